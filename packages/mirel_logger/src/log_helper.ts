@@ -1,0 +1,205 @@
+import { maskDeep, scrubSecrets } from './masking';
+import { isPlainObject, textForm } from './text_form';
+
+export type LoggerLevel = 'debug' | 'info' | 'warning' | 'error';
+
+/** One logged event. */
+export interface LogEvent {
+  level: LoggerLevel;
+  message: unknown;
+  time: Date;
+}
+
+/** An event with the lines printed for it (always one line here). */
+export interface OutputEvent {
+  origin: LogEvent;
+  lines: string[];
+}
+
+/** Where printed lines go; the console unless replaced. */
+export type LogSink = (line: string, level: LoggerLevel) => void;
+
+const MAX_KEPT = 1000;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time as ISO 8601 without zone designator, with milliseconds: 2025-03-01T14:05:09.123 */
+export function localIsoTime(time: Date): string {
+  return (
+    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
+    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
+  );
+}
+
+/** Turns an event into its console line: "[time] [LEVEL] message". */
+export class SimplePrinter {
+  log(event: LogEvent): string[] {
+    return [`[${localIsoTime(event.time)}] [${event.level.toUpperCase()}] ${safeText(event.message)}`];
+  }
+}
+
+/** Lets every event through, whatever its level. */
+class PersistentLogFilter {
+  shouldLog(_event: LogEvent): boolean {
+    return true;
+  }
+}
+
+function resolveMessage(message: unknown): unknown {
+  if (typeof message !== 'function' || message.length !== 0) return message;
+  try {
+    return (message as () => unknown)();
+  } catch (error) {
+    return `log message failed: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+function safeText(raw: unknown): string {
+  const message = resolveMessage(raw);
+  if (typeof message === 'string') return scrubSecrets(message);
+  if (typeof message === 'object' && message !== null) {
+    try {
+      return textForm(maskDeep(message));
+    } catch {
+      return '***';
+    }
+  }
+  return textForm(message);
+}
+
+function jsonReplacer(_key: string, value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v]));
+  if (value instanceof Set) return [...value];
+  if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol') return String(value);
+  if (value !== null && typeof value === 'object' && !Array.isArray(value) && !isPlainObject(value)) {
+    return typeof (value as { toJSON?: unknown }).toJSON === 'function' ? value : textForm(value);
+  }
+  return value;
+}
+
+/** The text the log viewer shows for one kept event. */
+function viewerText(message: unknown): string {
+  const value = resolveMessage(message);
+  const iterable =
+    value instanceof Map || Array.isArray(value) || value instanceof Set || isPlainObject(value);
+  if (!iterable) return safeText(value);
+  try {
+    return JSON.stringify(maskDeep(value), jsonReplacer, 2) ?? textForm(value);
+  } catch {
+    return '***';
+  }
+}
+
+/** Console output that also keeps the last 1000 events for the log viewer. */
+export class CustomOutput {
+  constructor(
+    private readonly queue: OutputEvent[],
+    private sink: LogSink,
+  ) {}
+
+  setSink(sink: LogSink): void {
+    this.sink = sink;
+  }
+
+  output(event: OutputEvent): void {
+    while (this.queue.length > MAX_KEPT - 1) this.queue.shift();
+    this.queue.push(event);
+    for (const line of event.lines) {
+      try {
+        this.sink(line, event.origin.level);
+      } catch (error) {
+        console.error('log output failed', error);
+      }
+    }
+  }
+
+  getMessageList(): string[] {
+    return this.queue.map((event) => `${viewerText(event.origin.message)}\n`);
+  }
+}
+
+const consoleSink: LogSink = (line, level) => {
+  if (level === 'error') console.error(line);
+  else if (level === 'warning') console.warn(line);
+  else console.log(line);
+};
+
+/** The process-wide logger. */
+export class LogHelper {
+  private static _instance: LogHelper | undefined;
+
+  readonly logger: { log(level: LoggerLevel, message: unknown, time?: Date): void };
+  private readonly _customOutput: CustomOutput;
+
+  private constructor() {
+    this._customOutput = new CustomOutput([], consoleSink);
+    this.logger = this._initLogger(new SimplePrinter(), new PersistentLogFilter(), this._customOutput);
+    this.logger.log('info', 'Logger initialized.');
+  }
+
+  private _initLogger(printer: SimplePrinter, filter: PersistentLogFilter, output: CustomOutput) {
+    return {
+      log(level: LoggerLevel, message: unknown, time?: Date): void {
+        try {
+          const event: LogEvent = { level, message, time: time ?? new Date() };
+          if (!filter.shouldLog(event)) return;
+          output.output({ origin: event, lines: printer.log(event) });
+        } catch (error) {
+          console.error('logging failed', error);
+        }
+      },
+    };
+  }
+
+  static get instance(): LogHelper {
+    if (!LogHelper._instance) LogHelper._instance = new LogHelper();
+    return LogHelper._instance;
+  }
+
+  /** Replaces the console sink (tests and tools); the events are still kept. */
+  static setSink(sink: LogSink): void {
+    LogHelper.instance._customOutput.setSink(sink);
+  }
+
+  static d(message: unknown, options?: { time?: Date }): void {
+    LogHelper.instance._debug(message, options?.time);
+  }
+
+  static i(message: string): void {
+    LogHelper.instance._info(message);
+  }
+
+  static w(message: string): void {
+    LogHelper.instance._warning(message);
+  }
+
+  static e(message: unknown): void {
+    LogHelper.instance._error(message);
+  }
+
+  get logList(): string[] {
+    return this._customOutput.getMessageList();
+  }
+
+  static get logList(): string[] {
+    return LogHelper.instance.logList;
+  }
+
+  private _debug(message: unknown, time?: Date): void {
+    this.logger.log('debug', message, time);
+  }
+
+  private _info(message: string): void {
+    this.logger.log('info', message);
+  }
+
+  private _warning(message: string): void {
+    this.logger.log('warning', message);
+  }
+
+  private _error(message: unknown): void {
+    this.logger.log('error', message);
+  }
+}

@@ -1,0 +1,111 @@
+import { isPlainObject, textForm } from './text_form';
+
+export const MASK = '***';
+
+const EXACT_SECRET_KEYS = new Set(['ca', 'cert', 'key', 'pem', 'pwd', 'passwd', 'rootca', 'cacert']);
+const SECRET_KEY_PARTS = [
+  'token',
+  'secret',
+  'password',
+  'passphrase',
+  'accesscode',
+  'authcode',
+  'authorizationcode',
+  'authorisationcode',
+  'authorization',
+  'privatekey',
+  'certificate',
+  'apikey',
+];
+
+/**
+ * Whether a map key holds a secret: certificates, keys, tokens, access and
+ * authorisation codes, passwords and secrets, in any spelling
+ * (`accessToken`, `access_token`, `client_secret`, `privateKey`, `caCert`, ...).
+ */
+export function isSecretKey(key: string): boolean {
+  const norm = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (norm.length === 0) return false;
+  if (EXACT_SECRET_KEYS.has(norm)) return true;
+  if (norm.endsWith('cert') || (norm.endsWith('key') && /(private|client|secret|ca|api|device)key$/.test(norm))) {
+    return true;
+  }
+  return SECRET_KEY_PARTS.some((part) => norm.includes(part));
+}
+
+function maskedValue(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '' : MASK;
+}
+
+/**
+ * A copy of a value with every secret-holding entry masked, at any depth.
+ * Maps with non-text keys throw, so the caller can fall back to a full mask.
+ */
+export function maskDeep(value: unknown, depth = 0): unknown {
+  if (depth > 64) return MASK;
+  if (value instanceof Map) {
+    const out = new Map<string, unknown>();
+    for (const [k, v] of value.entries()) {
+      if (typeof k !== 'string') throw new TypeError(`map key is not text: ${String(k)}`);
+      out.set(k, isSecretKey(k) ? maskedValue(v) : maskDeep(v, depth + 1));
+    }
+    return out;
+  }
+  if (Array.isArray(value)) return value.map((v) => maskDeep(v, depth + 1));
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = isSecretKey(k) ? maskedValue(v) : maskDeep(v, depth + 1);
+    }
+    return out;
+  }
+  if (typeof value === 'string') return scrubSecrets(value);
+  return value;
+}
+
+const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(-----END [A-Z0-9 ]+-----|$)/g;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/=]{6,}/g;
+// "accessToken": "abc", access_token=abc, password: abc
+const KEY_VALUE =
+  /(["']?)([A-Za-z_][A-Za-z0-9_-]*)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&}\]"')]+))/g;
+
+/**
+ * Masks secrets inside free text: PEM blocks, bearer credentials and
+ * `key: value` / `key=value` pairs whose key holds a secret.
+ */
+export function scrubSecrets(text: string): string {
+  if (text.length === 0) return text;
+  let out = text;
+  if (out.includes('-----BEGIN ')) out = out.replace(PEM_BLOCK, MASK);
+  if (/Bearer|Basic/.test(out)) out = out.replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  out = out.replace(KEY_VALUE, (match, quote: string, key: string, sep: string, dq?: string, sq?: string, bare?: string) => {
+    if (!isSecretKey(key)) return match;
+    const raw = dq ?? sq ?? bare ?? '';
+    if (raw === '' || raw === 'null') return match;
+    if (dq !== undefined) return `${quote}${key}${quote}${sep}"${MASK}"`;
+    if (sq !== undefined) return `${quote}${key}${quote}${sep}'${MASK}'`;
+    return `${quote}${key}${quote}${sep}${MASK}`;
+  });
+  return out;
+}
+
+/** Log-safe text form of a map: every secret entry, at any depth, becomes "***" (or "" when empty). */
+export function getMaskStringSafely(map: Record<string, unknown> | Map<unknown, unknown>): string {
+  try {
+    return textForm(maskDeep(map));
+  } catch (error) {
+    console.debug(`getSecureLogging 转换失败: ${error instanceof Error ? error.message : String(error)}`);
+    return MASK;
+  }
+}
+
+/** Log-safe form of a text such as a camera frame address. */
+export function getSafeLogString(text: string): string {
+  if (text.length === 0) return '******';
+  if (text.length <= 20) return text;
+  return `${text.slice(0, 14)}******${text.slice(-6)}`;
+}
+
+/** Namespaced forms matching the extension names other packages use. */
+export const MapMaskerExtension = { getMaskStringSafely } as const;
+export const StringMaskerExtension = { getSafeLogString } as const;

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { LogHelper, localIsoTime } from '../src';
+
+describe('LogHelper', () => {
+  it('keeps "Logger initialized." first and rolls after 1000 events', () => {
+    const first = LogHelper.logList;
+    expect(first[0]).toBe('Logger initialized.\n');
+    for (let i = 0; i < 1000; i++) LogHelper.i(`line ${i}`);
+    const list = LogHelper.logList;
+    expect(list).toHaveLength(1000);
+    expect(list[0]).toBe('line 0\n');
+    expect(list[999]).toBe('line 999\n');
+  });
+
+  it('prints one line with local ISO time and level, and keeps maps as indented JSON', () => {
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
+    const time = new Date(2025, 2, 1, 14, 5, 9, 123);
+    LogHelper.d({ ip: '10.0.0.2', port: 1884 }, { time });
+    LogHelper.w('careful');
+    LogHelper.e(new Error('boom'));
+    expect(lines[0]).toBe('[2025-03-01T14:05:09.123] [DEBUG] {ip: 10.0.0.2, port: 1884}');
+    expect(lines[1]).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] \[WARNING\] careful$/);
+    expect(lines[2]).toContain('[ERROR] Error: boom');
+    const kept = LogHelper.logList.slice(-3);
+    expect(kept[0]).toBe('{\n  "ip": "10.0.0.2",\n  "port": 1884\n}\n');
+    LogHelper.setSink(() => {});
+  });
+
+  it('never keeps or prints a secret in the clear', () => {
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
+    LogHelper.d({ params: { client: { accessToken: 'tok-123456', privateKey: 'PRIV' } }, ip: '1.2.3.4' });
+    LogHelper.i('auth header Bearer abcdefghijkl done, password=hunter22');
+    LogHelper.d(() => ({ cert: '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----' }));
+    const kept = LogHelper.logList.slice(-3).join('');
+    const printed = lines.join('\n');
+    for (const secret of ['tok-123456', 'PRIV', 'abcdefghijkl', 'hunter22', 'MIIB']) {
+      expect(kept).not.toContain(secret);
+      expect(printed).not.toContain(secret);
+    }
+    expect(kept).toContain('1.2.3.4');
+    LogHelper.setSink(() => {});
+  });
+
+  it('does not throw on hostile messages', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    const throwing = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    expect(() => LogHelper.d(cyclic)).not.toThrow();
+    expect(() => LogHelper.d(Object.create(throwing))).not.toThrow();
+    expect(() => LogHelper.d(() => { throw new Error('lazy'); })).not.toThrow();
+    expect(() => LogHelper.logList).not.toThrow();
+  });
+
+  it('formats local time with milliseconds', () => {
+    expect(localIsoTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+  });
+});
