@@ -1,0 +1,4 @@
+export { BroadcastStreamController } from './broadcast_stream';
+export type { Stream, StreamSubscription, ListenOptions } from './broadcast_stream';
+export { BehaviorStreamController } from './behavior_stream_controller';
+export { ManagedStreamController } from './managed_stream_controller';
