@@ -1,1 +1,2 @@
-export {};
+// Device record, endpoints, commands and certificate configuration.
+export { ConnectionChannel, DeviceConnectionStatus, PrintState } from './device/device_constants';
