@@ -1,0 +1,81 @@
+import { LogHelper } from 'mirel_logger';
+import type { DialogPresenter, DialogTranslator } from './dialog_presenter';
+
+type PendingCall = { label: string; run: (presenter: DialogPresenter) => void };
+
+/**
+ * The process-wide place where the app registers its overlay host. Calls
+ * made before a host is wired are logged and kept (the most recent
+ * `maxPending`), then handed to the host when it arrives, in order.
+ */
+export class DialogPort {
+  static readonly maxPending = 32;
+
+  private static presenter: DialogPresenter | null = null;
+  private static translator: DialogTranslator = (key) => key;
+  private static pending: PendingCall[] = [];
+
+  /** Wires (or, with null, unwires) the overlay host; queued calls go to it. */
+  static setPresenter(presenter: DialogPresenter | null): void {
+    DialogPort.presenter = presenter;
+    if (presenter == null) return;
+    const queued = DialogPort.pending;
+    DialogPort.pending = [];
+    for (const call of queued) DialogPort.invoke(presenter, call);
+  }
+
+  static get hasPresenter(): boolean {
+    return DialogPort.presenter != null;
+  }
+
+  /** Sets the translation lookup (the app wires its localisation here). */
+  static setTranslator(translator: DialogTranslator | null): void {
+    DialogPort.translator = translator ?? ((key) => key);
+  }
+
+  /** Translates a key; a failing lookup shows the key itself. */
+  static translate(key: string): string {
+    try {
+      const text = DialogPort.translator(key);
+      return typeof text === 'string' && text.length > 0 ? text : key;
+    } catch (e) {
+      LogHelper.w(`AppDialog, translation of "${key}" failed: ${String(e)}`);
+      return key;
+    }
+  }
+
+  /** Runs a call on the host now, or queues it until a host is wired. */
+  static run(label: string, run: (presenter: DialogPresenter) => void): void {
+    const presenter = DialogPort.presenter;
+    if (presenter != null) {
+      DialogPort.invoke(presenter, { label, run });
+      return;
+    }
+    LogHelper.w(`AppDialog, no overlay host yet, kept for later: ${label}`);
+    DialogPort.pending.push({ label, run });
+    if (DialogPort.pending.length > DialogPort.maxPending) {
+      const dropped = DialogPort.pending.shift();
+      LogHelper.w(`AppDialog, too many calls before the overlay host, dropped: ${dropped?.label}`);
+    }
+  }
+
+  /** Number of calls waiting for a host. */
+  static get pendingCount(): number {
+    return DialogPort.pending.length;
+  }
+
+  /** Back to no host, no queue and no translation (tests). */
+  static reset(): void {
+    DialogPort.presenter = null;
+    DialogPort.pending = [];
+    DialogPort.translator = (key) => key;
+  }
+
+  private static invoke(presenter: DialogPresenter, call: PendingCall): void {
+    try {
+      call.run(presenter);
+    } catch (e) {
+      LogHelper.e(`AppDialog, overlay host failed on ${call.label}: ${String(e)}`);
+    }
+  }
+}
