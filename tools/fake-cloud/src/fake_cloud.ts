@@ -1,0 +1,232 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { createTlsMaterial } from 'mirel-test-rig';
+import { objectStorageRoutes } from './object_storage';
+import type { FakeReply } from './replies';
+import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
+import { uploadServiceRoutes } from './upload_service';
+import { API_PREFIX } from './upload_service';
+
+export interface FakeCloudOptions {
+  /** Routes placed before the built-in ones (later issues add theirs here). */
+  routes?: FakeRoute[];
+  /** Largest request body taken in; larger ones are answered 413. Default 64 MiB. */
+  maxRequestBytes?: number;
+}
+
+interface Script {
+  method: string;
+  path: string | RegExp;
+  replies: FakeReply[];
+  /** How many requests are left for the last reply; Infinity keeps it. */
+  remaining: number;
+}
+
+export interface ScriptOptions {
+  /** How many matching requests the script answers; by default each reply once, the last one for good when `times` is Infinity. */
+  times?: number;
+}
+
+/** A running fake cloud on 127.0.0.1 over HTTPS. */
+export interface FakeCloud {
+  /** Origin of the server, "https://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** The cloud's REST base address: origin + "/api". */
+  readonly baseUrl: string;
+  /** PEM of the CA that signed the server certificate. */
+  readonly caPem: string;
+  /** Every request received, in order. */
+  readonly requests: RecordedRequest[];
+  readonly state: FakeCloudState;
+  /** Answers the next matching requests with these replies, before any route. */
+  script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
+  /** Adds a route ahead of the built-in ones. */
+  addRoute(route: FakeRoute): void;
+  /** Serves bytes at a path for GET (query strings are ignored, so pre-signed addresses work too). */
+  serveFile(path: string, data: Uint8Array, contentType?: string): string;
+  /** The requests whose path matches. */
+  requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
+  clearRequests(): void;
+  stop(): Promise<void>;
+}
+
+function matches(pattern: string | RegExp, path: string): boolean {
+  return typeof pattern === 'string' ? pattern === path : pattern.test(path);
+}
+
+function methodMatches(expected: string, actual: string): boolean {
+  return expected === '*' || expected.toUpperCase() === actual;
+}
+
+const fileRoute: FakeRoute = {
+  method: 'GET',
+  path: /.*/,
+  handle(request, cloud) {
+    const file = cloud.files.get(request.path);
+    if (!file) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not Found' };
+    return { status: 200, headers: { 'content-type': file.contentType }, body: file.data };
+  },
+};
+
+function bodyBytes(body: unknown): Buffer {
+  if (body === undefined || body === null) return Buffer.alloc(0);
+  if (Buffer.isBuffer(body)) return body;
+  if (body instanceof Uint8Array) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  if (typeof body === 'string') return Buffer.from(body, 'utf8');
+  return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
+/** Starts a fake cloud: the REST envelope, the upload service, object storage and files. */
+export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
+  const maxRequestBytes = options.maxRequestBytes ?? 64 * 1024 * 1024;
+  const tls = createTlsMaterial();
+  const sockets = new Set<Duplex>();
+  const timers = new Set<NodeJS.Timeout>();
+  const requests: RecordedRequest[] = [];
+  const scripts: Script[] = [];
+  const routes: FakeRoute[] = [...(options.routes ?? []), ...uploadServiceRoutes, ...objectStorageRoutes, fileRoute];
+  const state = {
+    baseUrl: '',
+    objects: new Map<string, Buffer>(),
+    parts: new Map<string, Map<number, { data: Buffer; etag: string }>>(),
+    uploads: new Map<string, UploadRecord>(),
+    files: new Map<string, { data: Buffer; contentType: string }>(),
+  };
+  let stopped = false;
+
+  function nextScripted(request: RecordedRequest): FakeReply | undefined {
+    const index = scripts.findIndex((s) => methodMatches(s.method, request.method) && matches(s.path, request.path));
+    if (index < 0) return undefined;
+    const script = scripts[index];
+    if (script.replies.length > 1) return script.replies.shift();
+    const reply = script.replies[0];
+    script.remaining -= 1;
+    if (script.remaining <= 0) scripts.splice(index, 1);
+    return reply;
+  }
+
+  async function answer(request: RecordedRequest): Promise<FakeReply> {
+    const scripted = nextScripted(request);
+    if (scripted) return scripted;
+    const route = routes.find((r) => methodMatches(r.method, request.method) && matches(r.path, request.path));
+    if (!route) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not Found' };
+    return route.handle(request, state);
+  }
+
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+  }
+
+  function send(res: ServerResponse, reply: FakeReply): void {
+    const body = bodyBytes(reply.body);
+    const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
+    const hasType = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type');
+    if (!hasType && reply.body !== undefined && !Buffer.isBuffer(reply.body) && typeof reply.body !== 'string') {
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(reply.status ?? 200, reply.reason, headers);
+    if (reply.truncateAfter !== undefined) {
+      res.write(body.subarray(0, reply.truncateAfter), () => res.socket?.destroy());
+      return;
+    }
+    res.end(body);
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxRequestBytes) tooLarge = true;
+      else chunks.push(chunk);
+    }
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    const request: RecordedRequest = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams.entries()),
+      url: req.url ?? '/',
+      headers: req.headers,
+      body: Buffer.concat(chunks),
+      receivedAt: Date.now(),
+    };
+    requests.push(request);
+    if (tooLarge) return send(res, { status: 413, body: 'Payload Too Large', headers: { 'content-type': 'text/plain' } });
+    let reply: FakeReply;
+    try {
+      reply = await answer(request);
+    } catch (error) {
+      reply = { status: 500, headers: { 'content-type': 'text/plain' }, body: `fake cloud route failed: ${String(error)}` };
+    }
+    if (reply.stall) return; // the socket is destroyed by the client's time-out or by stop()
+    if (reply.delayMs) await wait(reply.delayMs);
+    if (stopped || res.destroyed) return;
+    send(res, reply);
+  }
+
+  const server: Server = createServer({ cert: tls.server.cert, key: tls.server.key }, (req, res) => {
+    onRequest(req, res).catch(() => res.destroy());
+  });
+  server.on('secureConnection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('tlsClientError', () => {});
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `https://127.0.0.1:${port}`;
+  state.baseUrl = origin;
+
+  return {
+    origin,
+    baseUrl: `${origin}${API_PREFIX}`,
+    caPem: tls.ca.cert,
+    requests,
+    state,
+    script(method, path, reply, scriptOptions = {}) {
+      const replies = Array.isArray(reply) ? [...reply] : [reply];
+      if (replies.length === 0) throw new Error('script needs at least one reply');
+      scripts.push({ method, path, replies, remaining: scriptOptions.times ?? 1 });
+    },
+    addRoute(route) {
+      routes.unshift(route);
+    },
+    serveFile(path, data, contentType = 'application/octet-stream') {
+      state.files.set(path, { data: Buffer.from(data), contentType });
+      return `${origin}${path}`;
+    },
+    requestsTo(path, method) {
+      return requests.filter((r) => matches(path, r.path) && (method === undefined || r.method === method.toUpperCase()));
+    },
+    clearRequests() {
+      requests.length = 0;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,17 @@
+export { startFakeCloud } from './fake_cloud';
+export type { FakeCloud, FakeCloudOptions, ScriptOptions } from './fake_cloud';
+export {
+  envelope,
+  envelopeError,
+  json,
+  htmlError,
+  malformedJson,
+  emptyBody,
+  stall,
+  hugeJson,
+  bytesReply,
+} from './replies';
+export type { FakeReply, EnvelopeOptions } from './replies';
+export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
+export { presignedUrl, etagOf, STORAGE_PREFIX } from './object_storage';
+export { API_PREFIX } from './upload_service';

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import type { FakeReply } from './replies';
+import type { FakeCloudState, FakeRoute, RecordedRequest } from './types';
+
+export const STORAGE_PREFIX = '/storage/';
+
+function s3Error(status: number, code: string, message: string): FakeReply {
+  return {
+    status,
+    headers: { 'content-type': 'application/xml' },
+    body: `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`,
+  };
+}
+
+function sha256Base64(data: Buffer): string {
+  return createHash('sha256').update(data).digest('base64');
+}
+
+export function etagOf(data: Buffer): string {
+  return `"${createHash('md5').update(data).digest('hex')}"`;
+}
+
+/** The key of an object from its storage path: "<upload id>/<file name>". */
+export function storageKey(path: string): string {
+  return decodeURIComponent(path.slice(STORAGE_PREFIX.length));
+}
+
+/** Pre-signed address of an object or of one of its parts. */
+export function presignedUrl(cloud: FakeCloudState, key: string, part?: { uploadId: string; partNumber: number }): string {
+  const query = new URLSearchParams();
+  if (part) {
+    query.set('uploadId', part.uploadId);
+    query.set('partNumber', String(part.partNumber));
+  }
+  query.set('X-Amz-Algorithm', 'AWS4-HMAC-SHA256');
+  query.set('X-Amz-Expires', '3600');
+  query.set('X-Amz-Signature', createHash('sha256').update(key).update(String(part?.partNumber ?? 0)).digest('hex'));
+  const encodedKey = key.split('/').map(encodeURIComponent).join('/');
+  return `${cloud.baseUrl}${STORAGE_PREFIX}${encodedKey}?${query.toString()}`;
+}
+
+/**
+ * Object storage: PUT (or POST) of a whole object or of one part. Every upload
+ * must carry "x-amz-checksum-sha256" equal to the SHA-256 of its body.
+ */
+function storeObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
+  if (!request.query['X-Amz-Signature']) return s3Error(403, 'AccessDenied', 'Request is not signed');
+  const claimed = request.headers['x-amz-checksum-sha256'];
+  if (typeof claimed !== 'string' || claimed.length === 0) {
+    return s3Error(400, 'MissingChecksum', 'x-amz-checksum-sha256 is required');
+  }
+  const actual = sha256Base64(request.body);
+  if (claimed !== actual) return s3Error(400, 'BadDigest', `checksum ${claimed} does not match the body`);
+  const key = storageKey(request.path);
+  const etag = etagOf(request.body);
+  const uploadId = request.query.uploadId;
+  if (uploadId !== undefined) {
+    const partNumber = Number(request.query.partNumber);
+    const upload = cloud.uploads.get(uploadId);
+    if (!upload || upload.state !== 'open' || !Number.isInteger(partNumber) || partNumber < 1) {
+      return s3Error(404, 'NoSuchUpload', `no open upload ${uploadId}`);
+    }
+    let parts = cloud.parts.get(uploadId);
+    if (!parts) cloud.parts.set(uploadId, (parts = new Map()));
+    parts.set(partNumber, { data: request.body, etag });
+  } else {
+    cloud.objects.set(key, request.body);
+  }
+  return { status: 200, headers: { etag, 'x-amz-checksum-sha256': actual } };
+}
+
+function getObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
+  const data = cloud.objects.get(storageKey(request.path));
+  if (!data) return s3Error(404, 'NoSuchKey', 'The specified key does not exist.');
+  return { status: 200, headers: { 'content-type': 'application/octet-stream', etag: etagOf(data) }, body: data };
+}
+
+export const objectStorageRoutes: FakeRoute[] = [
+  { method: 'PUT', path: /^\/storage\/.+/, handle: storeObject },
+  { method: 'POST', path: /^\/storage\/.+/, handle: storeObject },
+  { method: 'GET', path: /^\/storage\/.+/, handle: getObject },
+];
