@@ -1,0 +1,113 @@
+import { createDecipheriv } from 'node:crypto';
+import { LogHelper, textForm } from 'mirel_logger';
+import { DecryptionResult } from './decryption_result';
+import { PasswordSaltManager, type KeyAndIv } from './password_salt_manager';
+
+const TAG = '摄影模块问题排查: [图片解密]';
+const HEADER_LENGTH = 16;
+const BLOCK = 16;
+const MIN_FILE_LENGTH = HEADER_LENGTH + BLOCK;
+
+export const FILE_TOO_SMALL_MESSAGE = '文件格式错误：文件太小';
+export const DECRYPTION_SUCCESS_MESSAGE = '文件解密成功！';
+export const KEY_MISSING_MESSAGE = '设备密钥IV未初始化或当前设备未设置，请确保设备已连接';
+
+function asBuffer(data: Uint8Array): Buffer {
+  return Buffer.isBuffer(data) ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/**
+ * Decrypts the encrypted part (after the 16-byte header) with AES-256-CBC into
+ * one output buffer and strips its PKCS#7 padding. A part that is not a whole
+ * number of blocks, or whose padding does not check out (a wrong key, a
+ * corrupt or truncated file), is an error: garbage is never handed on.
+ */
+function decryptBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
+  const body = asBuffer(data).subarray(HEADER_LENGTH);
+  if (body.length % BLOCK !== 0) {
+    throw new Error(`encrypted data of ${body.length} bytes is not a whole number of ${BLOCK}-byte blocks`);
+  }
+  if (keyAndIv.key.length !== 32) throw new Error(`key must be 32 bytes, got ${keyAndIv.key.length}`);
+  if (keyAndIv.iv.length !== BLOCK) throw new Error(`IV must be 16 bytes, got ${keyAndIv.iv.length}`);
+  const decipher = createDecipheriv('aes-256-cbc', keyAndIv.key, keyAndIv.iv);
+  decipher.setAutoPadding(false);
+  const plain = decipher.update(body);
+  const rest = decipher.final();
+  const out = rest.length === 0 ? plain : Buffer.concat([plain, rest]);
+  return out.subarray(0, out.length - paddingLength(out));
+}
+
+/** Length of valid PKCS#7 padding at the end of `plain`; throws when there is none. */
+function paddingLength(plain: Buffer): number {
+  const n = plain.length === 0 ? 0 : plain[plain.length - 1];
+  if (n < 1 || n > BLOCK || n > plain.length) throw new Error('bad padding: wrong key or corrupt data');
+  for (let i = plain.length - n; i < plain.length; i++) {
+    if (plain[i] !== n) throw new Error('bad padding: wrong key or corrupt data');
+  }
+  return n;
+}
+
+function failureText(error: unknown): string {
+  return textForm(error);
+}
+
+/** Decryption of the encrypted file format of printers' camera images and files. */
+export class FileDecryptorOptimized {
+  /** Decrypts with the key of the current printer; throws when no printer is current. */
+  static async decryptFileWithCurrentDevice(data: Uint8Array, fileName: string): Promise<DecryptionResult> {
+    const serial = PasswordSaltManager.getCurrentDeviceSn();
+    LogHelper.w(`${TAG} 使用当前设备解密, deviceSn: ${serial}, fileName: ${fileName}`);
+    if (!serial) {
+      LogHelper.e(`${TAG} ❌ ${KEY_MISSING_MESSAGE}`);
+      throw new Error(KEY_MISSING_MESSAGE);
+    }
+    return FileDecryptorOptimized.decryptFileWithPrecomputedKey(data, fileName, serial);
+  }
+
+  static async decryptFileWithPrecomputedKey(
+    data: Uint8Array,
+    fileName: string,
+    serial: string,
+  ): Promise<DecryptionResult> {
+    LogHelper.w(`${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${data.length} bytes`);
+    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
+    try {
+      const keyAndIv = await FileDecryptorOptimized.deriveKeyAndIV(serial);
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, decryptBody(data, keyAndIv));
+    } catch (error) {
+      LogHelper.e(`${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`);
+      return DecryptionResult.failure(`解密失败: ${failureText(error)}`);
+    }
+  }
+
+  static async decryptFileWithKeyAndIv(
+    data: Uint8Array,
+    fileName: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+  ): Promise<DecryptionResult> {
+    LogHelper.w(`${TAG} 开始解密文件(使用指定key和iv), fileName: ${fileName}, 数据大小: ${data.length} bytes`);
+    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
+    try {
+      const plain = decryptBody(data, { key, iv });
+      LogHelper.w(`${TAG} ✅ 解密成功(使用指定key和iv), fileName: ${fileName}`);
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
+    } catch (error) {
+      LogHelper.e(`${TAG} ❌ 解密失败(使用指定key和iv), fileName: ${fileName}, error: ${failureText(error)}`);
+      return DecryptionResult.failure(`解密失败: ${failureText(error)}`);
+    }
+  }
+
+  /** Key and IV of a printer; fails when no salt (or a too-short serial) leaves none. */
+  static async deriveKeyAndIV(serial: string): Promise<KeyAndIv> {
+    const keyAndIv = PasswordSaltManager.getCurrentIvAndKey(serial);
+    if (keyAndIv) return keyAndIv;
+    LogHelper.e(`${TAG} ❌ 设备密钥IV未初始化或当前设备未设置, deviceSn=${serial}, 请确保设备已连接`);
+    throw new Error(KEY_MISSING_MESSAGE);
+  }
+
+  private static tooSmall(data: Uint8Array, fileName: string): DecryptionResult {
+    LogHelper.e(`${TAG} ❌ 文件格式错误：文件太小, fileName: ${fileName}, fileSize: ${data.length} bytes`);
+    return DecryptionResult.failure(FILE_TOO_SMALL_MESSAGE);
+  }
+}
