@@ -1,5 +1,9 @@
+import { NodeAppFolders, type AppFolders } from './app_folders';
+import { NodeAppLifecycle, type AppLifecycleSource } from './app_lifecycle';
+import { NodeFilePicker, type FilePicker } from './file_picker';
 import { MemorySecureStore, type SecureStore } from './secure_store';
 import { MemorySettingsStore, type SettingsStore } from './settings_store';
+import { NodeSystemLocale, type SystemLocaleSource } from './system_locale';
 
 /**
  * The platform services the lower packages reach. The app wires the phone's
@@ -9,13 +13,28 @@ import { MemorySettingsStore, type SettingsStore } from './settings_store';
 export interface PlatformServiceMap {
   settings: SettingsStore;
   secureStore: SecureStore;
+  /** Documents, temporary and asset folders. */
+  folders: AppFolders;
+  /** The device's locale. */
+  systemLocale: SystemLocaleSource;
+  /** Foreground and background changes of the application. */
+  lifecycle: AppLifecycleSource;
+  /** The system file picker. */
+  filePicker: FilePicker;
 }
 
 export class PlatformServices {
   private static services: PlatformServiceMap = PlatformServices.defaults();
 
   static defaults(): PlatformServiceMap {
-    return { settings: new MemorySettingsStore(), secureStore: new MemorySecureStore() };
+    return {
+      settings: new MemorySettingsStore(),
+      secureStore: new MemorySecureStore(),
+      folders: new NodeAppFolders(),
+      systemLocale: new NodeSystemLocale(),
+      lifecycle: new NodeAppLifecycle(),
+      filePicker: new NodeFilePicker(),
+    };
   }
 
   /** Replaces some or all services (start-up, tests). */
@@ -34,5 +53,21 @@ export class PlatformServices {
 
   static get secureStore(): SecureStore {
     return PlatformServices.services.secureStore;
+  }
+
+  static get folders(): AppFolders {
+    return PlatformServices.services.folders;
+  }
+
+  static get systemLocale(): SystemLocaleSource {
+    return PlatformServices.services.systemLocale;
+  }
+
+  static get lifecycle(): AppLifecycleSource {
+    return PlatformServices.services.lifecycle;
+  }
+
+  static get filePicker(): FilePicker {
+    return PlatformServices.services.filePicker;
   }
 }
