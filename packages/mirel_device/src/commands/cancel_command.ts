@@ -1,0 +1,6 @@
+import { RpcCommand } from './i_command';
+
+/** Cancels the running print. */
+export class CancelCommand extends RpcCommand {
+  readonly method = 'printer.print.cancel';
+}

@@ -1,0 +1,6 @@
+import { RpcCommand } from './i_command';
+
+/** Pauses the running print. */
+export class PauseCommand extends RpcCommand {
+  readonly method = 'printer.print.pause';
+}
