@@ -9,7 +9,9 @@ import { isJsonMap, type JsonMap } from '../utils/json_read';
  * certificate set is fetched again by the certificate service), "loginUser"
  * reduced to "userid" and "username", "connected" false, and neither
  * "accessCode" nor "authCode". The two codes are kept beside it in the secure
- * store under "<settings key>.codes" as {"accessCode", "authCode"}.
+ * store under "<settings key>.codes" as {"id", "sn", "accessCode", "authCode"};
+ * the codes are put back only into the record with the same id and serial
+ * number, so an interrupted save never hands one printer's codes to another.
  */
 
 const PROTECTED_KEYS = ['accessCode', 'authCode'] as const;
@@ -27,7 +29,7 @@ export function prepareSaveData(json: JsonMap): { record: JsonMap; codes: JsonMa
     record.loginUser = { userid: user.userid ?? '', username: user.username ?? '' };
   }
   record.connected = false;
-  const codes: JsonMap = {};
+  const codes: JsonMap = { id: record.id ?? null, sn: record.sn ?? null };
   for (const key of PROTECTED_KEYS) {
     codes[key] = record[key] ?? null;
     delete record[key];
@@ -84,9 +86,10 @@ export async function loadDeviceModelJson(settingsKey: string): Promise<JsonMap 
     return undefined;
   }
   const codes = await readProtectedCodes(settingsKey);
+  const sameRecord = codes.id === (map.id ?? null) && codes.sn === (map.sn ?? null);
   for (const key of PROTECTED_KEYS) {
     const value = codes[key];
-    if (!(key in map) && (typeof value === 'string' || value === null)) map[key] = value;
+    if (sameRecord && !(key in map) && (typeof value === 'string' || value === null)) map[key] = value;
   }
   return map;
 }
