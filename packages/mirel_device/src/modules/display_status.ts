@@ -1,0 +1,16 @@
+import type { IModule } from './i_module';
+import { readNumber, readText, type StatusMap } from './status_read';
+
+/** The display state ("display_status"): nothing is kept, the keys are type-checked. */
+export class DisplayStatus implements IModule {
+  static fromJson(map: StatusMap): DisplayStatus {
+    const status = new DisplayStatus();
+    status.updateInfo(map);
+    return status;
+  }
+
+  updateInfo(map: StatusMap): void {
+    readNumber(map, 'progress');
+    readText(map, 'message');
+  }
+}
