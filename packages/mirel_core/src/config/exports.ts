@@ -1,1 +1,15 @@
-export {};
+export { AppEnvironment } from './app_environment';
+export { AppRegion } from './app_region';
+export { AppLanguage } from './app_language';
+export { AppDeployment, DEFAULT_DEPLOYMENT_SETTINGS } from './deployment_settings';
+export type { DeploymentSettings } from './deployment_settings';
+export { AppConfig, DEFAULT_NETWORK_TIMEOUT_MS, NETWORK_ERROR_CODE } from './app_config';
+export { AppConstants, SAME_LANGUAGE_TEXT } from './app_constants';
+export { AppLocaleUtil, TRANSLATIONS_PATH } from './app_locale_util';
+export { AppUrlConstants } from './app_url_constants';
+export { ProxyConfig } from './proxy_config';
+export type { ProxySettings } from './proxy_config';
+export { SettingsKeys } from './settings_keys';
+export { parseSystemLocaleTag } from './system_locale_parser';
+export { AppI18n, BUNDLED_TRANSLATIONS } from './app_i18n';
+export type { AppI18nOptions } from './app_i18n';

@@ -1,1 +1,11 @@
-export {};
+export { BaseErrorCode, ErrorCodeType, UNKNOWN_ERROR_CODE_KEY } from './base_error_code';
+export { HttpErrorCode } from './http_error_code';
+export { OpenBusinessErrorCode } from './open_business_error_code';
+export { PermissionErrorCode } from './permission_error_code';
+export { UserServiceErrorCode } from './user_service_error_code';
+export { DeviceServiceErrorCode } from './device_service_error_code';
+export { BusinessOperationErrorCode } from './business_operation_error_code';
+export { ErrorCodeParser } from './error_code_parser';
+export { AppException } from './app_exception';
+export { AppDialogService } from './app_dialog_service';
+export type { AppDialogEvent } from './app_dialog_service';
