@@ -27,13 +27,24 @@ describe('FileDecryptorOptimized', () => {
     );
   });
 
-  it.each([0, 1, 15, 16, 17, 1000, 100_000])('decrypts an openssl-made file of %i plain bytes byte for byte', async (n) => {
+  it.each([0, 1, 15, 16, 17, 1000, 100_000, 262_129, 1_048_581])('decrypts an openssl-made file of %i plain bytes byte for byte', async (n) => {
     const plain = randomBytes(n);
     const enc = opensslEncFile(plain, key, iv);
     const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'frame.enc', key, iv);
     expect(result.success).toBe(true);
     expect(result.message).toBe('文件解密成功！');
     expect(Buffer.from(result.data!).equals(plain)).toBe(true);
+  });
+
+  it('in place, the plaintext overwrites the given bytes; otherwise they stay as they were', async () => {
+    const plain = randomBytes(700_000);
+    const enc = opensslEncFile(plain, key, iv);
+    const copy = Buffer.from(enc);
+    await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'a.enc', key, iv);
+    expect(enc.equals(copy)).toBe(true);
+    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'a.enc', key, iv, { inPlace: true });
+    expect(Buffer.from(result.data!).equals(plain)).toBe(true);
+    expect(result.data!.buffer).toBe(enc.buffer);
   });
 
   it('decrypts with the key derived for the current printer', async () => {

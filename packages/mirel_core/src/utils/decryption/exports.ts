@@ -6,6 +6,7 @@ export {
   DECRYPTION_SUCCESS_MESSAGE,
   KEY_MISSING_MESSAGE,
 } from './file_decryptor_optimized';
+export type { DecryptOptions } from './file_decryptor_optimized';
 export { EncryptedImageService, EMPTY_RESPONSE_MESSAGE } from './encrypted_image_service';
 export {
   PasswordSaltManager,

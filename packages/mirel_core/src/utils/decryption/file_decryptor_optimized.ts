@@ -16,13 +16,20 @@ function asBuffer(data: Uint8Array): Buffer {
   return Buffer.isBuffer(data) ? data : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
 }
 
+// Large inputs are deciphered in slices written into one output buffer, so the
+// cipher's own output stays small and is reused instead of doubling the memory.
+const SLICE = 16 * 1024;
+// Up to this size one cipher call is quicker than slicing.
+const SINGLE_CALL_MAX = 256 * 1024;
+
 /**
  * Decrypts the encrypted part (after the 16-byte header) with AES-256-CBC into
  * one output buffer and strips its PKCS#7 padding. A part that is not a whole
  * number of blocks, or whose padding does not check out (a wrong key, a
  * corrupt or truncated file), is an error: garbage is never handed on.
+ * With `inPlace` the plaintext overwrites the input (for bytes the caller owns).
  */
-function decryptBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
+export function decryptEncryptedBody(data: Uint8Array, keyAndIv: KeyAndIv, inPlace = false): Buffer {
   const body = asBuffer(data).subarray(HEADER_LENGTH);
   if (body.length % BLOCK !== 0) {
     throw new Error(`encrypted data of ${body.length} bytes is not a whole number of ${BLOCK}-byte blocks`);
@@ -31,9 +38,18 @@ function decryptBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
   if (keyAndIv.iv.length !== BLOCK) throw new Error(`IV must be 16 bytes, got ${keyAndIv.iv.length}`);
   const decipher = createDecipheriv('aes-256-cbc', keyAndIv.key, keyAndIv.iv);
   decipher.setAutoPadding(false);
-  const plain = decipher.update(body);
-  const rest = decipher.final();
-  const out = rest.length === 0 ? plain : Buffer.concat([plain, rest]);
+  let out: Buffer;
+  if (body.length <= SINGLE_CALL_MAX && !inPlace) {
+    out = decipher.update(body);
+  } else {
+    out = inPlace ? body : Buffer.allocUnsafe(body.length);
+    // Each slice is deciphered before it is overwritten; the cipher keeps the
+    // previous ciphertext block itself, so writing in place is safe.
+    for (let offset = 0; offset < body.length; offset += SLICE) {
+      out.set(decipher.update(body.subarray(offset, offset + SLICE)), offset);
+    }
+  }
+  decipher.final();
   return out.subarray(0, out.length - paddingLength(out));
 }
 
@@ -47,6 +63,11 @@ function paddingLength(plain: Buffer): number {
   return n;
 }
 
+export interface DecryptOptions {
+  /** Write the plaintext over the given bytes instead of a new buffer (the caller owns them). */
+  inPlace?: boolean;
+}
+
 function failureText(error: unknown): string {
   return textForm(error);
 }
@@ -54,26 +75,31 @@ function failureText(error: unknown): string {
 /** Decryption of the encrypted file format of printers' camera images and files. */
 export class FileDecryptorOptimized {
   /** Decrypts with the key of the current printer; throws when no printer is current. */
-  static async decryptFileWithCurrentDevice(data: Uint8Array, fileName: string): Promise<DecryptionResult> {
+  static async decryptFileWithCurrentDevice(
+    data: Uint8Array,
+    fileName: string,
+    options: DecryptOptions = {},
+  ): Promise<DecryptionResult> {
     const serial = PasswordSaltManager.getCurrentDeviceSn();
     LogHelper.w(`${TAG} 使用当前设备解密, deviceSn: ${serial}, fileName: ${fileName}`);
     if (!serial) {
       LogHelper.e(`${TAG} ❌ ${KEY_MISSING_MESSAGE}`);
       throw new Error(KEY_MISSING_MESSAGE);
     }
-    return FileDecryptorOptimized.decryptFileWithPrecomputedKey(data, fileName, serial);
+    return FileDecryptorOptimized.decryptFileWithPrecomputedKey(data, fileName, serial, options);
   }
 
   static async decryptFileWithPrecomputedKey(
     data: Uint8Array,
     fileName: string,
     serial: string,
+    options: DecryptOptions = {},
   ): Promise<DecryptionResult> {
     LogHelper.w(`${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${data.length} bytes`);
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
       const keyAndIv = await FileDecryptorOptimized.deriveKeyAndIV(serial);
-      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, decryptBody(data, keyAndIv));
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, decryptEncryptedBody(data, keyAndIv, options.inPlace));
     } catch (error) {
       LogHelper.e(`${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`);
       return DecryptionResult.failure(`解密失败: ${failureText(error)}`);
@@ -85,11 +111,12 @@ export class FileDecryptorOptimized {
     fileName: string,
     key: Uint8Array,
     iv: Uint8Array,
+    options: DecryptOptions = {},
   ): Promise<DecryptionResult> {
     LogHelper.w(`${TAG} 开始解密文件(使用指定key和iv), fileName: ${fileName}, 数据大小: ${data.length} bytes`);
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
-      const plain = decryptBody(data, { key, iv });
+      const plain = decryptEncryptedBody(data, { key, iv }, options.inPlace);
       LogHelper.w(`${TAG} ✅ 解密成功(使用指定key和iv), fileName: ${fileName}`);
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {
