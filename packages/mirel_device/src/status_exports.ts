@@ -28,6 +28,10 @@ export type { FeederChannels } from './modules/filament_feed';
 export { PrintTaskConfig } from './modules/print_task_config';
 export type { ExtruderFilament, ExtruderMapTableEntry } from './modules/print_task_config';
 
+export { DeviceModuleList } from './device/device_module_list';
+export type { ExtruderMap, JobRecord } from './device/device_module_list';
+export { DeviceModulesStatus } from './device/device_modules_status';
+export type { DeviceModulesStatusListener, DeviceModulesStatusUpdate } from './device/device_modules_status';
 
 export { DeviceErrorException } from './models/device_error_exception';
 export { DeviceLogMessage } from './device/device_log_message';
