@@ -1,10 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'artifacts/**', '**/coverage/**', '**/*.config.js', '**/babel.config.js', '**/metro.config.js'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'artifacts/**', '**/web-build/**', '**/android/**', '**/ios/**', '**/coverage/**', '**/*.config.js', '**/babel.config.js', '**/metro.config.js'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -15,6 +16,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The app: React components in .tsx, the hooks rules, the phone's globals.
+    files: ['packages/mirel_app/**/*.ts', 'packages/mirel_app/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      globals: { ...globals.browser, __DEV__: 'readonly' },
+      parserOptions: { ecmaFeatures: { jsx: true } },
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

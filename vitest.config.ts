@@ -8,6 +8,7 @@ export default defineConfig({
       'packages/mirel_logger/test/**/*.test.ts',
       'packages/mirel_core/test/**/*.test.ts',
       'packages/mirel_dialog/test/**/*.test.ts',
+      'packages/mirel_theme/test/**/*.test.ts',
       'packages/wcp/test/**/*.test.ts',
       'packages/mirel_device/test/**/*.test.ts',
       'tools/*/test/**/*.test.ts',

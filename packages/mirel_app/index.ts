@@ -1,0 +1,5 @@
+import './src/platform/globals';
+import { registerRootComponent } from 'expo';
+import { App } from './src/main';
+
+registerRootComponent(App);

@@ -1,0 +1,55 @@
+import { Platform } from 'react-native';
+import { AppDefaultDialog, AppDialog, CustomLoading } from 'mirel_dialog';
+import { ThemeMode } from 'mirel_theme';
+import type { OverlayStore, OverlayTimings } from '../views/widgets/overlay_store';
+
+/** What the web build's checks can drive from the browser. */
+export interface MirelDebugHook {
+  showToast(text: string): void;
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  showLoading(message?: string): void;
+  dismissLoading(): void;
+  showLoadingDialog(message: string, seconds?: number): void;
+  dismissLoadingDialog(): void;
+  showDefaultDialog(message: string, buttonLabel: string): void;
+  setThemeMode(mode: ThemeMode): void;
+  setTimings(timings: Partial<OverlayTimings>): void;
+}
+
+type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
+
+/** On in web development builds, or with "?mirelDebug=1" in the address. */
+export function debugHookEnabled(scope: DebugScope = globalThis as DebugScope): boolean {
+  if (Platform.OS !== 'web') return false;
+  if (typeof __DEV__ !== 'undefined' && __DEV__) return true;
+  return new URLSearchParams(scope.location?.search ?? '').get('mirelDebug') === '1';
+}
+
+/** Puts the hook on `window.__mirelDebug`; returns its removal. */
+export function installDebugHook(controls: { setThemeMode: (mode: ThemeMode) => void; overlay: OverlayStore }): () => void {
+  const scope = globalThis as DebugScope;
+  if (!debugHookEnabled(scope)) return () => {};
+  const modes = Object.values(ThemeMode) as string[];
+  scope.__mirelDebug = {
+    showToast: (text) => AppDialog.showToast(text),
+    showError: (text) => AppDialog.showError(text),
+    showSuccess: (text) => AppDialog.showSuccess(text),
+    showLoading: (message) => AppDialog.showLoading({ message }),
+    dismissLoading: () => AppDialog.dismissLoading(),
+    showLoadingDialog: (message, seconds) => CustomLoading.showLoadingDialog(message, seconds),
+    dismissLoadingDialog: () => CustomLoading.dismissLoadingDialog(),
+    showDefaultDialog: (message, buttonLabel) => {
+      const handle = new AppDefaultDialog(message, buttonLabel, () => handle.close()).show();
+    },
+    setThemeMode: (mode) => {
+      if (modes.includes(mode)) controls.setThemeMode(mode);
+    },
+    setTimings: (timings) => {
+      controls.overlay.timings = { ...controls.overlay.timings, ...timings };
+    },
+  };
+  return () => {
+    delete scope.__mirelDebug;
+  };
+}

@@ -1,0 +1,96 @@
+// `node:fs/promises` on the phone, over expo-file-system. It offers what the
+// lower packages use (whole-file reads and writes, folders, renames, reading
+// an open file at a position); anything else throws a clear error.
+import { Directory, File } from 'expo-file-system';
+import { notAvailable } from './not_available';
+
+type Encoding = 'utf8' | 'utf-8' | null | undefined;
+type EncodingOption = Encoding | { encoding?: Encoding };
+
+function uriOf(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+function wantsText(option: EncodingOption): boolean {
+  const encoding = typeof option === 'object' && option != null ? option.encoding : option;
+  return encoding === 'utf8' || encoding === 'utf-8';
+}
+
+function missing(path: string): Error {
+  return Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT', path });
+}
+
+export async function readFile(path: string, option?: EncodingOption): Promise<string | Uint8Array> {
+  const file = new File(uriOf(path));
+  if (!file.exists) throw missing(path);
+  return wantsText(option) ? file.text() : file.bytes();
+}
+
+export async function writeFile(path: string, data: string | Uint8Array, _option?: EncodingOption): Promise<void> {
+  const file = new File(uriOf(path));
+  if (!file.exists) file.create({ intermediates: true });
+  file.write(data);
+}
+
+export async function mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
+  new Directory(uriOf(path)).create({ intermediates: options?.recursive === true, idempotent: options?.recursive === true });
+}
+
+export async function rename(from: string, to: string): Promise<void> {
+  const source = new File(uriOf(from));
+  if (!source.exists) throw missing(from);
+  const target = new File(uriOf(to));
+  if (target.exists) target.delete();
+  source.move(target);
+}
+
+export async function unlink(path: string): Promise<void> {
+  const file = new File(uriOf(path));
+  if (!file.exists) throw missing(path);
+  file.delete();
+}
+
+export async function stat(path: string): Promise<{ size: number; isFile(): boolean; isDirectory(): boolean }> {
+  const file = new File(uriOf(path));
+  if (file.exists) return { size: file.size ?? 0, isFile: () => true, isDirectory: () => false };
+  if (new Directory(uriOf(path)).exists) return { size: 0, isFile: () => false, isDirectory: () => true };
+  throw missing(path);
+}
+
+export interface FileHandle {
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number; buffer: Uint8Array }>;
+  stat(): Promise<{ size: number }>;
+  close(): Promise<void>;
+}
+
+/** Opens a file for reading; other modes are not offered. */
+export async function open(path: string, flags: string = 'r'): Promise<FileHandle> {
+  if (flags !== 'r') throw notAvailable(`fs.open with mode "${flags}"`);
+  const file = new File(uriOf(path));
+  if (!file.exists) throw missing(path);
+  const handle = file.open();
+  return {
+    async read(buffer, offset, length, position) {
+      handle.offset = position;
+      const bytes = handle.readBytes(length);
+      buffer.set(bytes, offset);
+      return { bytesRead: bytes.length, buffer };
+    },
+    async stat() {
+      return { size: handle.size ?? file.size ?? 0 };
+    },
+    async close() {
+      handle.close();
+    },
+  };
+}
+
+const unsupported = (name: string) => async (): Promise<never> => {
+  throw notAvailable(`fs.${name}`);
+};
+export const appendFile = unsupported('appendFile');
+export const readdir = unsupported('readdir');
+export const rm = unsupported('rm');
+export const copyFile = unsupported('copyFile');
+
+export default { readFile, writeFile, mkdir, rename, unlink, stat, open, appendFile, readdir, rm, copyFile };
