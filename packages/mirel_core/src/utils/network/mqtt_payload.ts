@@ -1,0 +1,18 @@
+/** Separates the pieces of one printer message; only the last piece is the message. */
+export const FRAME_SEPARATOR = '\u0003';
+
+/**
+ * The text handed to the owner for one received payload: the bytes decoded as
+ * UTF-8 (bytes that are not UTF-8 become U+FFFD), then the last piece after the
+ * frame separator. A payload ending in the separator gives the empty text.
+ */
+export function inboundText(payload: Uint8Array): string {
+  const text = Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength).toString('utf8');
+  const pieces = text.split(FRAME_SEPARATOR);
+  return pieces[pieces.length - 1];
+}
+
+/** The synthetic message that tells the owner the serial number was learned. */
+export function updateTopicText(sn: string): string {
+  return JSON.stringify({ jsonrpc: '2.0', method: 'updateTopic', params: { sn } });
+}

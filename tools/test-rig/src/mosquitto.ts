@@ -1,0 +1,188 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm, writeFile, chmod } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createTlsMaterial, type CertificateAndKey } from './certs';
+import { spawnGuarded, type GuardedProcess } from './guarded_process';
+import { freePort } from './ports';
+
+export const MOSQUITTO_PATH = process.env.MIREL_MOSQUITTO ?? '/usr/sbin/mosquitto';
+
+// mosquitto's acl_file filters deliveries but grants every SUBSCRIBE; its
+// dynamic-security plugin refuses subscriptions with reason code 0x87.
+function dynamicSecurityPlugin(): string {
+  for (const base of ['/usr/lib', '/usr/lib64', '/usr/local/lib']) {
+    if (!existsSync(base)) continue;
+    const direct = join(base, 'mosquitto_dynamic_security.so');
+    if (existsSync(direct)) return direct;
+    for (const sub of readdirSync(base)) {
+      const candidate = join(base, sub, 'mosquitto_dynamic_security.so');
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('mosquitto_dynamic_security.so not found; it ships with Debian mosquitto');
+}
+
+function dynamicSecurityConfig(denied: string[]): string {
+  const acls = denied.flatMap((topic) => [
+    { acltype: 'subscribePattern', topic, priority: 0, allow: false },
+    { acltype: 'publishClientSend', topic, priority: 0, allow: false },
+  ]);
+  return JSON.stringify({
+    defaultACLAccess: {
+      publishClientSend: true,
+      publishClientReceive: true,
+      subscribe: true,
+      unsubscribe: true,
+    },
+    clients: [],
+    groups: [{ groupname: 'anonymous', roles: [{ rolename: 'refusals' }], clients: [] }],
+    roles: [{ rolename: 'refusals', acls }],
+    anonymousGroup: 'anonymous',
+  });
+}
+
+/** TLS material of a broker's TLS listener. */
+export interface BrokerTlsMaterial {
+  /** The CA that signed the server certificate and the client certificate. */
+  ca: CertificateAndKey;
+  /** The broker's certificate for 127.0.0.1 / localhost. */
+  server: CertificateAndKey;
+  /** A client certificate that the broker accepts. */
+  client: CertificateAndKey;
+}
+
+export interface MosquittoOptions {
+  /**
+   * Adds a TLS listener that requires a client certificate. `true` makes new
+   * material; pass material to control it (an expired server certificate, say).
+   */
+  tls?: boolean | BrokerTlsMaterial;
+  /** Topic filters that every client may neither subscribe (SUBACK 0x87) nor publish to. */
+  deniedTopics?: string[];
+  /** Extra lines for the configuration file (global section). */
+  extraConfig?: string[];
+}
+
+/** A Debian mosquitto 2 on 127.0.0.1, started for one test file. */
+export interface MosquittoBroker {
+  readonly host: '127.0.0.1';
+  /** Plain MQTT listener. */
+  readonly port: number;
+  /** TLS listener with `require_certificate true`, when asked for. */
+  readonly tlsPort?: number;
+  readonly tls?: BrokerTlsMaterial;
+  /** The broker's log lines so far (connections, subscriptions, errors). */
+  log(): string;
+  /** Stops the broker and starts it again on the same ports; clients see a lost connection. */
+  restart(): Promise<void>;
+  /** Stops the broker and removes its files. */
+  stop(): Promise<void>;
+}
+
+function configText(
+  dir: string,
+  port: number,
+  tlsPort: number | undefined,
+  options: MosquittoOptions,
+): string {
+  const lines = [
+    'per_listener_settings false',
+    'allow_anonymous true',
+    'persistence false',
+    'log_dest stderr',
+    'log_type error',
+    'log_type warning',
+    'log_type notice',
+    'log_type information',
+    'log_type subscribe',
+    'log_type unsubscribe',
+    'connection_messages true',
+    'log_timestamp false',
+    ...(process.getuid?.() === 0 ? ['user root'] : []),
+    ...(options.deniedTopics?.length
+      ? [`plugin ${dynamicSecurityPlugin()}`, `plugin_opt_config_file ${join(dir, 'dynamic-security.json')}`]
+      : []),
+    ...(options.extraConfig ?? []),
+    `listener ${port} 127.0.0.1`,
+  ];
+  if (tlsPort !== undefined) {
+    lines.push(
+      `listener ${tlsPort} 127.0.0.1`,
+      `cafile ${join(dir, 'ca.pem')}`,
+      `certfile ${join(dir, 'server.pem')}`,
+      `keyfile ${join(dir, 'server.key')}`,
+      'require_certificate true',
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Starts mosquitto with a generated configuration in a temporary folder:
+ * a plain listener, optionally a TLS listener with client certificates and an
+ * ACL that refuses some topics. Ports are free ports on 127.0.0.1.
+ *
+ * Call `stop()` when done (afterAll); the process is also killed when the test
+ * process ends, however it ends.
+ */
+export async function startMosquitto(options: MosquittoOptions = {}): Promise<MosquittoBroker> {
+  const dir = await mkdtemp(join(tmpdir(), 'mirel-mosquitto-'));
+  await chmod(dir, 0o755);
+  const port = await freePort();
+  const tlsPort = options.tls ? await freePort() : undefined;
+  const tls = options.tls === true ? createTlsMaterial() : options.tls || undefined;
+  if (tls) {
+    await writeFile(join(dir, 'ca.pem'), tls.ca.cert);
+    await writeFile(join(dir, 'server.pem'), tls.server.cert);
+    await writeFile(join(dir, 'server.key'), tls.server.key, { mode: 0o644 });
+  }
+  if (options.deniedTopics?.length) {
+    await writeFile(join(dir, 'dynamic-security.json'), dynamicSecurityConfig(options.deniedTopics));
+  }
+  const confPath = join(dir, 'mosquitto.conf');
+  await writeFile(confPath, configText(dir, port, tlsPort, options));
+
+  let earlier = '';
+  let proc: GuardedProcess | undefined;
+  let stopped = false;
+
+  const launch = async () => {
+    proc = await spawnGuarded(MOSQUITTO_PATH, ['-c', confPath]);
+    try {
+      await proc.waitForOutput(/mosquitto version \S+ running/, 10_000);
+    } catch (error) {
+      await proc.stop();
+      throw error;
+    }
+  };
+
+  try {
+    await launch();
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return {
+    host: '127.0.0.1',
+    port,
+    tlsPort,
+    tls,
+    log: () => earlier + (proc?.output() ?? ''),
+    async restart() {
+      if (stopped) throw new Error('broker was stopped');
+      earlier += proc?.output() ?? '';
+      await proc?.stop();
+      await launch();
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      earlier += proc?.output() ?? '';
+      await proc?.stop();
+      proc = undefined;
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
