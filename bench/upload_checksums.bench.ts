@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LogHelper } from 'mirel_logger';
-import { UPLOAD_PART_SIZE, UploadConverter } from 'mirel_core';
+import { NodeAppFolders, PlatformServices, UPLOAD_PART_SIZE, UploadConverter } from 'mirel_core';
 import { median, mibPerSecond, timeCommandMs, timeMs, verdict } from './bench_util';
 
 const SIZE = 256 * 1024 * 1024;
@@ -16,8 +16,9 @@ const MiB = 1024 * 1024;
 
 LogHelper.setSink(() => {});
 const dir = mkdtempSync(join(tmpdir(), 'mirel-bench-upload-'));
+PlatformServices.configure({ folders: new NodeAppFolders({ root: dir }) });
 try {
-  const file = join(dir, 'input.bin');
+  const file = join(await PlatformServices.folders.documentsDirectory(), 'input.bin');
   // Written by a child process so the file's bytes never pass through this heap.
   execFileSync('sh', ['-c', `head -c ${SIZE} /dev/urandom > "${file}"`]);
   const reference = execFileSync('sha256sum', [file]).toString().slice(0, 64);

@@ -3,7 +3,7 @@ import { mkdtemp, rm, truncate, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Semaphore, UPLOAD_PART_SIZE, UploadConverter, UploadTaskState } from '../src';
+import { NodeAppFolders, PlatformServices, Semaphore, UPLOAD_PART_SIZE, UploadConverter, UploadTaskState } from '../src';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('base64');
 const MiB = 1024 * 1024;
@@ -11,13 +11,16 @@ const MiB = 1024 * 1024;
 let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'mirel-upload-'));
+  PlatformServices.configure({ folders: new NodeAppFolders({ root: dir }) });
+  await PlatformServices.folders.documentsDirectory();
 });
 afterAll(async () => {
+  PlatformServices.reset();
   await rm(dir, { recursive: true, force: true });
 });
 
 async function fileOf(bytes: Uint8Array): Promise<string> {
-  const path = join(dir, `f-${randomBytes(4).toString('hex')}.bin`);
+  const path = join(dir, 'documents', `f-${randomBytes(4).toString('hex')}.bin`);
   await writeFile(path, bytes);
   return path;
 }
@@ -70,8 +73,14 @@ describe('UploadConverter descriptions', () => {
     expect(() => c.transformerAWSUploadInChunksParams({ uploadParts: [] })).toThrow(/no upload description/);
   });
 
-  it('a missing file fails the description step', async () => {
-    await expect(new UploadConverter({ file: join(dir, 'absent.bin') }).transformerAWSUploadPathParams()).rejects.toThrow(/ENOENT/);
+  it('reads paths as the file helper does: relative to the documents folder, nothing outside the app folders', async () => {
+    const bytes = randomBytes(100);
+    await writeFile(join(dir, 'documents', 'rel.bin'), bytes);
+    expect((await new UploadConverter({ file: 'rel.bin' }).transformerAWSUploadPathParams()).checkSum).toBe(sha(bytes));
+    await expect(new UploadConverter({ file: 'absent.bin' }).transformerAWSUploadPathParams()).rejects.toThrow(/ENOENT/);
+    for (const file of ['/etc/passwd', '../secret.bin', join(dir, 'documents', '..', '..', 'x')]) {
+      await expect(new UploadConverter({ file }).transformerAWSUploadPathParams()).rejects.toThrow(/outside|"\.\."/);
+    }
   });
 });
 

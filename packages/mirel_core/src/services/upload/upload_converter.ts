@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { open, type FileHandle } from 'node:fs/promises';
 import { LogHelper } from 'mirel_logger';
+import { FileHelper } from '../../utils/file_helper';
+import { resolveUploadFile } from './upload_source';
 
 export const UPLOAD_PART_SIZE = 5_242_880;
 export const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
@@ -94,7 +96,7 @@ export class UploadConverter {
   readonly contentType = UPLOAD_CONTENT_TYPE;
   private readonly _deviceId: string;
   private readonly _filePath: string;
-  private readonly _fileBytes?: Uint8Array;
+  private _fileBytes?: Uint8Array;
   private readonly _filename: string;
   private readonly _ownerId: number;
   private _uploadPathParamsMap?: UploadPathParams;
@@ -116,6 +118,7 @@ export class UploadConverter {
 
   /** Builds, stores and returns the description; an empty file gives an empty map and stores nothing. */
   async transformerAWSUploadPathParams(): Promise<UploadPathParams | Record<string, never>> {
+    await this.loadAsset();
     const { size, whole, parts } = this._fileBytes
       ? this.checksumsOfBytes(this._fileBytes)
       : await this.checksumsOfFile();
@@ -168,6 +171,7 @@ export class UploadConverter {
 
   /** The bytes of part `index` (part number - 1). A file that changed since it was described fails. */
   async readChunk(index: number): Promise<Uint8Array> {
+    await this.loadAsset();
     if (this._fileBytes) {
       const { start, length } = this.checkedRange(index, this._fileBytes.length);
       return this._fileBytes.subarray(start, start + length);
@@ -203,12 +207,19 @@ export class UploadConverter {
     return new Error(`UploadConverter: the file changed while it was being uploaded: ${this._filePath}`);
   }
 
-  private openFile(): Promise<FileHandle> {
-    if (this._filePath === '') return Promise.reject(new Error('UploadConverter: no file path and no file bytes'));
-    return open(this._filePath, 'r');
+  private async openFile(): Promise<FileHandle> {
+    if (this._filePath === '') throw new Error('UploadConverter: no file path and no file bytes');
+    return open(await resolveUploadFile(this._filePath), 'r');
+  }
+
+  /** Bundled assets are small and not on disk: they are read whole, once. */
+  private async loadAsset(): Promise<void> {
+    if (this._fileBytes || !FileHelper.isAssetsLocalPath(this._filePath)) return;
+    this._fileBytes = await FileHelper.readFile(this._filePath);
   }
 
   private async wholeFile(): Promise<Uint8Array> {
+    await this.loadAsset();
     if (this._fileBytes) return this._fileBytes;
     const handle = await this.openFile();
     try {
