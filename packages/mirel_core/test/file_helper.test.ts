@@ -84,6 +84,8 @@ describe('FileHelper folders and reading', () => {
 
   it('refuses an absolute path that only looks like it is inside', async () => {
     await expect(FileHelper.readFile(`${root}-evil/x.txt`)).rejects.toThrow(/outside/);
+    await expect(FileHelper.resolveAppFile(`${root}-evil/x.txt`)).rejects.toThrow(/outside/);
+    expect(await FileHelper.resolveAppFile('a//b/./c.txt')).toBe(path.join(documents, 'a', 'b', 'c.txt'));
   });
 
   it('fails on malformed UTF-8 when text is asked for', async () => {

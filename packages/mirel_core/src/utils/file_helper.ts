@@ -66,6 +66,16 @@ export class FileHelper {
   }
 
   /**
+   * The absolute disk path that `readFile` uses for a path that is no asset:
+   * a path within the application's root or temporary folder as it is, any
+   * other relative path under the documents folder. Paths with ".." or
+   * outside the application's folders are refused.
+   */
+  static resolveAppFile(file: string): Promise<string> {
+    return appFile(file);
+  }
+
+  /**
    * Reads a whole file: an asset ("assets/..."), a path within the
    * application's folders, or a path relative to the documents folder.
    * Paths with ".." or outside the application's folders are refused.
