@@ -1,0 +1,114 @@
+// 100,000 status notifications in the shape a printing printer sends them
+// (small deltas, bursts of motion, now and then a full status) through
+// decode, dispatch and snapshot update, against bare JSON.parse of the same
+// frames. Goal: the whole intake costs at most twice the parse.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { setDebugPrintSink } from 'mirel_core';
+import { LogHelper } from 'mirel_logger';
+import { ConnectionStatus, DeviceModuleList, DeviceModulesStatus, PrintState, type StatusMap } from 'mirel_device';
+import { fullStatus, recordedDeltas, statusFrame } from '../packages/mirel_device/test/fixtures/printer_status_fixture';
+import { median, timeMs } from './bench_util';
+
+const FRAMES = 100_000;
+const RUNS = 5;
+const GOAL = 2;
+
+LogHelper.setSink(() => {});
+setDebugPrintSink(() => {});
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+function heapMiB(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+}
+
+const heapAtStart = heapMiB();
+let frames: string[] = recordedDeltas(FRAMES, 42).map((status, i) => statusFrame(status, 1000 + i * 0.05));
+const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
+
+let list = DeviceModuleList.fromJson(fullStatus());
+let snapshot = new DeviceModulesStatus();
+let failures = 0;
+
+/** What the device session does with one delivered frame. */
+function intakeOne(frame: string): void {
+  const text = frame.slice(frame.lastIndexOf('\u0003') + 1);
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  const params = (message as StatusMap | null)?.['params'];
+  if (!Array.isArray(params) || params.length !== 2 || typeof params[1] !== 'number') return;
+  const status = params[0];
+  if (typeof status !== 'object' || status === null || Array.isArray(status)) return;
+  try {
+    list.updateModule(status as StatusMap);
+  } catch {
+    failures += 1;
+    return;
+  }
+  snapshot.updateStatus({
+    connectionStatus: ConnectionStatus.connectedOnline,
+    printState: PrintState.fromValue(list.printStats.state),
+    printStats: list.printStats,
+    displayStatus: list.displayStatus,
+    extruderMap: list.extruderMap,
+    heaterBed: list.heaterBed,
+    toolHead: list.toolhead,
+    cavityLed: list.cavityLed,
+    fan: list.fan,
+    cavityFan: list.cavityFan,
+    gcodeMove: list.gcodeMove,
+    printTaskConfig: list.printTaskConfig,
+    idleTimeout: list.idleTimeout,
+    motionReport: list.motionReport,
+    webhooks: list.webhooks,
+    machineStateManager: list.machineStateManager,
+    filamentFeed: list.filamentFeed,
+    filamentDetect: list.filamentDetect,
+    virtualSdcard: list.virtualSdcard,
+  });
+}
+
+function intake(): void {
+  for (const frame of frames) intakeOne(frame);
+}
+
+let sink = 0;
+function bareParse(): void {
+  for (const frame of frames) {
+    const message = JSON.parse(frame) as StatusMap;
+    if (message['params']) sink += 1;
+  }
+}
+
+// Warm both paths before timing.
+bareParse();
+intake();
+const parseMs: number[] = [];
+const intakeMs: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  parseMs.push(await timeMs(bareParse));
+  list = DeviceModuleList.fromJson(fullStatus());
+  snapshot = new DeviceModulesStatus();
+  intakeMs.push(await timeMs(intake));
+}
+
+const parse = median(parseMs);
+const whole = median(intakeMs);
+const ratio = whole / parse;
+frames = [];
+const retained = heapMiB() - heapAtStart;
+
+console.log(`${FRAMES} frames, ${(bytes / 1024 / 1024).toFixed(1)} MiB of JSON text, ${RUNS} runs (median)`);
+console.log(`JSON.parse alone:         ${parse.toFixed(0)} ms (${((FRAMES / parse) * 1000).toFixed(0)} frames/s)`);
+console.log(`decode+dispatch+snapshot: ${whole.toFixed(0)} ms (${((FRAMES / whole) * 1000).toFixed(0)} frames/s)`);
+console.log(`status intake: ratio ${ratio.toFixed(2)} x JSON.parse (goal <= ${GOAL}) ${ratio <= GOAL ? 'OK' : 'ABOVE'}`);
+console.log(`retained heap after the run: ${retained.toFixed(1)} MiB (module list, snapshot, the logger's last 1000 lines)`);
+if (failures > 0 || sink === 0) console.log(`unexpected: ${failures} failed updates`);
+console.log(`snapshot: ${snapshot.printState}, bed ${snapshot.heaterBed.temperature.toFixed(1)} °C, ${snapshot.extruderMap.size} extruders`);
