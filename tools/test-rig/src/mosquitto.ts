@@ -62,6 +62,10 @@ export interface MosquittoOptions {
   deniedTopics?: string[];
   /** Extra lines for the configuration file (global section). */
   extraConfig?: string[];
+  /** Port of the plain listener; 0 or absent takes a free port. */
+  port?: number;
+  /** Port of the TLS listener; 0 or absent takes a free port. */
+  tlsPort?: number;
 }
 
 /** A Debian mosquitto 2 on 127.0.0.1, started for one test file. */
@@ -121,7 +125,7 @@ function configText(
 /**
  * Starts mosquitto with a generated configuration in a temporary folder:
  * a plain listener, optionally a TLS listener with client certificates and an
- * ACL that refuses some topics. Ports are free ports on 127.0.0.1.
+ * ACL that refuses some topics. Ports are the given ones or free ports on 127.0.0.1.
  *
  * Call `stop()` when done (afterAll); the process is also killed when the test
  * process ends, however it ends.
@@ -129,8 +133,8 @@ function configText(
 export async function startMosquitto(options: MosquittoOptions = {}): Promise<MosquittoBroker> {
   const dir = await mkdtemp(join(tmpdir(), 'mirel-mosquitto-'));
   await chmod(dir, 0o755);
-  const port = await freePort();
-  const tlsPort = options.tls ? await freePort() : undefined;
+  const port = options.port || (await freePort());
+  const tlsPort = options.tls ? options.tlsPort || (await freePort()) : undefined;
   const tls = options.tls === true ? createTlsMaterial() : options.tls || undefined;
   if (tls) {
     await writeFile(join(dir, 'ca.pem'), tls.ca.cert);
