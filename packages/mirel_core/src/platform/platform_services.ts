@@ -1,6 +1,8 @@
 import { NodeAppFolders, type AppFolders } from './app_folders';
 import { NodeAppLifecycle, type AppLifecycleSource } from './app_lifecycle';
+import { NodeConnectivity, type ConnectivitySource } from './connectivity';
 import { NodeFilePicker, type FilePicker } from './file_picker';
+import { PassThroughImageCompressor, type ImageCompressor } from './image_compressor';
 import { MemorySecureStore, type SecureStore } from './secure_store';
 import { MemorySettingsStore, type SettingsStore } from './settings_store';
 import { NodeSystemLocale, type SystemLocaleSource } from './system_locale';
@@ -21,6 +23,10 @@ export interface PlatformServiceMap {
   lifecycle: AppLifecycleSource;
   /** The system file picker. */
   filePicker: FilePicker;
+  /** Connectivity changes (mobile, wifi, none, ...). */
+  connectivity: ConnectivitySource;
+  /** JPEG re-encoding of images sent in multipart forms. */
+  imageCompressor: ImageCompressor;
 }
 
 export class PlatformServices {
@@ -34,6 +40,8 @@ export class PlatformServices {
       systemLocale: new NodeSystemLocale(),
       lifecycle: new NodeAppLifecycle(),
       filePicker: new NodeFilePicker(),
+      connectivity: new NodeConnectivity(),
+      imageCompressor: new PassThroughImageCompressor((key) => PlatformServices.folders.loadAsset(key)),
     };
   }
 
@@ -69,5 +77,13 @@ export class PlatformServices {
 
   static get filePicker(): FilePicker {
     return PlatformServices.services.filePicker;
+  }
+
+  static get connectivity(): ConnectivitySource {
+    return PlatformServices.services.connectivity;
+  }
+
+  static get imageCompressor(): ImageCompressor {
+    return PlatformServices.services.imageCompressor;
   }
 }
