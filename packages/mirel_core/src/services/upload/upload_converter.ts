@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { open, type FileHandle } from 'node:fs/promises';
 import { LogHelper } from 'mirel_logger';
 import { FileHelper } from '../../utils/file_helper';
-import { resolveUploadFile } from './upload_source';
 
 export const UPLOAD_PART_SIZE = 5_242_880;
 export const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
@@ -209,7 +208,7 @@ export class UploadConverter {
 
   private async openFile(): Promise<FileHandle> {
     if (this._filePath === '') throw new Error('UploadConverter: no file path and no file bytes');
-    return open(await resolveUploadFile(this._filePath), 'r');
+    return open(await FileHelper.resolveAppFile(this._filePath), 'r');
   }
 
   /** Bundled assets are small and not on disk: they are read whole, once. */
