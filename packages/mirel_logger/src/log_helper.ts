@@ -129,12 +129,13 @@ const consoleSink: LogSink = (line, level) => {
 /** The process-wide logger. */
 export class LogHelper {
   private static _instance: LogHelper | undefined;
+  private static _initialSink: LogSink = consoleSink;
 
   readonly logger: { log(level: LoggerLevel, message: unknown, time?: Date): void };
   private readonly _customOutput: CustomOutput;
 
   private constructor() {
-    this._customOutput = new CustomOutput([], consoleSink);
+    this._customOutput = new CustomOutput([], LogHelper._initialSink);
     this.logger = this._initLogger(new SimplePrinter(), new PersistentLogFilter(), this._customOutput);
     this.logger.log('info', 'Logger initialized.');
   }
@@ -160,7 +161,8 @@ export class LogHelper {
 
   /** Replaces the console sink (tests and tools); the events are still kept. */
   static setSink(sink: LogSink): void {
-    LogHelper.instance._customOutput.setSink(sink);
+    if (LogHelper._instance) LogHelper._instance._customOutput.setSink(sink);
+    else LogHelper._initialSink = sink;
   }
 
   static d(message: unknown, options?: { time?: Date }): void {

@@ -2,7 +2,7 @@ import { isPlainObject, textForm } from './text_form';
 
 export const MASK = '***';
 
-const EXACT_SECRET_KEYS = new Set(['ca', 'cert', 'key', 'pem', 'pwd', 'passwd', 'rootca', 'cacert']);
+const EXACT_SECRET_KEYS = new Set(['ca', 'cert', 'key', 'pem', 'pw', 'pwd', 'passwd', 'rootca', 'cacert']);
 const SECRET_KEY_PARTS = [
   'token',
   'secret',

@@ -37,7 +37,7 @@ describe('secret keys', () => {
   it.each([
     ['ca', true], ['cert', true], ['key', true], ['token', true], ['access_token', true],
     ['refreshToken', true], ['client_secret', true], ['password', true], ['accessCode', true],
-    ['authorizationCode', true], ['Authorization', true], ['privateKey', true], ['caCert', true],
+    ['authorizationCode', true], ['Authorization', true], ['pw', true], ['privateKey', true], ['caCert', true],
     ['ip', false], ['port', false], ['code', false], ['sn', false], ['monkey', false], ['cacheDir', false],
   ])('%s -> %s', (key, secret) => {
     expect(isSecretKey(key)).toBe(secret);
