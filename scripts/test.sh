@@ -11,3 +11,40 @@ step "type check"
 npx tsc -p tsconfig.json
 step "unit and integration tests (vitest)"
 npx vitest run
+
+# The app: its own type check (JSX), its jest-expo tests, the phone bundle and
+# the web build seen in a real browser. Each step prints how long it took.
+timed() {
+  local start=$SECONDS
+  "$@"
+  printf '   (%ss)\n' $((SECONDS - start))
+}
+
+app_export() {
+  local platform=$1 out=$2
+  rm -rf "$out"
+  (cd packages/mirel_app && EXPO_OFFLINE=1 CI=1 npx expo export --platform "$platform" --output-dir "../../$out" >"../../$out.log" 2>&1) ||
+    { cat "$out.log"; return 1; }
+  tail -n 3 "$out.log"
+}
+
+# The phone bundle must be Hermes bytecode (magic c6 1f bc 03 c1 03 19 1f).
+check_hermes() {
+  local bundle
+  bundle=$(ls artifacts/export-android/_expo/static/js/android/*.hbc)
+  [ "$(od -An -tx1 -N8 "$bundle" | tr -d ' \n')" = "c61fbc03c103191f" ] ||
+    { echo "not Hermes bytecode: $bundle"; return 1; }
+  echo "Hermes bytecode: $bundle"
+}
+
+step "app type check"
+timed npx tsc -p packages/mirel_app/tsconfig.json
+step "app tests (jest-expo)"
+timed bash -c 'cd packages/mirel_app && npx jest --ci'
+step "phone bundle (expo export --platform android, offline)"
+mkdir -p artifacts
+timed app_export android artifacts/export-android
+check_hermes
+step "web build and browser check (chromium, 375 x 812)"
+timed app_export web artifacts/export-web
+timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens

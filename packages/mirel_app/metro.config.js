@@ -34,7 +34,10 @@ const webModules = {
 const config = getDefaultConfig(projectRoot);
 
 config.watchFolders = [repoRoot];
-config.resolver.nodeModulesPaths = [path.resolve(projectRoot, 'node_modules'), path.resolve(repoRoot, 'node_modules')];
+config.resolver.nodeModulesPaths = [
+  path.resolve(projectRoot, 'node_modules'),
+  path.resolve(repoRoot, 'node_modules'),
+];
 config.resolver.unstable_enableSymlinks = true;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

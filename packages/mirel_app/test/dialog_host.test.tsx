@@ -22,7 +22,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   DialogPort.reset();
   CustomLoading.reset();
-  DialogPort.setTranslator((key) => ({ 'Loading...': 'Loading…', 'device.offline': 'Printer offline' })[key] ?? key);
+  DialogPort.setTranslator(
+    (key) => ({ 'Loading...': 'Loading…', 'device.offline': 'Printer offline' })[key] ?? key,
+  );
 });
 afterEach(() => {
   CustomLoading.reset();
@@ -40,8 +42,8 @@ describe('the overlay host', () => {
       AppDialog.showLoading();
     });
     expect(textOf('app-toast')).toHaveTextContent('Printer offline');
-    expect(textOf('app-note-error')).toHaveTextContent('Upload failed');
-    expect(textOf('app-note-success')).toHaveTextContent('Saved');
+    expect(textOf('app-note-error-text')).toHaveTextContent('Upload failed');
+    expect(textOf('app-note-success-text')).toHaveTextContent('Saved');
     expect(textOf('app-loading')).toHaveTextContent('Loading…');
   });
 
@@ -152,10 +154,14 @@ describe('the default dialog', () => {
     mountHost();
     const taps: number[] = [];
     act(() => {
-      const handle = new AppDefaultDialog('Login credentials have expired, please login again', 'Login', (index) => {
-        taps.push(index);
-        handle.close();
-      }).show();
+      const handle = new AppDefaultDialog(
+        'Login credentials have expired, please login again',
+        'Login',
+        (index) => {
+          taps.push(index);
+          handle.close();
+        },
+      ).show();
     });
     expect(screen.getByText('Login credentials have expired, please login again')).toBeTruthy();
     fireEvent.press(screen.getByText('Login'));

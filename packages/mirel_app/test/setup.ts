@@ -5,4 +5,16 @@ import { LogHelper } from 'mirel_logger';
 if (process.env.MIREL_LOG !== '1') LogHelper.setSink(() => {});
 
 // Safe-area metrics come from the native side; tests use the library's fixed ones.
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icon fonts load asynchronously and re-render after the test; a plain glyph
+// name stands in for them.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
+  return { MaterialCommunityIcons: Icon };
+});

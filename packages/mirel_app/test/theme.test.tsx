@@ -21,7 +21,12 @@ function useSystemScheme(scheme: 'light' | 'dark'): void {
 /** Shows the colour of the brightness-following text style. */
 function StyleProbe() {
   const theme = useMirelTheme();
-  return <ReactNative.Text testID="probe" style={{ color: argbToCss(AppTextStyles.styleWithTheme(theme.mirel).color) }} />;
+  return (
+    <ReactNative.Text
+      testID="probe"
+      style={{ color: argbToCss(AppTextStyles.styleWithTheme(theme.mirel).color) }}
+    />
+  );
 }
 
 afterEach(() => {
@@ -32,7 +37,9 @@ afterEach(() => {
 function ancestorStyles(element: ReturnType<typeof screen.getByText>): ReactNative.ViewStyle[] {
   const styles: ReactNative.ViewStyle[] = [];
   for (let node: typeof element | null = element; node; node = node.parent) {
-    styles.push(ReactNative.StyleSheet.flatten(node.props.style as ReactNative.StyleProp<ReactNative.ViewStyle>) ?? {});
+    styles.push(
+      ReactNative.StyleSheet.flatten(node.props.style as ReactNative.StyleProp<ReactNative.ViewStyle>) ?? {},
+    );
   }
   return styles;
 }
@@ -113,7 +120,12 @@ describe('paper theme', () => {
     expect(theme.colors.primary).toBe('#163a6c');
     expect(theme.colors.background).toBe('#202327');
     expect(theme.mirel.colorScheme.surfaceContainer).toBe(0xff23282d);
-    expect(theme.fonts.headlineLarge).toMatchObject({ fontFamily: 'Roboto', fontSize: 14, lineHeight: 21, fontWeight: '700' });
+    expect(theme.fonts.headlineLarge).toMatchObject({
+      fontFamily: 'Roboto',
+      fontSize: 14,
+      lineHeight: 21,
+      fontWeight: '700',
+    });
     expect(theme.fonts.displayLarge.fontFamily).toBe('Roboto');
   });
 });

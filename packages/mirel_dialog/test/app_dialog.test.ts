@@ -16,7 +16,8 @@ import {
 class RecordingPresenter implements DialogPresenter {
   readonly shown: DialogMessage[] = [];
   dismissed = 0;
-  readonly dialogs: { message: string; open: boolean; close: () => void; content?: DefaultDialogContent }[] = [];
+  readonly dialogs: { message: string; open: boolean; close: () => void; content?: DefaultDialogContent }[] =
+    [];
 
   show(message: DialogMessage): void {
     this.shown.push(message);
@@ -54,7 +55,10 @@ class RecordingPresenter implements DialogPresenter {
   }
 }
 
-const table: Record<string, string> = { 'Loading...': 'Wird geladen...', 'device.offline': 'Printer offline' };
+const table: Record<string, string> = {
+  'Loading...': 'Wird geladen...',
+  'device.offline': 'Printer offline',
+};
 
 let host: RecordingPresenter;
 beforeEach(() => {
@@ -72,13 +76,41 @@ afterEach(() => {
 
 describe('AppDialog', () => {
   it.each([
-    ['toast strips every "Exception: " and translates', () => AppDialog.showToast('Exception: device.offline'), { type: AppDialogType.toast, text: 'Printer offline' }],
-    ['toast strips nested prefixes', () => AppDialog.showToast('Exception: Exception: boom'), { type: AppDialogType.toast, text: 'boom' }],
-    ['error sits centred low on the screen', () => AppDialog.showError('Exception: device.offline'), { type: AppDialogType.error, text: 'Printer offline', alignmentY: 0.8 }],
-    ['success keeps its text and the default place', () => AppDialog.showSuccess('Exception: ok'), { type: AppDialogType.success, text: 'Exception: ok' }],
-    ['loading without a message shows the translated default', () => AppDialog.showLoading(), { type: AppDialogType.loading, text: 'Wird geladen...' }],
-    ['loading with a message', () => AppDialog.showLoading({ message: 'device.offline' }), { type: AppDialogType.loading, text: 'Printer offline' }],
-    ['a text that is not a key shows as it is', () => AppDialog.showToast('Saved'), { type: AppDialogType.toast, text: 'Saved' }],
+    [
+      'toast strips every "Exception: " and translates',
+      () => AppDialog.showToast('Exception: device.offline'),
+      { type: AppDialogType.toast, text: 'Printer offline' },
+    ],
+    [
+      'toast strips nested prefixes',
+      () => AppDialog.showToast('Exception: Exception: boom'),
+      { type: AppDialogType.toast, text: 'boom' },
+    ],
+    [
+      'error sits centred low on the screen',
+      () => AppDialog.showError('Exception: device.offline'),
+      { type: AppDialogType.error, text: 'Printer offline', alignmentY: 0.8 },
+    ],
+    [
+      'success keeps its text and the default place',
+      () => AppDialog.showSuccess('Exception: ok'),
+      { type: AppDialogType.success, text: 'Exception: ok' },
+    ],
+    [
+      'loading without a message shows the translated default',
+      () => AppDialog.showLoading(),
+      { type: AppDialogType.loading, text: 'Wird geladen...' },
+    ],
+    [
+      'loading with a message',
+      () => AppDialog.showLoading({ message: 'device.offline' }),
+      { type: AppDialogType.loading, text: 'Printer offline' },
+    ],
+    [
+      'a text that is not a key shows as it is',
+      () => AppDialog.showToast('Saved'),
+      { type: AppDialogType.toast, text: 'Saved' },
+    ],
   ])('%s', (_name, call, expected) => {
     call();
     expect(host.shown).toEqual([expected]);

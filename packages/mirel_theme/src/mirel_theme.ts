@@ -1,5 +1,10 @@
 import { black, withOpacity, type Argb } from './color';
-import { darkColorScheme, lightColorScheme, type Brightness, type MirelColorScheme } from './mirel_color_scheme';
+import {
+  darkColorScheme,
+  lightColorScheme,
+  type Brightness,
+  type MirelColorScheme,
+} from './mirel_color_scheme';
 import { _getTextTheme, type MirelTextStyle, type MirelTextTheme } from './text_styles';
 
 export interface MirelDividerTheme {

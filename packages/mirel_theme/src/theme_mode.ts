@@ -9,7 +9,10 @@ export enum ThemeMode {
 }
 
 /** The brightness in force: the setting, or the system's under `system`. */
-export function resolveBrightness(mode: ThemeMode, systemBrightness: Brightness | null | undefined): Brightness {
+export function resolveBrightness(
+  mode: ThemeMode,
+  systemBrightness: Brightness | null | undefined,
+): Brightness {
   if (mode === ThemeMode.light) return 'light';
   if (mode === ThemeMode.dark) return 'dark';
   return systemBrightness === 'dark' ? 'dark' : 'light';

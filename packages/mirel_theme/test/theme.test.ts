@@ -51,7 +51,12 @@ describe('themes', () => {
 
   it('raised buttons take the scheme colours and the full width by 48', () => {
     const button = MirelTheme.darkThemeData.elevatedButtonTheme;
-    expect(button).toMatchObject({ elevation: 0, backgroundColor: 0xff163a6c, foregroundColor: 0xffc9c9c9, labelColor: 0xffa6a9b0 });
+    expect(button).toMatchObject({
+      elevation: 0,
+      backgroundColor: 0xff163a6c,
+      foregroundColor: 0xffc9c9c9,
+      labelColor: 0xffa6a9b0,
+    });
     expect(button.surfaceTintColor).toBe(0xff163a6c);
     expect(button.minimumSize).toEqual({ width: Infinity, height: 48 });
   });
@@ -59,7 +64,12 @@ describe('themes', () => {
   it('app bars and text styles follow the brightness', () => {
     expect(MirelTheme.lightThemeData.appBarTheme.backgroundColor).toBe(0xffffffff);
     expect(MirelTheme.darkThemeData.appBarTheme.titleTextStyle.color).toBe(0xffa6a9b0);
-    expect(MirelTheme.darkThemeData.textTheme.bodySmall).toEqual({ fontSize: 14, fontWeight: 500, height: 1.28, color: 0xff4b5057 });
+    expect(MirelTheme.darkThemeData.textTheme.bodySmall).toEqual({
+      fontSize: 14,
+      fontWeight: 500,
+      height: 1.28,
+      color: 0xff4b5057,
+    });
     expect(lineHeightOf(MirelTheme.lightThemeData.textTheme.bodyMedium)).toBe(16.08);
   });
 

@@ -1,5 +1,11 @@
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import { argbToCss, lineHeightOf, type MirelTextStyle, type MirelThemeData, type TextThemeRole } from 'mirel_theme';
+import {
+  argbToCss,
+  lineHeightOf,
+  type MirelTextStyle,
+  type MirelThemeData,
+  type TextThemeRole,
+} from 'mirel_theme';
 
 /** Paper's theme with the app's own theme beside it, for roles Paper lacks. */
 export type MirelPaperTheme = MD3Theme & { mirel: MirelThemeData };
@@ -35,7 +41,9 @@ export function toPaperTheme(theme: MirelThemeData, fontScale = 1): MirelPaperTh
   const family = configureFonts({ config: { fontFamily: theme.fontFamily } });
   const fonts = {
     ...family,
-    ...Object.fromEntries(roles.map((role) => [role, fontOf(theme.textTheme[role], theme.fontFamily, fontScale)])),
+    ...Object.fromEntries(
+      roles.map((role) => [role, fontOf(theme.textTheme[role], theme.fontFamily, fontScale)]),
+    ),
   } as MD3Theme['fonts'];
   return {
     ...base,

@@ -27,7 +27,10 @@ export function debugHookEnabled(scope: DebugScope = globalThis as DebugScope): 
 }
 
 /** Puts the hook on `window.__mirelDebug`; returns its removal. */
-export function installDebugHook(controls: { setThemeMode: (mode: ThemeMode) => void; overlay: OverlayStore }): () => void {
+export function installDebugHook(controls: {
+  setThemeMode: (mode: ThemeMode) => void;
+  overlay: OverlayStore;
+}): () => void {
   const scope = globalThis as DebugScope;
   if (!debugHookEnabled(scope)) return () => {};
   const modes = Object.values(ThemeMode) as string[];

@@ -26,14 +26,21 @@ export async function readFile(path: string, option?: EncodingOption): Promise<s
   return wantsText(option) ? file.text() : file.bytes();
 }
 
-export async function writeFile(path: string, data: string | Uint8Array, _option?: EncodingOption): Promise<void> {
+export async function writeFile(
+  path: string,
+  data: string | Uint8Array,
+  _option?: EncodingOption,
+): Promise<void> {
   const file = new File(uriOf(path));
   if (!file.exists) file.create({ intermediates: true });
   file.write(data);
 }
 
 export async function mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
-  new Directory(uriOf(path)).create({ intermediates: options?.recursive === true, idempotent: options?.recursive === true });
+  new Directory(uriOf(path)).create({
+    intermediates: options?.recursive === true,
+    idempotent: options?.recursive === true,
+  });
 }
 
 export async function rename(from: string, to: string): Promise<void> {
@@ -50,7 +57,9 @@ export async function unlink(path: string): Promise<void> {
   file.delete();
 }
 
-export async function stat(path: string): Promise<{ size: number; isFile(): boolean; isDirectory(): boolean }> {
+export async function stat(
+  path: string,
+): Promise<{ size: number; isFile(): boolean; isDirectory(): boolean }> {
   const file = new File(uriOf(path));
   if (file.exists) return { size: file.size ?? 0, isFile: () => true, isDirectory: () => false };
   if (new Directory(uriOf(path)).exists) return { size: 0, isFile: () => false, isDirectory: () => true };
@@ -58,7 +67,12 @@ export async function stat(path: string): Promise<{ size: number; isFile(): bool
 }
 
 export interface FileHandle {
-  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number; buffer: Uint8Array }>;
+  read(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<{ bytesRead: number; buffer: Uint8Array }>;
   stat(): Promise<{ size: number }>;
   close(): Promise<void>;
 }

@@ -17,7 +17,8 @@ export interface SecureContext {
   readonly key?: string;
 }
 
-const text = (value: Pem | undefined): string | undefined => (value == null ? undefined : value.toString('utf8'));
+const text = (value: Pem | undefined): string | undefined =>
+  value == null ? undefined : value.toString('utf8');
 
 export function createSecureContext(options: SecureContextOptions = {}): SecureContext {
   return Object.freeze({ ca: text(options.ca), cert: text(options.cert), key: text(options.key) });
@@ -31,7 +32,10 @@ export interface ConnectionOptions extends SecureContextOptions {
 }
 
 /** Opens a TLS socket; PEM texts come from the options or their secure context. */
-export function connect(options: ConnectionOptions, onSecureConnect?: () => void): ReturnType<typeof TcpSocket.connectTLS> {
+export function connect(
+  options: ConnectionOptions,
+  onSecureConnect?: () => void,
+): ReturnType<typeof TcpSocket.connectTLS> {
   const context = options.secureContext ?? createSecureContext(options);
   return TcpSocket.connectTLS(
     {

@@ -44,7 +44,9 @@ export class AppDialog {
     DialogPort.run(`${appDialogTypeText(type)} ${JSON.stringify(scrubSecrets(key))}`, (presenter) => {
       const text = DialogPort.translate(key);
       presenter.show(
-        type === AppDialogType.error ? { type, text, alignmentY: errorNotificationAlignmentY } : { type, text },
+        type === AppDialogType.error
+          ? { type, text, alignmentY: errorNotificationAlignmentY }
+          : { type, text },
       );
     });
   }

@@ -19,4 +19,13 @@ export const createDecipheriv = unsupported('createDecipheriv');
 export const pbkdf2Sync = unsupported('pbkdf2Sync');
 export const pbkdf2 = unsupported('pbkdf2');
 
-export default { randomBytes, randomUUID, createHash, createHmac, createCipheriv, createDecipheriv, pbkdf2Sync, pbkdf2 };
+export default {
+  randomBytes,
+  randomUUID,
+  createHash,
+  createHmac,
+  createCipheriv,
+  createDecipheriv,
+  pbkdf2Sync,
+  pbkdf2,
+};

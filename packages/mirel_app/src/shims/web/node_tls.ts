@@ -4,7 +4,11 @@ import { notAvailable } from '../not_available';
 type Pem = string | { toString(encoding?: string): string };
 
 export function createSecureContext(options: { ca?: Pem; cert?: Pem; key?: Pem } = {}): object {
-  return Object.freeze({ ca: options.ca?.toString(), cert: options.cert?.toString(), key: options.key?.toString() });
+  return Object.freeze({
+    ca: options.ca?.toString(),
+    cert: options.cert?.toString(),
+    key: options.key?.toString(),
+  });
 }
 
 export function connect(): never {

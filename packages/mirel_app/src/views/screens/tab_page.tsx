@@ -44,9 +44,14 @@ export function TabPage() {
         headerShown: false,
         tabBarActiveTintColor: argbToCss(scheme.primary),
         tabBarInactiveTintColor: argbToCss(scheme.outlineVariant),
-        tabBarStyle: { backgroundColor: argbToCss(scheme.surfaceContainer), borderTopColor: argbToCss(theme.dividerColor) },
+        tabBarStyle: {
+          backgroundColor: argbToCss(scheme.surfaceContainer),
+          borderTopColor: argbToCss(theme.dividerColor),
+        },
         tabBarAllowFontScaling: false,
-        tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icons[route.name]} color={color} size={size} />,
+        tabBarIcon: ({ color, size }) => (
+          <MaterialCommunityIcons name={icons[route.name]} color={color} size={size} />
+        ),
       })}
     >
       <Tab.Screen name="Device" component={DevicePage} />

@@ -39,7 +39,9 @@ function Note({ note }: { note: OverlayNote }) {
         size={20}
         color={error ? foreground : argbToCss(scheme.primary)}
       />
-      <AppText style={[styles.noteText, { color: foreground }]}>{note.text}</AppText>
+      <AppText testID={`app-note-${note.type}-text`} style={[styles.noteText, { color: foreground }]}>
+        {note.text}
+      </AppText>
     </View>
   );
 }
@@ -48,7 +50,10 @@ function LoadingDialog({ message }: { message: string }) {
   const theme = useMirelTheme();
   const scheme = theme.mirel.colorScheme;
   return (
-    <View testID="loading-dialog" style={[styles.dialogCard, { backgroundColor: argbToCss(scheme.surfaceContainer) }]}>
+    <View
+      testID="loading-dialog"
+      style={[styles.dialogCard, { backgroundColor: argbToCss(scheme.surfaceContainer) }]}
+    >
       <ActivityIndicator size="large" color={argbToCss(scheme.primary)} />
       <AppText style={[styles.dialogText, { color: argbToCss(scheme.onSurface) }]}>{message}</AppText>
     </View>
@@ -133,7 +138,15 @@ export function DialogHost({ store }: { store?: OverlayStore }) {
 
 const styles = StyleSheet.create({
   centreRow: { alignItems: 'center', paddingHorizontal: 24 },
-  topNotes: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  topNotes: {
+    position: 'absolute',
+    top: 48,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+  },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,12 +161,32 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   noteText: { fontSize: 14, fontWeight: '500', flexShrink: 1 },
-  toast: { backgroundColor: 'rgba(0, 0, 0, 0.8)', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10, maxWidth: 320 },
+  toast: {
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 320,
+  },
   toastText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
   loadingBarrier: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.1)' },
-  loadingBox: { backgroundColor: 'rgba(0, 0, 0, 0.75)', borderRadius: 10, padding: 20, alignItems: 'center', gap: 12, minWidth: 120 },
+  loadingBox: {
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+    gap: 12,
+    minWidth: 120,
+  },
   loadingText: { color: '#ffffff', fontSize: 14 },
   barrier: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  dialogCard: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 20, alignItems: 'center', gap: 16, minWidth: 160 },
+  dialogCard: {
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    alignItems: 'center',
+    gap: 16,
+    minWidth: 160,
+  },
   dialogText: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,4 +1,10 @@
-import { AppDialogType, type DefaultDialogContent, type DialogHandle, type DialogMessage, type DialogPresenter } from 'mirel_dialog';
+import {
+  AppDialogType,
+  type DefaultDialogContent,
+  type DialogHandle,
+  type DialogMessage,
+  type DialogPresenter,
+} from 'mirel_dialog';
 
 export interface OverlayNote {
   id: number;
@@ -63,11 +69,19 @@ export class OverlayStore implements DialogPresenter {
       case AppDialogType.success:
       case AppDialogType.error: {
         const id = this.nextId++;
-        const note: OverlayNote = { id, type: message.type, text: message.text, alignmentY: message.alignmentY };
+        const note: OverlayNote = {
+          id,
+          type: message.type,
+          text: message.text,
+          alignmentY: message.alignmentY,
+        };
         const notes = [...this.state.notes, note];
-        for (const dropped of notes.splice(0, Math.max(0, notes.length - maxNotes))) this.clearTimer(dropped.id);
+        for (const dropped of notes.splice(0, Math.max(0, notes.length - maxNotes)))
+          this.clearTimer(dropped.id);
         this.update({ notes });
-        this.expire(id, this.timings.noteMs, () => this.update({ notes: this.state.notes.filter((n) => n.id !== id) }));
+        this.expire(id, this.timings.noteMs, () =>
+          this.update({ notes: this.state.notes.filter((n) => n.id !== id) }),
+        );
         return;
       }
       case AppDialogType.loading:

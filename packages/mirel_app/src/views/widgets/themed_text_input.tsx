@@ -13,7 +13,11 @@ export function ThemedTextInput(props: Omit<TextInputProps, 'mode'>) {
       outlineColor={argbToCss(input.enabledBorder.color)}
       activeOutlineColor={argbToCss(input.focusedBorder.color)}
       placeholderTextColor={argbToCss(hint.color)}
-      style={{ backgroundColor: argbToCss(input.fillColor), fontSize: hint.fontSize, lineHeight: lineHeightOf(hint) }}
+      style={{
+        backgroundColor: argbToCss(input.fillColor),
+        fontSize: hint.fontSize,
+        lineHeight: lineHeightOf(hint),
+      }}
       {...props}
     />
   );

@@ -1,0 +1,3 @@
+export { resolveInside, serveStatic } from './static_server';
+export type { StaticServer } from './static_server';
+export { findChromium } from './chromium';
