@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import * as mqttPacket from 'mqtt-packet';
-import type { IPublishPacket, ISubscribePacket, Packet } from 'mqtt-packet';
+import type { IConnectPacket, IPublishPacket, ISubscribePacket, Packet } from 'mqtt-packet';
 
 /**
  * A tiny MQTT 5 broker on 127.0.0.1 for faults a real broker will not produce:
@@ -48,6 +48,8 @@ export interface ScriptedBrokerOptions {
   onPublish?: (session: ScriptedSession, packet: IPublishPacket) => boolean | void;
   /** CONNACK reason code; 0 accepts. */
   connackReasonCode?: number;
+  /** Return false to close a new connection at CONNECT, without any CONNACK. */
+  onConnect?: (session: ScriptedSession, packet: IConnectPacket) => boolean | void;
 }
 
 export interface ScriptedBroker {
@@ -119,6 +121,10 @@ export async function startScriptedBroker(initial: ScriptedBrokerOptions = {}): 
       switch (packet.cmd) {
         case 'connect': {
           session.clientId = packet.clientId;
+          if (options.onConnect?.(session, packet) === false) {
+            socket.destroy();
+            return;
+          }
           const reasonCode = options.connackReasonCode ?? 0;
           write({ cmd: 'connack', sessionPresent: false, reasonCode });
           if (reasonCode !== 0) {

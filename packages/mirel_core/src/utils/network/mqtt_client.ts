@@ -245,8 +245,17 @@ export class MqttClient {
     client.on('packetreceive', (packet: Packet) => {
       if (packet.cmd === 'pingresp' && client === this._client) this._pong();
     });
-    // The library emits connection errors as events; connect() reports them.
-    client.on('error', () => undefined);
+    // The library emits connection errors as events; connect() reports those of
+    // its own attempt. A broker that refuses an automatic reconnection ends the
+    // connection for good (the library stops trying), so that is a disconnection.
+    client.on('error', (error: Error) => {
+      if (client !== this._client || this._libraryConnecting) return;
+      if (/^Connection refused/.test(error.message) && this.clientStatus === MqttClientStatus.connected) {
+        LogHelper.e(`MqttClient reconnection refused: ${errorText(error)}, this.hashCode: ${this._hash}`);
+        this._retire(client);
+        this._onDisconnected(reasonCodeText((error as { code?: number }).code ?? 0), error.message);
+      }
+    });
     return client;
   }
 
@@ -306,6 +315,9 @@ export class MqttClient {
 
   /** Ends a library client at once: no reconnection, no socket left. */
   private _retire(client: LibraryClient): void {
+    // The library may schedule a reconnection from a socket that closes after
+    // end() has finished; a client that is done with must never reconnect.
+    client.options.reconnectPeriod = 0;
     this._dropInFlightPublishes(client);
     if (client.stream) client.end(true);
   }
@@ -314,6 +326,7 @@ export class MqttClient {
   private _endLibrary(): Promise<void> {
     const client = this._client;
     if (!client.stream || client.disconnected) return Promise.resolve();
+    client.options.reconnectPeriod = 0;
     // Pending requests and subscriptions fail now rather than hold the goodbye back.
     for (const id of Object.keys(client.outgoing)) client.removeOutgoingMessage(Number(id));
     return new Promise<void>((resolve) => {

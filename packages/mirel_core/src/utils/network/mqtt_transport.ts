@@ -37,9 +37,17 @@ export function openTransport(options: TransportOptions): net.Socket {
     checkServerIdentity: (hostname, cert) => (numeric ? undefined : tls.checkServerIdentity(hostname, cert)),
   });
   socket.setNoDelay(true);
-  socket.once('error', () => {
-    // Node sets authorizationError when it refused the broker's certificate.
-    if (!socket.authorizationError) return;
+  socket.once('error', (error: NodeJS.ErrnoException) => {
+    // When Node refuses the broker's certificate, the error it ends the socket
+    // with is the verification error itself; an alert from the broker (our
+    // certificate refused) is a different error.
+    // (Node's typings call authorizationError an Error; at run time it is the code.)
+    const refused: unknown = socket.authorizationError;
+    if (
+      !refused ||
+      error.code !== (typeof refused === 'string' ? refused : (refused as { code?: string }).code)
+    )
+      return;
     let certificate: PeerCertificate;
     try {
       const cert = socket.getPeerCertificate();
