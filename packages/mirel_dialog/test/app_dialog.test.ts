@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppI18n, Locale } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import {
   AppDefaultDialog,
@@ -128,6 +129,20 @@ describe('AppDialog', () => {
     AppDialog.dismissLoading();
     expect(host.dismissed).toBe(1);
     expect(host.shown).toHaveLength(1);
+  });
+
+  it("translates through the app's tables once they are loaded, at the time of showing", async () => {
+    DialogPort.reset();
+    AppDialog.showLoading(); // before the tables and the host
+    await AppI18n.init({ locale: new Locale('en', 'US'), translations: { en: { 'Loading...': 'Please wait' } } });
+    try {
+      const late = new RecordingPresenter();
+      DialogPort.setPresenter(late);
+      AppDialog.showToast('Exception: not a key');
+      expect(late.shown.map((m) => m.text)).toEqual(['Please wait', 'not a key']);
+    } finally {
+      AppI18n.reset();
+    }
   });
 
   it('names its kinds in text form', () => {

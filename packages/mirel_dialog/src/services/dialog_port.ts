@@ -1,7 +1,11 @@
+import { AppI18n } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import type { DialogPresenter, DialogTranslator } from './dialog_presenter';
 
 type PendingCall = { label: string; run: (presenter: DialogPresenter) => void };
+
+/** The app's translation tables (the key itself until they are loaded). */
+const appTranslator: DialogTranslator = (key) => AppI18n.t(key);
 
 /**
  * The process-wide place where the app registers its overlay host. Calls
@@ -12,7 +16,7 @@ export class DialogPort {
   static readonly maxPending = 32;
 
   private static presenter: DialogPresenter | null = null;
-  private static translator: DialogTranslator = (key) => key;
+  private static translator: DialogTranslator = appTranslator;
   private static pending: PendingCall[] = [];
 
   /** Wires (or, with null, unwires) the overlay host; queued calls go to it. */
@@ -28,9 +32,9 @@ export class DialogPort {
     return DialogPort.presenter != null;
   }
 
-  /** Sets the translation lookup (the app wires its localisation here). */
+  /** Replaces the translation lookup; null goes back to the app's tables. */
   static setTranslator(translator: DialogTranslator | null): void {
-    DialogPort.translator = translator ?? ((key) => key);
+    DialogPort.translator = translator ?? appTranslator;
   }
 
   /** Translates a key; a failing lookup shows the key itself. */
@@ -64,11 +68,11 @@ export class DialogPort {
     return DialogPort.pending.length;
   }
 
-  /** Back to no host, no queue and no translation (tests). */
+  /** Back to no host, no queue and the app's tables (tests). */
   static reset(): void {
     DialogPort.presenter = null;
     DialogPort.pending = [];
-    DialogPort.translator = (key) => key;
+    DialogPort.translator = appTranslator;
   }
 
   private static invoke(presenter: DialogPresenter, call: PendingCall): void {
