@@ -134,7 +134,10 @@ describe('AppDialog', () => {
   it("translates through the app's tables once they are loaded, at the time of showing", async () => {
     DialogPort.reset();
     AppDialog.showLoading(); // before the tables and the host
-    await AppI18n.init({ locale: new Locale('en', 'US'), translations: { en: { 'Loading...': 'Please wait' } } });
+    await AppI18n.init({
+      locale: new Locale('en', 'US'),
+      translations: { en: { 'Loading...': 'Please wait' } },
+    });
     try {
       const late = new RecordingPresenter();
       DialogPort.setPresenter(late);
