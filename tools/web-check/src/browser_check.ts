@@ -140,6 +140,15 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
     `${theme}: dismissing the loading overlay leaves the toast`,
     (await visibleText(page, 'app-toast')) === 'Still here',
   );
+
+  await openApp(page, base, theme);
+  await debug(page, 'showLoadingDialog', 'Homing', 0);
+  const dialog = await visibleText(page, 'loading-dialog');
+  check(`${theme}: modal loading dialog with its message`, dialog === 'Homing', dialog);
+  await shot(page, `${theme}-loading-dialog`);
+  await debug(page, 'dismissLoadingDialog');
+  await page.locator(byId('loading-dialog')).waitFor({ state: 'detached', timeout: waitMs });
+  check(`${theme}: the loading dialog closes when dismissed`, true);
 }
 
 async function main(): Promise<void> {
