@@ -1,3 +1,5 @@
+import { DEFAULT_NETWORK_TIMEOUT_MS } from '../../config/app_config';
+
 /** Settings of the transport beneath every HTTP client of the process. */
 export interface HttpTransportOptions {
   /** Connect, send and receive time-out of each request, in milliseconds. */
@@ -7,11 +9,17 @@ export interface HttpTransportOptions {
    * CA); the phone's transport ignores it.
    */
   httpsAgent?: object;
+  /** Largest answer kept in memory; downloads to a file are not limited. */
+  maxResponseBytes: number;
 }
 
-export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+export const DEFAULT_HTTP_TIMEOUT_MS = DEFAULT_NETWORK_TIMEOUT_MS;
+export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 
-const defaults = (): HttpTransportOptions => ({ timeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
+const defaults = (): HttpTransportOptions => ({
+  timeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+  maxResponseBytes: DEFAULT_MAX_RESPONSE_BYTES,
+});
 
 export class HttpTransport {
   private static current: HttpTransportOptions = defaults();

@@ -62,6 +62,7 @@ export class EncryptedImageService {
         headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate' },
         responseType: 'arraybuffer',
         timeout: HttpTransport.options.timeoutMs,
+        maxContentLength: HttpTransport.options.maxResponseBytes,
         httpsAgent: HttpTransport.options.httpsAgent,
         proxy: false,
       });

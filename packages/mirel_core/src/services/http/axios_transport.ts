@@ -1,0 +1,215 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { HttpTransport } from './http_transport';
+import { HttpFailure, isMultipartForm, type HttpAnswer, type HttpFailureType, type RequestOptions } from './http_request';
+import { encodeMultipart } from './multipart_body';
+
+/** JSON texts of at least this many characters are decoded in a later turn of the event loop. */
+export const LARGE_JSON_CHARACTERS = 51_200;
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'HOSTNAME_MISMATCH',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_NETWORK',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function errorCode(error: unknown): string | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== 'ERR_BAD_REQUEST' && code !== 'ERR_BAD_RESPONSE') return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return (error as { code?: string } | undefined)?.code;
+}
+
+/** The kind of a transfer failure that came without an answer. */
+export function failureTypeOf(error: unknown): HttpFailureType {
+  if (axios.isCancel(error) || errorCode(error) === 'ERR_CANCELED') return 'cancel';
+  const code = errorCode(error);
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code && CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (code && CONNECTION_CODES.has(code)) return 'connectionError';
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_FR_MAX_BODY_LENGTH_EXCEEDED') return 'badResponse';
+  if (error instanceof AxiosError && /maxContentLength/.test(error.message)) return 'badResponse';
+  return 'unknown';
+}
+
+function headerLists(headers: AxiosResponse['headers']): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(plain ?? {})) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
+  }
+  return out;
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const media = contentType.split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false });
+
+/** Decodes an answer's bytes: UTF-8 with malformed sequences replaced, JSON for a JSON media type. */
+async function decodeBody(options: RequestOptions, bytes: Uint8Array, contentType: string | undefined): Promise<unknown> {
+  if (bytes.length === 0) return undefined;
+  const text = utf8.decode(bytes);
+  if (!isJsonType(contentType) || text.length === 0) return text;
+  if (options.decodeAsCloud && text.length >= LARGE_JSON_CHARACTERS) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new HttpFailure({
+      type: 'badResponse',
+      requestOptions: options,
+      error,
+      message: `the answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    });
+  }
+}
+
+function requestBody(options: RequestOptions, headers: Record<string, string>): unknown {
+  const data = options.data;
+  const typeName = Object.keys(headers).find((h) => h.toLowerCase() === 'content-type');
+  if (isMultipartForm(data)) {
+    const { body, contentType } = encodeMultipart(data);
+    if (typeName) delete headers[typeName];
+    headers['Content-Type'] = contentType;
+    return body;
+  }
+  if (data === undefined || data === null) return undefined;
+  if (data instanceof Uint8Array) {
+    if (!typeName) headers['Content-Type'] = 'application/octet-stream';
+    return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  }
+  if (typeof data === 'string') return data;
+  if (!typeName) headers['Content-Type'] = 'application/json';
+  return JSON.stringify(data);
+}
+
+async function readSome(stream: Readable, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    if (size < limit) chunks.push(chunk.subarray(0, limit - size));
+    size += chunk.length;
+  }
+  return Buffer.concat(chunks);
+}
+
+/** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
+export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
+  const transport = HttpTransport.options;
+  const headers = options.headers.toRecord();
+  const toFile = options.responseType === 'file';
+  const config: AxiosRequestConfig = {
+    url: options.uri.toString(),
+    method: options.method,
+    headers,
+    data: requestBody(options, headers),
+    responseType: toFile ? 'stream' : 'arraybuffer',
+    timeout: transport.timeoutMs,
+    signal: options.cancelToken?.signal,
+    proxy: false,
+    httpsAgent: transport.httpsAgent,
+    maxRedirects: 5,
+    maxContentLength: transport.maxResponseBytes,
+    maxBodyLength: Infinity,
+    validateStatus: () => true,
+    transformRequest: [(body: unknown) => body],
+    transformResponse: [(body: unknown) => body],
+    onUploadProgress: options.onSendProgress
+      ? (event) => options.onSendProgress?.(event.loaded, event.total ?? -1)
+      : undefined,
+    onDownloadProgress: options.onReceiveProgress
+      ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
+      : undefined,
+  };
+  // No library default such as "Accept: application/json, text/plain, */*".
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'accept')) {
+    config.headers = { ...headers, Accept: null } as unknown as Record<string, string>;
+  }
+
+  let response: AxiosResponse;
+  try {
+    response = await axios.request(config);
+  } catch (error) {
+    throw new HttpFailure({
+      type: failureTypeOf(error),
+      requestOptions: options,
+      error,
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+
+  const answerHeaders = headerLists(response.headers);
+  const contentType = answerHeaders['content-type']?.[0];
+  const ok = response.status >= 200 && response.status <= 299;
+  const answer: HttpAnswer = {
+    requestOptions: options,
+    statusCode: response.status,
+    statusMessage: response.statusText ?? '',
+    headers: answerHeaders,
+  };
+  try {
+    if (toFile) {
+      const stream = response.data as Readable;
+      if (ok && options.savePath) {
+        await pipeline(stream, createWriteStream(options.savePath));
+      } else {
+        answer.data = await decodeBody(options, await readSome(stream, 1024 * 1024), contentType).catch(() => undefined);
+      }
+    } else {
+      const bytes = response.data as Uint8Array;
+      answer.data = ok
+        ? await decodeBody(options, bytes, contentType)
+        : await decodeBody(options, bytes, contentType).catch(() => utf8.decode(bytes));
+    }
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    throw new HttpFailure({
+      type: failureTypeOf(error),
+      requestOptions: options,
+      error,
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+  if (!ok) {
+    throw new HttpFailure({
+      type: 'badResponse',
+      requestOptions: options,
+      response: answer,
+      message: `The request failed with status code ${response.status}`,
+    });
+  }
+  return answer;
+}
