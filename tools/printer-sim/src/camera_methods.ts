@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { boolParam, textParam } from './params';
+import type { MethodTable, RpcContext } from './rpc_context';
+import type { Json, JsonMap } from './types';
+
+/** Where the file service serves the current camera frame, below "/server". */
+export const CAMERA_FRAME_PATH = '/camera/monitor.jpg';
+
+const DATE_INDEX = /^\d{14}$/;
+
+function domain(params: Json | undefined): 'lan' | 'wan' {
+  const value = textParam(params, 'domain');
+  if (value !== 'lan' && value !== 'wan') throw new TypeError('"domain" must be "lan" or "wan"');
+  return value;
+}
+
+/** Key derivation parameters of an encrypted cloud upload; new ones for every upload. */
+function keyParameters(): JsonMap {
+  return { salt: randomBytes(16).toString('hex'), iterations: 1000, pw: randomBytes(12).toString('hex') };
+}
+
+function dateIndex(params: Json | undefined): string {
+  const value = textParam(params, 'date_index');
+  if (!DATE_INDEX.test(value)) throw new TypeError('"date_index" must be 14 digits');
+  return value;
+}
+
+function cloudUrl(context: RpcContext, name: string): string {
+  return `${context.cloudStorageUrl.replace(/\/+$/, '')}/${encodeURIComponent(context.info.sn)}/${name}`;
+}
+
+/** The live camera and the time-lapse recordings in the "camera" root. */
+export const cameraMethods: MethodTable = {
+  'camera.start_monitor': (p, c) => {
+    const where = domain(p);
+    const expectPw = boolParam(p, 'expect_pw', false);
+    c.model.cameraMonitoring = { domain: where };
+    if (where === 'lan') return { state: 'success', url: CAMERA_FRAME_PATH, url_type: 'jpg' };
+    return { state: 'success', url: cloudUrl(c, 'monitor.jpg.enc'), url_type: 'enc', ...(expectPw ? keyParameters() : {}) };
+  },
+
+  'camera.stop_monitor': (p, c) => {
+    domain(p);
+    c.model.cameraMonitoring = undefined;
+    return { state: 'success' };
+  },
+
+  'camera.upload_timelapse_instance': (p, c): JsonMap => {
+    const index = dateIndex(p);
+    const type = textParam(p, 'type');
+    if (type !== 'video' && type !== 'thumbnail') throw new TypeError('"type" must be "video" or "thumbnail"');
+    const name = type === 'video' ? `timelapse_${index}.mp4` : `thumbnail_${index}.jpg`;
+    if (!c.files.has('camera', name)) return { state: 'error', message: `time-lapse ${index} not found` };
+    return { state: 'success', url: cloudUrl(c, type === 'video' ? `${name}.enc` : name), url_type: type, ...(type === 'video' ? keyParameters() : {}) };
+  },
+
+  'camera.delete_timelapse_instance': (p, c): JsonMap => {
+    const index = dateIndex(p);
+    const removed = c.files.remove('camera', `timelapse_${index}.mp4`);
+    c.files.remove('camera', `thumbnail_${index}.jpg`);
+    c.files.remove('camera', `thumbnail_${index}.png`);
+    return removed ? { state: 'success' } : { state: 'error', message: `time-lapse ${index} not found` };
+  },
+};

@@ -1,0 +1,86 @@
+import { baseName, checkRelativePath } from './file_paths';
+import type { Json, JsonMap } from './types';
+
+export interface FilePullHooks {
+  /** Publishes "notify_file_pull_progress" with one progress map. */
+  progress(status: JsonMap): void;
+  /** Stores the fetched file below "gcodes"; gives its size. */
+  store(path: string, data: Buffer): number;
+  schedule(fn: () => void, ms: number): () => void;
+  /** Called when a pull with auto start has finished. */
+  autoStart(path: string): void;
+}
+
+const STEPS = 4;
+
+/**
+ * The printer fetching a file from an address ("server.files.pull"). The
+ * fetch is simulated: progress notifications at even steps over `durationMs`,
+ * then the file appears in "gcodes" with a small placeholder content.
+ */
+export class FilePull {
+  private status: JsonMap = { state: 'pending', path: '', percent: 0, message: 'no download' };
+  private cancelTimer: (() => void) | undefined;
+
+  constructor(
+    private readonly hooks: FilePullHooks,
+    public durationMs: number,
+  ) {}
+
+  /** "server.files.get_status". */
+  current(): JsonMap {
+    return { ...this.status };
+  }
+
+  /** Starts a pull; gives the answer's result. */
+  start(url: string, type: string, autoStart: boolean): JsonMap {
+    if (this.cancelTimer) return { state: 'error', message: 'a download is already in progress' };
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return { state: 'error', message: 'invalid url' };
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return { state: 'error', message: 'only http and https addresses are fetched' };
+    if (!/^[a-z0-9]{1,10}$/i.test(type)) return { state: 'error', message: 'invalid file type' };
+    let name: string;
+    try {
+      name = checkRelativePath(decodeURIComponent(baseName(target.pathname)));
+    } catch {
+      return { state: 'error', message: 'the address names no file' };
+    }
+    const suffix = `.${type.toLowerCase()}`;
+    const path = name.toLowerCase().endsWith(suffix) ? name : `${name}${suffix}`;
+    this.run(path, url, autoStart, 1);
+    return { state: 'success', path };
+  }
+
+  private run(path: string, url: string, autoStart: boolean, step: number): void {
+    const percent = Math.round(((step - 1) / STEPS) * 100);
+    this.status = { state: 'downloading', path, percent, message: 'Downloading' };
+    this.hooks.progress(this.status);
+    this.cancelTimer = this.hooks.schedule(() => {
+      if (step < STEPS) return this.run(path, url, autoStart, step + 1);
+      this.cancelTimer = undefined;
+      this.hooks.store(path, Buffer.from(`; fetched from ${url}\nG28\nG1 X10 Y10 F3000\n`, 'utf8'));
+      this.status = { state: 'ready', path, percent: 100, message: 'Download done' };
+      this.hooks.progress(this.status);
+      if (autoStart) this.hooks.autoStart(path);
+    }, this.durationMs / STEPS);
+  }
+
+  /** "server.files.cancel_pull". */
+  cancel(): Json {
+    if (!this.cancelTimer) return { state: 'error', message: 'no download in progress' };
+    this.cancelTimer();
+    this.cancelTimer = undefined;
+    this.status = { state: 'error', path: this.status.path, percent: 0, message: 'Download cancelled' };
+    this.hooks.progress(this.status);
+    return { state: 'success' };
+  }
+
+  dispose(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+}

@@ -1,0 +1,100 @@
+import type { AuthDecision } from './types';
+
+/** The LAN access code that the app uses when a printer record has none. */
+export const DEFAULT_ACCESS_CODE = '90715263';
+export const DEFAULT_SN = 'Q5SIM0000001';
+
+export interface PrinterSimOptions {
+  /** Serial number; default "Q5SIM0000001". */
+  sn?: string;
+  /** LAN access code of the authorisation topics; default the app's default code "90715263". */
+  accessCode?: string;
+  /** Port of the plain authorisation listener; 0 or absent takes a free port. */
+  authPort?: number;
+  /** Port of the TLS session listener; 0 or absent takes a free port. */
+  sessionPort?: number;
+  /** Port of the HTTP file service; 0 or absent takes a free port. */
+  httpPort?: number;
+  deviceName?: string;
+  firmwareVersion?: string;
+  /** Address the printer reports for itself ("machine.system_info"); default "127.0.0.1". */
+  ipAddress?: string;
+  /** Number of extruders; default 4. */
+  extruderCount?: number;
+  /**
+   * Period of the printer's clock: every tick moves the model on and pushes the
+   * subscribed changes. Default 1000 ms; 0 stops the clock (tests then call `advance`).
+   */
+  statusIntervalMs?: number;
+  /** Time a print takes at 100 % speed; default 120 s. */
+  printDurationMs?: number;
+  /** Degrees per second of the heaters; default 10, Infinity jumps to the target. */
+  heatRatePerSecond?: number;
+  /** Time a printer-side download ("server.files.pull") takes; default 2 s. */
+  pullDurationMs?: number;
+  /** The owner's answer to authorisation prompts; default "approve". */
+  authDecision?: AuthDecision;
+  /** Time before the owner answers a prompt; default 0. */
+  authDelayMs?: number;
+  /** False answers every authorisation check with state "error"; default true. */
+  lanModeAvailable?: boolean;
+  /** Client ids that count as authorised from the start. */
+  authorizedClientIds?: string[];
+  /** PIN code handed out by "server.client_manager.request_pin_code"; default "MIREL001". */
+  pinCode?: string;
+  /** Whether the sample print files and time-lapse are stored at start; default true. */
+  sampleFiles?: boolean;
+  /** Largest upload taken; default 256 MiB. */
+  maxUploadBytes?: number;
+  /** Address below which cloud camera and time-lapse uploads are said to land. */
+  cloudStorageUrl?: string;
+}
+
+export type ResolvedOptions = Required<Omit<PrinterSimOptions, 'authorizedClientIds'>> & { authorizedClientIds: string[] };
+
+function nonNegative(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!(value >= 0)) throw new RangeError(`${name} must be zero or more`);
+  return value;
+}
+
+function port(value: number | undefined, name: string): number {
+  if (value === undefined) return 0;
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new RangeError(`${name} must be a port number`);
+  return value;
+}
+
+export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
+  const sn = options.sn ?? DEFAULT_SN;
+  const accessCode = options.accessCode ?? DEFAULT_ACCESS_CODE;
+  // Both become MQTT topic levels.
+  for (const [name, value] of [
+    ['sn', sn],
+    ['accessCode', accessCode],
+  ] as const) {
+    if (value === '' || /[/+#]/.test(value) || value.includes('\u0000')) throw new RangeError(`${name} must be a non-empty topic level`);
+  }
+  return {
+    sn,
+    accessCode,
+    authPort: port(options.authPort, 'authPort'),
+    sessionPort: port(options.sessionPort, 'sessionPort'),
+    httpPort: port(options.httpPort, 'httpPort'),
+    deviceName: options.deviceName ?? 'Q5 Simulator',
+    firmwareVersion: options.firmwareVersion ?? '1.2.0',
+    ipAddress: options.ipAddress ?? '127.0.0.1',
+    extruderCount: Math.max(1, Math.floor(options.extruderCount ?? 4)),
+    statusIntervalMs: nonNegative(options.statusIntervalMs, 1000, 'statusIntervalMs'),
+    printDurationMs: nonNegative(options.printDurationMs, 120_000, 'printDurationMs'),
+    heatRatePerSecond: nonNegative(options.heatRatePerSecond, 10, 'heatRatePerSecond'),
+    pullDurationMs: nonNegative(options.pullDurationMs, 2000, 'pullDurationMs'),
+    authDecision: options.authDecision ?? 'approve',
+    authDelayMs: nonNegative(options.authDelayMs, 0, 'authDelayMs'),
+    lanModeAvailable: options.lanModeAvailable ?? true,
+    authorizedClientIds: [...(options.authorizedClientIds ?? [])],
+    pinCode: options.pinCode ?? 'MIREL001',
+    sampleFiles: options.sampleFiles ?? true,
+    maxUploadBytes: nonNegative(options.maxUploadBytes, 256 * 1024 * 1024, 'maxUploadBytes'),
+    cloudStorageUrl: options.cloudStorageUrl ?? 'https://127.0.0.1/storage',
+  };
+}
