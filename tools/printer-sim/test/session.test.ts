@@ -118,7 +118,7 @@ describe('session listener and printer methods', () => {
     expect(status.extruder.state).toBe('PARKED');
     expect(status.fan.speed).toBe(0.4);
     expect(status['led cavity_led'].color_data).toEqual([[0, 0, 0, 1]]);
-    expect(status.toolhead.position.slice(0, 3)).toEqual([10, 0, 0]);
+    expect((status.toolhead.position as number[]).slice(0, 3)).toEqual([10, 0, 0]);
 
     expect((await rpc('machine.set_device_name', { name: 'Workshop' })).result.state).toBe('success');
     await client.waitFor((m) => m.json?.method === 'notify_device_info_update' && m.json.params[0].device_name === 'Workshop');
