@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createTlsMaterial } from 'mirel-test-rig';
+import { randomBytes } from 'node:crypto';
+import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
 import { objectStorageRoutes } from './object_storage';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -80,7 +81,9 @@ function bodyBytes(body: unknown): Buffer {
 /** Starts a fake cloud: the REST envelope, the upload service, object storage and files. */
 export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<FakeCloud> {
   const maxRequestBytes = options.maxRequestBytes ?? 64 * 1024 * 1024;
-  const tls = createTlsMaterial();
+  // Each cloud has its own CA name, so a client may trust several clouds at once.
+  const ca = createCertificateAuthority(`Mirel Fake Cloud CA ${randomBytes(4).toString('hex')}`);
+  const tls = { ca, server: issueCertificate(ca, { commonName: 'localhost', altNames: ['localhost', '127.0.0.1'] }) };
   const sockets = new Set<Duplex>();
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
