@@ -11,13 +11,13 @@ import {
   HttpLoadingIndicator,
   HttpTransport,
   NetworkConnectivityHelper,
+  TokenInvalidation,
   THttpClient,
   THttpMethod,
   connectivityStatusesOf,
   fileCache,
   type ConnectivityLink,
 } from '../src';
-import { setTokenInvalidationEmitter } from '../src/services/http/status_code_interceptor';
 import { startCloudClientEnv, TEST_TOKEN, type CloudClientEnv } from './helpers/cloud_client_env';
 
 let env: CloudClientEnv;
@@ -178,6 +178,18 @@ describe('duplicate requests', () => {
 });
 
 describe('token check', () => {
+  let fired = 0;
+  beforeAll(() => TokenInvalidation.instance.listenTokenInvalidation(() => fired++));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('listeners hear the signal in a later turn, not inside the emitting call', async () => {
+    fired = 0;
+    TokenInvalidation.instance.emitTokenInvalidation();
+    expect(fired).toBe(0);
+    await settle();
+    expect(fired).toBe(1);
+  });
+
   it.each<[string, FakeReply, number]>([
     ['an object without "code"', json({ data: 1 }), 1],
     ['code 401', envelopeError(401, 'expired'), 1],
@@ -190,18 +202,18 @@ describe('token check', () => {
     ['a text body', { status: 200, headers: { 'content-type': 'text/plain' }, body: 'hi' }, 0],
     ['an HTTP error', htmlError(401, 'Unauthorized'), 0],
   ])('%s fires %i token invalidation(s)', async (_name, reply, expected) => {
-    let fired = 0;
-    setTokenInvalidationEmitter(() => fired++);
+    fired = 0;
     cloud.script('GET', '/api/tok', reply);
     await new THttpClient().requestNetResult('/tok');
+    await settle();
     expect(fired).toBe(expected);
   });
 
   it('is left out when the caller asks', async () => {
-    let fired = 0;
-    setTokenInvalidationEmitter(() => fired++);
+    fired = 0;
     cloud.script('GET', '/api/me', json({ name: 'x' }));
     const record = await new THttpClient().requestNetResult('/me', { interceptorStatusCode: false });
+    await settle();
     expect(record).toMatchObject({ isSuccess: true, data: { name: 'x' } });
     expect(fired).toBe(0);
   });

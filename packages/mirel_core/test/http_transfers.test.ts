@@ -29,7 +29,7 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('base64');
 const MiB = 1024 * 1024;
 
 async function formOf(request: RecordedRequest): Promise<FormData> {
-  return new Response(request.body, { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+  return new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
 }
 
 async function fileBytes(entry: FormDataEntryValue | null): Promise<Buffer> {

@@ -49,3 +49,4 @@ export { NodeConnectivity } from '../platform/connectivity';
 export type { ConnectivityLink, ConnectivitySource, ConnectivitySubscription } from '../platform/connectivity';
 export { PassThroughImageCompressor, IMAGE_COMPRESSION } from '../platform/image_compressor';
 export type { ImageCompressor } from '../platform/image_compressor';
+export { TokenInvalidation, TokenInvalidationEvent } from './http/token_invalidation';

@@ -1,13 +1,7 @@
 import { isPlainObject } from 'mirel_logger';
 import type { HookDecision, HttpInterceptor } from './http_interceptor';
 import type { HttpAnswer } from './http_request';
-
-/** Raises the token-invalidation signal; wired to the process-wide signal. */
-let emitTokenInvalidation: () => void = () => {};
-
-export function setTokenInvalidationEmitter(emit: () => void): void {
-  emitTokenInvalidation = emit;
-}
+import { TokenInvalidation } from './token_invalidation';
 
 /**
  * Recognises an invalid token in the cloud's answers and raises the
@@ -39,6 +33,8 @@ export class StatusCodeInterceptor implements HttpInterceptor {
     const body = response.data as Record<string, unknown>;
     const code = body.code ?? response.statusCode;
     const msg = body.msg ?? response.statusMessage;
-    if (typeof code === 'number' && Number.isInteger(code) && typeof msg === 'string') emitTokenInvalidation();
+    if (typeof code === 'number' && Number.isInteger(code) && typeof msg === 'string') {
+      TokenInvalidation.instance.emitTokenInvalidation();
+    }
   }
 }
