@@ -11,7 +11,7 @@ describe('session listener and printer methods', () => {
 
   beforeAll(async () => {
     // The clock stands still: time moves only through advance(), so every push is predictable.
-    sim = await startPrinterSim({ statusIntervalMs: 0, printDurationMs: 10_000, heatRatePerSecond: 50 });
+    sim = await startPrinterSim({ statusIntervalMs: 0, printDurationMs: 10_000, heatRatePerSecond: 50, pullDurationMs: 200 });
     client = await SimClient.session(sim, 'app-session-1');
     rpc = sessionRpc(sim, client);
   });
@@ -158,5 +158,38 @@ describe('session listener and printer methods', () => {
     expect((await rpc('camera.delete_timelapse_instance', { date_index: stamp })).result.state).toBe('error');
     expect((await rpc('server.files.list_page', { root: 'camera', page_number: 0, files_per_page: 20 })).result.files).toEqual([]);
     expect((await rpc('server.files.metadata', { filename: '../etc/passwd' })).error.code).toBe(-32602);
+  });
+
+  it('fetches a file on request with progress notifications, and starts and stops the camera', async () => {
+    expect((await rpc('server.files.get_status')).result.state).toBe('pending');
+    const mark = client.messages.length;
+    const pulled = await rpc('server.files.pull', { type: 'gcode', url: 'https://127.0.0.1:9/files/widget.gcode', auto_start: false });
+    expect(pulled.result).toEqual({ state: 'success', path: 'widget.gcode' });
+    await client.waitFor((m) => m.json?.method === 'notify_file_pull_progress' && m.json.params[0].state === 'ready', 3000, mark);
+    const progress = client.messages
+      .slice(mark)
+      .filter((m) => m.json?.method === 'notify_file_pull_progress')
+      .map((m) => [m.json.params[0].state, m.json.params[0].percent]);
+    expect(progress).toEqual([
+      ['downloading', 0],
+      ['downloading', 25],
+      ['downloading', 50],
+      ['downloading', 75],
+      ['ready', 100],
+    ]);
+    expect((await rpc('server.files.get_status')).result).toMatchObject({ state: 'ready', path: 'widget.gcode' });
+    expect(sim.files.has('gcodes', 'widget.gcode')).toBe(true);
+    for (const url of ['file:///etc/passwd', 'not a url', 'https://127.0.0.1/']) {
+      expect((await rpc('server.files.pull', { type: 'gcode', url, auto_start: false })).result.state).toBe('error');
+    }
+
+    const lan = (await rpc('camera.start_monitor', { domain: 'lan', interval: 0, expect_pw: true })).result;
+    expect(lan).toEqual({ state: 'success', url: '/camera/monitor.jpg', url_type: 'jpg' });
+    expect((await fetch(`${sim.httpBaseUrl}/server${lan.url}`)).status).toBe(200);
+    const wan = (await rpc('camera.start_monitor', { domain: 'wan', interval: 0, expect_pw: true })).result;
+    expect(wan).toMatchObject({ state: 'success', url: expect.stringMatching(/^https:/), salt: expect.any(String), iterations: 1000, pw: expect.any(String) });
+    expect((await rpc('camera.stop_monitor', { domain: 'wan' })).result.state).toBe('success');
+    expect((await fetch(`${sim.httpBaseUrl}/server${lan.url}`)).status).toBe(404);
+    expect((await rpc('camera.start_monitor', { domain: 'moon' })).error.code).toBe(-32602);
   });
 });

@@ -30,6 +30,7 @@ export class SimClient {
   static async connect(url: string, options: IClientOptions, topics: string[]): Promise<SimClient> {
     const client = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, connectTimeout: 3000, ...options });
     (client.stream as any).setNoDelay?.(true);
+    client.on('connect', () => (client.stream as any).setNoDelay?.(true));
     const sim = new SimClient(client);
     if (topics.length > 0) await client.subscribeAsync(topics, { qos: 1 });
     return sim;
@@ -46,10 +47,10 @@ export class SimClient {
   }
 
   /** The session client with the handed-out certificate set. */
-  static session(sim: PrinterSim, clientId: string): Promise<SimClient> {
+  static session(sim: PrinterSim, clientId: string, extra: IClientOptions = {}): Promise<SimClient> {
     return SimClient.connect(
       `mqtts://127.0.0.1:${sim.sessionPort}`,
-      { clientId, ca: sim.tls.ca, cert: sim.tls.cert, key: sim.tls.key, rejectUnauthorized: true },
+      { clientId, ca: sim.tls.ca, cert: sim.tls.cert, key: sim.tls.key, rejectUnauthorized: true, ...extra },
       [sim.topics.response, sim.topics.status, sim.topics.notification],
     );
   }
