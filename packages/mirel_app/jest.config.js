@@ -8,6 +8,6 @@ module.exports = {
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|mirel_.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*))',
   ],
 };

@@ -18,6 +18,7 @@ const phoneModules = {
   path: shim('node_path.ts'),
   os: shim('node_os.ts'),
   stream: shim('node_stream.ts'),
+  'stream/promises': shim('node_stream_promises.ts'),
 };
 
 const webModules = {

@@ -12,4 +12,12 @@ export function existsSync(): never {
   throw notAvailable('fs.existsSync');
 }
 
-export default { promises, readFileSync, existsSync };
+export function createReadStream(): never {
+  throw notAvailable('fs.createReadStream');
+}
+
+export function createWriteStream(): never {
+  throw notAvailable('fs.createWriteStream');
+}
+
+export default { promises, readFileSync, existsSync, createReadStream, createWriteStream };

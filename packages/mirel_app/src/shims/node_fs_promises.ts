@@ -99,12 +99,33 @@ export async function open(path: string, flags: string = 'r'): Promise<FileHandl
   };
 }
 
+export async function rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void> {
+  const file = new File(uriOf(path));
+  if (file.exists) {
+    file.delete();
+    return;
+  }
+  const folder = new Directory(uriOf(path));
+  if (folder.exists) {
+    if (options?.recursive !== true) throw notAvailable('fs.rm of a folder without recursive');
+    folder.delete();
+    return;
+  }
+  if (options?.force !== true) throw missing(path);
+}
+
+export async function copyFile(from: string, to: string): Promise<void> {
+  const source = new File(uriOf(from));
+  if (!source.exists) throw missing(from);
+  const target = new File(uriOf(to));
+  if (target.exists) target.delete();
+  source.copy(target);
+}
+
 const unsupported = (name: string) => async (): Promise<never> => {
   throw notAvailable(`fs.${name}`);
 };
 export const appendFile = unsupported('appendFile');
 export const readdir = unsupported('readdir');
-export const rm = unsupported('rm');
-export const copyFile = unsupported('copyFile');
 
-export default { readFile, writeFile, mkdir, rename, unlink, stat, open, appendFile, readdir, rm, copyFile };
+export default { readFile, writeFile, mkdir, rename, unlink, stat, open, rm, copyFile, appendFile, readdir };

@@ -11,5 +11,7 @@ export const rename = unsupported('rename');
 export const unlink = unsupported('unlink');
 export const stat = unsupported('stat');
 export const open = unsupported('open');
+export const rm = unsupported('rm');
+export const copyFile = unsupported('copyFile');
 
-export default { readFile, writeFile, mkdir, rename, unlink, stat, open };
+export default { readFile, writeFile, mkdir, rename, unlink, stat, open, rm, copyFile };
