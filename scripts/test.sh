@@ -23,7 +23,7 @@ timed() {
 app_export() {
   local platform=$1 out=$2
   rm -rf "$out"
-  (cd packages/mirel_app && EXPO_OFFLINE=1 CI=1 npx expo export --platform "$platform" --output-dir "../../$out" >"../../$out.log" 2>&1) ||
+  (cd packages/mirel_app && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo export --platform "$platform" --output-dir "../../$out" >"../../$out.log" 2>&1) ||
     { cat "$out.log"; return 1; }
   tail -n 3 "$out.log"
 }
