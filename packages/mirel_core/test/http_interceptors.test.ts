@@ -144,7 +144,7 @@ describe('duplicate requests', () => {
   const debounce = { network_debounce: 'true' };
 
   it('drops a repeat of a request in flight and cancels an older one with other parameters', async () => {
-    cloud.script('GET', '/api/slow', { ...envelope('done'), delayMs: 400 }, { times: 3 });
+    cloud.script('GET', '/api/slow', { ...envelope('done'), delayMs: 1000 }, { times: 3 });
     const first = new THttpClient().requestNetResult('/slow', { params: { q: 1 }, headers: debounce });
     await until(() => cloud.requestsTo('/api/slow').length === 1);
     const repeat = await new THttpClient().requestNetResult('/slow', { params: { q: 1 }, headers: debounce });
