@@ -1,0 +1,183 @@
+import {
+  BehaviorStreamController,
+  BroadcastStreamController,
+  ManagedStreamController,
+  MqttClientStatus,
+  type MqttClient,
+  type MqttClientTimings,
+  type Stream,
+  type StreamSubscription,
+  type UploadTaskState,
+} from 'mirel_core';
+import { LogHelper } from 'mirel_logger';
+import type { ICommand } from '../commands/i_command';
+import type { IProtocol } from '../protocols/i_protocol';
+import type { JsonMap } from '../utils/json_read';
+import { SequenceGenerator } from '../utils/sequence_generator';
+import { identityHashCode } from '../utils/identity_hash';
+import { connectionStatusOf } from './client_status_mapping';
+import { errorMessage } from './connection_errors';
+import { ConnectionStatus } from './connection_status';
+import { IConnection } from './i_connection';
+import { safeLogText } from './log_text';
+import { RequestMatcher, requestIdKey, type RequestMatcherOptions, type SendCommandOptions } from './request_matcher';
+
+/** Settings of a connection that tests shorten; the product uses the defaults. */
+export interface ConnectionOptions {
+  /** Time limits of the MQTT clients the connection builds. */
+  mqttTimings?: Partial<MqttClientTimings>;
+}
+
+type MatcherTexts = Pick<RequestMatcherOptions, 'timeoutError' | 'failureError' | 'cleanupLog'>;
+
+/**
+ * What the cloud and LAN connections share: one session MQTT client whose
+ * states become link states and whose messages are matched to pending
+ * requests or passed on, the request rule, and the streams.
+ *
+ * Pending requests never outlive the link: they fail at once when the
+ * session client reports disconnected, when the connection disconnects or
+ * is disposed, and when the session client is replaced.
+ */
+export abstract class MqttConnection extends IConnection {
+  /** While false nothing is published on the status and message streams, and requests are refused. */
+  isResponding = true;
+
+  protected _mqttClient: MqttClient;
+  protected readonly _generator = new SequenceGenerator();
+  protected readonly _requests: RequestMatcher;
+  protected readonly _statusController = new BehaviorStreamController<ConnectionStatus>(ConnectionStatus.unknown);
+  protected readonly _messageController = new BroadcastStreamController<JsonMap>();
+  protected _uploadTaskController = new ManagedStreamController<UploadTaskState>();
+  protected readonly _timings: Partial<MqttClientTimings> | undefined;
+  private _clientSubscriptions: StreamSubscription[] = [];
+
+  protected constructor(
+    /** The class name that begins every log line of the connection. */
+    protected readonly name: string,
+    endpoint: JsonMap,
+    protocol: IProtocol,
+    options: ConnectionOptions,
+    texts: MatcherTexts,
+    createClient: (timings: Partial<MqttClientTimings> | undefined) => MqttClient,
+  ) {
+    super(endpoint, protocol);
+    this._timings = options.mqttTimings;
+    this._requests = new RequestMatcher({ owner: this.name, generator: this._generator, ...texts });
+    this._mqttClient = createClient(this._timings);
+  }
+
+  get hashCode(): number {
+    return identityHashCode(this);
+  }
+
+  protected _clientHash(): number {
+    return identityHashCode(this._mqttClient);
+  }
+
+  get statusStream(): Stream<ConnectionStatus> {
+    return this._statusController.stream;
+  }
+
+  get messageStream(): Stream<JsonMap> {
+    return this._messageController.stream;
+  }
+
+  get uploadTaskStream(): Stream<UploadTaskState> {
+    return this._uploadTaskController.stream;
+  }
+
+  get currentStatus(): ConnectionStatus {
+    return connectionStatusOf(this._mqttClient.clientStatus);
+  }
+
+  /** The session client the connection currently uses. */
+  get sessionClient(): MqttClient {
+    return this._mqttClient;
+  }
+
+  // ---------------------------------------------------------------- session client
+
+  /** Listens to a session client's messages and states. */
+  protected _attachSessionClient(client: MqttClient): void {
+    const subscriptions = [
+      client.clientDataStream.listen((raw) => {
+        if (client === this._mqttClient) this._onSessionMessage(raw);
+      }),
+      client.clientStatusStream.listen((status) => {
+        if (client === this._mqttClient) this._onSessionStatus(status);
+      }),
+    ];
+    this._clientSubscriptions.push(...subscriptions);
+  }
+
+  protected _cancelClientSubscriptions(): void {
+    for (const subscription of this._clientSubscriptions) subscription.cancel();
+    this._clientSubscriptions = [];
+  }
+
+  /** Client states as link states; a client that (re)connects restarts the request ids. */
+  protected _onSessionStatus(status: MqttClientStatus): void {
+    LogHelper.d(`${this.name}, client status: ${status}, isResponding: ${this.isResponding}, this.hashCode: ${this.hashCode}`);
+    if (status === MqttClientStatus.connected) this._generator.initConnectionId();
+    if (status === MqttClientStatus.disconnected) this._requests.failAll('Connection lost');
+    if (this.isResponding) this._statusController.addNext(connectionStatusOf(status));
+  }
+
+  /** An answer completes its pending request; everything else goes to the message stream. */
+  protected _onSessionMessage(raw: string): void {
+    let message: JsonMap;
+    try {
+      message = this.protocol.deserialize(raw);
+    } catch (error) {
+      LogHelper.e(
+        `${this.name}, message decode error, isResponding: ${this.isResponding}, raw: ${safeLogText(raw)}, error: ${errorMessage(error)}`,
+      );
+      return;
+    }
+    const id = requestIdKey(message.id);
+    if (id !== undefined) {
+      LogHelper.d(`${this.name}, onMessage, isResponding: ${this.isResponding}, id: ${id}, data: ${safeLogText(message)}`);
+      if (this._requests.complete(message)) return;
+    }
+    if (this.isResponding) this._messageController.add(message);
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  /** Whether a request may go out: the session client is connected and the connection responding. */
+  protected _checkConnection(): boolean {
+    if (this._mqttClient.clientStatus !== MqttClientStatus.connected) {
+      LogHelper.d('Client is disconnected');
+      return false;
+    }
+    if (!this.isResponding) {
+      LogHelper.d('Device not responding');
+      return false;
+    }
+    return true;
+  }
+
+  /** Publishes one attempt of a request on the session client. */
+  protected abstract _sendAttempt(request: JsonMap, attempt: number, maxRetries: number): void;
+
+  sendCommand(command: ICommand, { maxRetries = 3, timeout = 3 }: SendCommandOptions = {}): Promise<JsonMap> {
+    return this._requests.send(
+      command,
+      {
+        isUsable: () => this._checkConnection(),
+        send: (request, attempt, retries) => this._sendAttempt(request, attempt, retries),
+      },
+      { maxRetries, timeout },
+    );
+  }
+
+  // ---------------------------------------------------------------- uploads
+
+  /** Starts a new upload stream, the one `uploadTaskStream` gives from now on. */
+  protected _newUploadController(): ManagedStreamController<UploadTaskState> {
+    // An upload still running keeps its own controller and ends it itself.
+    this._uploadTaskController = new ManagedStreamController<UploadTaskState>();
+    return this._uploadTaskController;
+  }
+}
