@@ -1,0 +1,221 @@
+import type { Stream, StreamSubscription } from 'mirel_core';
+import { AppDialog } from 'mirel_dialog';
+import { LogHelper, LogLevel, textForm } from 'mirel_logger';
+import { ConnectionStatus } from '../connections/connection_status';
+import { isJsonMap, type JsonMap } from '../utils/json_read';
+import { PrintState } from './device_constants';
+import { errorText } from './mirel_device_state';
+import { exceptionsFrom, MirelDeviceQueries } from './mirel_device_queries';
+
+const USER_METHODS = new Set(['notify_user_created', 'notify_user_deleted', 'notify_user_logged_out']);
+const KLIPPY_METHODS = new Set(['notify_klippy_ready', 'notify_klippy_shutdown', 'notify_klippy_disconnected']);
+const EXCEPTION_METHODS = new Set(['notify_exception_notification', 'notify_exception_status']);
+
+function singleMap(params: unknown): JsonMap | undefined {
+  return Array.isArray(params) && params.length === 1 && isJsonMap(params[0]) ? params[0] : undefined;
+}
+
+function firstMap(params: unknown): JsonMap | undefined {
+  return Array.isArray(params) && params.length > 0 && isJsonMap(params[0]) ? params[0] : undefined;
+}
+
+/** The inbound half of the session: notifications become snapshot, record and stream changes. */
+export abstract class MirelDeviceIntake extends MirelDeviceQueries {
+  protected _observeDeviceMessages(stream: Stream<JsonMap>): StreamSubscription {
+    return stream.listen((message) => this.handleDeviceMessage(message));
+  }
+
+  /** Handles one message of the connection's message stream; never throws. */
+  protected handleDeviceMessage(message: unknown): void {
+    if (!isJsonMap(message)) return;
+    try {
+      const params = message.params;
+      const method = typeof message.method === 'string' ? message.method : '';
+      if (message.jsonrpc !== '2.0') {
+        LogHelper.d(() => `support jsonrpc  2.0, \n message: ${textForm(message)}`);
+        return;
+      }
+      if (this.handleMethod(method, params)) return;
+      this.statusTest(params);
+    } catch (error) {
+      LogHelper.e(`observeDeviceMessages error: ${errorText(error)}, message: ${textForm(message)}`);
+    }
+  }
+
+  /** True when the method's handling ends here; false to go on to the status test. */
+  private handleMethod(method: string, params: unknown): boolean {
+    if (method === 'updateTopic') {
+      if (isJsonMap(params) && params.sn !== undefined) {
+        this._topicReady = true;
+        this._onConnectSuccess();
+        return true;
+      }
+      return false;
+    }
+    if (USER_METHODS.has(method)) {
+      LogHelper.d(() => textForm(Array.isArray(params) ? params[0] : undefined));
+      return false;
+    }
+    switch (method) {
+      case 'notify_filelist_changed':
+      case 'notify_job_queue_changed': {
+        const map = singleMap(params);
+        if (map !== undefined) LogHelper.d(() => textForm(map));
+        return false;
+      }
+      case 'notify_history_changed': {
+        const map = singleMap(params);
+        if (map !== undefined) this.handleHistoryEvent(map);
+        return false;
+      }
+      case 'notify_gcode_response':
+        if (Array.isArray(params) && params.length === 1 && typeof params[0] === 'string') {
+          const text = params[0];
+          this.addDeviceLog(text, { logLevel: LogLevel.info });
+          AppDialog.showToast(`2 ${text.replace(/^\/\/\s*/, '')}`);
+        }
+        return true;
+      case 'notify_proc_stat_update':
+        return true;
+      case 'notify_file_pull_progress': {
+        const map = singleMap(params);
+        if (map === undefined) {
+          LogHelper.w(`notify_file_pull_progress push params that not as expected.\n ${textForm(params)}`);
+          return true;
+        }
+        LogHelper.d(() => `notify_file_pull_progress ${textForm(map)}`);
+        try {
+          this.handleDownloadState(map);
+        } catch (error) {
+          LogHelper.e(`notify_file_pull_progress error: ${errorText(error)}`);
+        }
+        return false;
+      }
+      case 'notify_link_mode_update':
+        this.handleLinkModeUpdate(params);
+        return false;
+      case 'notify_logout':
+        this.handleLogout(params);
+        return false;
+      case 'notify_device_info_update':
+        this.handleDeviceInfoUpdate(params);
+        return false;
+      default:
+        break;
+    }
+    if (KLIPPY_METHODS.has(method)) {
+      LogHelper.d(method);
+      return true;
+    }
+    if (EXCEPTION_METHODS.has(method)) {
+      const map = firstMap(params);
+      if (map !== undefined) {
+        this.deviceModulesStatus.updateStatus({ exceptions: exceptionsFrom(map.exceptions) });
+        this.publishSnapshot();
+      }
+    }
+    return false;
+  }
+
+  private statusTest(params: unknown): void {
+    if (Array.isArray(params) && params.length === 2 && isJsonMap(params[0]) && typeof params[1] === 'number') {
+      this.applyStatusUpdate(params[0]);
+      return;
+    }
+    LogHelper.d(() => `The list does not match the expected types, params: ${textForm(params)}`);
+  }
+
+  private applyStatusUpdate(status: JsonMap): void {
+    const list = this._moduleList;
+    list.updateModule(status);
+    const snapshot = this.deviceModulesStatus;
+    snapshot.updateStatus({
+      connectionStatus: snapshot.connectionStatus === ConnectionStatus.connectedOnline ? null : ConnectionStatus.connectedOnline,
+      printState: PrintState.fromValue(list.printStats.state),
+      printStats: list.printStats,
+      displayStatus: list.displayStatus,
+      extruderMap: list.extruderMap,
+      heaterBed: list.heaterBed,
+      toolHead: list.toolhead,
+      cavityLed: list.cavityLed,
+      fan: list.fan,
+      cavityFan: list.cavityFan,
+      gcodeMove: list.gcodeMove,
+      printTaskConfig: list.printTaskConfig,
+      idleTimeout: list.idleTimeout,
+      motionReport: list.motionReport,
+      webhooks: list.webhooks,
+      machineStateManager: list.machineStateManager,
+      filamentFeed: list.filamentFeed,
+      filamentDetect: list.filamentDetect,
+      virtualSdcard: list.virtualSdcard,
+      objects: this._printerObjects,
+    });
+    this.publishSnapshot();
+    void this.checkServerFileMetadata();
+  }
+
+  private handleHistoryEvent(event: JsonMap): void {
+    const action = event.action;
+    if (action !== 'added' && action !== 'finished') {
+      LogHelper.d(`method: notify_history_changed, action: ${textForm(action)}`);
+      return;
+    }
+    void this.checkServerFileMetadata();
+    const list = this._moduleList;
+    list.updateModule(event);
+    this.addDeviceLog(`${list.webhooks.state}:${list.webhooks.stateMessage}`, { logLevel: LogLevel.info });
+    this.deviceModulesStatus.updateStatus({
+      printState: PrintState.fromValue(list.printStats.state),
+      printStats: list.printStats,
+      displayStatus: list.displayStatus,
+      jobs: list.job,
+      toolHead: list.toolhead,
+      printTaskConfig: list.printTaskConfig,
+      idleTimeout: list.idleTimeout,
+      motionReport: list.motionReport,
+      webhooks: list.webhooks,
+      objects: this._printerObjects,
+      machineStateManager: list.machineStateManager,
+      filamentFeed: list.filamentFeed,
+      filamentDetect: list.filamentDetect,
+      virtualSdcard: list.virtualSdcard,
+    });
+    this.publishSnapshot();
+    if (action === 'finished') AppDialog.showToast(action);
+  }
+
+  private handleLinkModeUpdate(params: unknown): void {
+    LogHelper.d(() => `notify_link_mode_update changed notify ${textForm(params)}`);
+    const map = firstMap(params);
+    if (map === undefined) return;
+    const linkMode = map.link_mode;
+    if (linkMode !== undefined && linkMode !== null && typeof linkMode !== 'string') {
+      throw new TypeError('"link_mode" must be a text');
+    }
+    const state = this.model.deviceConnectionState;
+    if ((linkMode === 'lan' && state.isWan()) || (linkMode === 'wan' && state.isLan())) {
+      LogHelper.d('modeChange true, change to discontinue');
+      this.deviceModulesStatus.connectionStatus = ConnectionStatus.discontinue;
+      this.publishSnapshot();
+    }
+  }
+
+  private handleLogout(params: unknown): void {
+    LogHelper.d(() => `notify_logout changed notify ${textForm(params)}`);
+    const map = firstMap(params);
+    if (map === undefined || map.userid === undefined || map.userid === null) return;
+    LogHelper.d('notify_logout _logoutStream: ******');
+    const sn = this.model.sn;
+    this._logoutStream.add({ userid: map.userid, action: 'logout', sn, ip: this.model.ip, key: sn });
+  }
+
+  private handleDeviceInfoUpdate(params: unknown): void {
+    LogHelper.d(() => `notify_device_info_update changed notify ${textForm(params)}`);
+    const map = firstMap(params);
+    if (map === undefined || map.device_name === undefined || map.device_name === null) return;
+    const name = textForm(map.device_name);
+    LogHelper.d(`MirelDevice notify_device_info_update setDeviceName: ${name}`);
+    this.model.setDeviceName(name, 'notify_device_info_update');
+  }
+}
