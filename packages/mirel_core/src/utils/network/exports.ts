@@ -10,3 +10,21 @@ export {
 } from './mqtt_client_status';
 export { readMqttEndpoint } from './mqtt_endpoint';
 export type { MqttEndpointParameters } from './mqtt_endpoint';
+export { DiscoverClient } from './discover_client';
+export type { DiscoverClientOptions, DiscoveredDeviceMap } from './discover_client';
+export type { DiscoveredDevice } from './discovered_device';
+export {
+  createRawDatagramSocketFactory,
+  rawDatagramSocketFactory,
+  DISCOVERY_SOCKET_PORT,
+} from './datagram_socket_factory';
+export type {
+  DatagramSocketRequest,
+  RawDatagramSocketFactory,
+  RawDatagramSocketFactoryOptions,
+} from './datagram_socket_factory';
+export { MdnsClient, MDNS_GROUP_ADDRESS, MDNS_PORT } from './mdns_client';
+export type { MdnsClientOptions, MdnsLookupClient, MdnsRecord, MdnsRecordType, SrvData } from './mdns_client';
+export { RecordStream } from './record_stream';
+export type { RecordStreamStep } from './record_stream';
+export { NativeMdns } from './native_mdns';
