@@ -36,3 +36,12 @@ export { DEFAULT_MODULE_OBJECTS, DEVICE_LOG_LIMIT, defaultMirelDeviceTimings } f
 export type { MirelDeviceOptions, MirelDeviceTimings } from './device/mirel_device_state';
 export { DeviceReplyError } from './device/mirel_device_operations';
 export type { ControlOutcome, LocalFileEntry } from './device/mirel_device_operations';
+
+// device session
+export { Device } from './device/base_device';
+export { MirelDevice } from './device/mirel_device';
+export type { SessionConnectionFactory } from './device/mirel_device_connection';
+export { DEFAULT_MODULE_OBJECTS, DEVICE_LOG_LIMIT, defaultMirelDeviceTimings } from './device/mirel_device_state';
+export type { MirelDeviceOptions, MirelDeviceTimings } from './device/mirel_device_state';
+export { DeviceReplyError } from './device/mirel_device_operations';
+export type { ControlOutcome, LocalFileEntry } from './device/mirel_device_operations';
