@@ -534,9 +534,9 @@ export class WcpClient {
 
   private onLinkDown(reason: string): void {
     if (this.status === WcpClientStatus.disconnected) return;
+    // The update listener stays: the bridge's answers for requests that can no longer be served still come.
     LogHelper.w(`WcpClient host link down: ${reason}, this.hashCode: ${this.hashCode}`);
     this.setState(WcpClientStatus.disconnected);
-    this._removeClientUpdateStream();
   }
 
   /** Stops listening to the bridge and closes the client's streams. */
