@@ -1,4 +1,3 @@
-import { scrubSecrets } from 'mirel_logger';
 import { AppDialogType, appDialogTypeText } from './app_dialog_type';
 import { DialogPort } from './dialog_port';
 
@@ -41,7 +40,7 @@ export class AppDialog {
 
   /** Picks the host's call by kind; the text is translated when it is shown. */
   private static _show(type: AppDialogType, key: string): void {
-    DialogPort.run(`${appDialogTypeText(type)} ${JSON.stringify(scrubSecrets(key))}`, (presenter) => {
+    DialogPort.run(`${appDialogTypeText(type)} ${JSON.stringify(key)}`, (presenter) => {
       const text = DialogPort.translate(key);
       presenter.show(
         type === AppDialogType.error

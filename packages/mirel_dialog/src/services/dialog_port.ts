@@ -1,5 +1,5 @@
 import { AppI18n } from 'mirel_core';
-import { LogHelper } from 'mirel_logger';
+import { LogHelper, scrubSecrets } from 'mirel_logger';
 import type { DialogPresenter, DialogTranslator } from './dialog_presenter';
 
 type PendingCall = { label: string; run: (presenter: DialogPresenter) => void };
@@ -55,8 +55,9 @@ export class DialogPort {
       DialogPort.invoke(presenter, { label, run });
       return;
     }
-    LogHelper.w(`AppDialog, no overlay host yet, kept for later: ${label}`);
-    DialogPort.pending.push({ label, run });
+    const safeLabel = scrubSecrets(label);
+    LogHelper.w(`AppDialog, no overlay host yet, kept for later: ${safeLabel}`);
+    DialogPort.pending.push({ label: safeLabel, run });
     if (DialogPort.pending.length > DialogPort.maxPending) {
       const dropped = DialogPort.pending.shift();
       LogHelper.w(`AppDialog, too many calls before the overlay host, dropped: ${dropped?.label}`);
@@ -79,7 +80,7 @@ export class DialogPort {
     try {
       call.run(presenter);
     } catch (e) {
-      LogHelper.e(`AppDialog, overlay host failed on ${call.label}: ${String(e)}`);
+      LogHelper.e(`AppDialog, overlay host failed on ${scrubSecrets(call.label)}: ${String(e)}`);
     }
   }
 }

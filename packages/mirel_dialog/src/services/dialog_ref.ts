@@ -1,4 +1,4 @@
-import { LogHelper } from 'mirel_logger';
+import { LogHelper, scrubSecrets } from 'mirel_logger';
 import { DialogPort } from './dialog_port';
 import type { DialogHandle, DialogPresenter } from './dialog_presenter';
 
@@ -25,7 +25,7 @@ export class DialogRef implements DialogHandle {
       try {
         ref.attach(open(presenter, () => ref.markEnded()));
       } catch (e) {
-        LogHelper.e(`AppDialog, overlay host failed on ${label}: ${String(e)}`);
+        LogHelper.e(`AppDialog, overlay host failed on ${scrubSecrets(label)}: ${String(e)}`);
         ref.markEnded();
       }
     });
