@@ -174,6 +174,14 @@ export abstract class MqttConnection extends IConnection {
 
   // ---------------------------------------------------------------- uploads
 
+  /**
+   * Lets the caller that started an upload listen to its stream before the
+   * first state is added: a state added while nobody listens is lost.
+   */
+  protected _letListenersSubscribe(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
   /** Starts a new upload stream, the one `uploadTaskStream` gives from now on. */
   protected _newUploadController(): ManagedStreamController<UploadTaskState> {
     // An upload still running keeps its own controller and ends it itself.
