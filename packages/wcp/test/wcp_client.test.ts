@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Wcp, WcpClient, WcpClientConnectType, WcpClientStatus, WcpError, WcpPacket, type WcpClientOptions, type WcpMap } from 'wcp';
 import { ScriptedHost, captureLog, settle } from './support/scripted_host';
 
@@ -150,6 +150,32 @@ describe('WcpClient connect', () => {
     );
     expect(host.cmds().filter((c) => c === 'sw_mqtt_subscribe')).toHaveLength(5);
     expect(client.status).toBe(WcpClientStatus.connected);
+  });
+
+  it('waits the full five seconds before trying a refused subscription run again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let refusals = 1;
+      const { host, client } = make({ subscribeRetryDelayMs: undefined }, (h) =>
+        h.on('sw_mqtt_subscribe', () => (refusals-- > 0 ? { code: -1, message: 'not authorised' } : { code: 200 })),
+      );
+      await client.createAgentId();
+      let result: boolean | undefined;
+      const connecting = client.connect().then((r) => (result = r));
+      const subscribes = () => host.cmds().filter((c) => c === 'sw_mqtt_subscribe').length;
+      await settle(20);
+      expect(subscribes()).toBe(1);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(subscribes()).toBe(1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await settle(20);
+      await connecting;
+      expect(result).toBe(true);
+      expect(subscribes()).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

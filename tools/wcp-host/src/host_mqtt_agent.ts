@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 
 export interface AgentSettings {
@@ -51,6 +52,8 @@ export class HostMqttAgent {
     if (this.isTls) Object.assign(options, { ca: s.ca, cert: s.cert, key: s.key, rejectUnauthorized: true });
     const client = mqtt.connect(s.serverAddress, options);
     this.client = client;
+    // MQTT.js writes a packet in pieces; Nagle's algorithm would hold them back.
+    client.on('connect', () => (client.stream as Partial<Socket>).setNoDelay?.(true));
     client.on('message', (topic, payload) => {
       const text = payload.toString('utf8');
       for (const tap of [...this.messageTaps]) tap(topic, text);

@@ -1,4 +1,5 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
@@ -18,6 +19,7 @@ const seenByPrinter: WcpMap[] = [];
 /** A tiny printer on the broker: answers JSON-RPC requests on SN1/request, pushes status after a subscribe. */
 async function startPrinter(): Promise<MqttClient> {
   const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, { protocolVersion: 5, clientId: 'printer-SN1', reconnectPeriod: 0 });
+  (client.stream as Partial<Socket>).setNoDelay?.(true);
   await client.subscribeAsync('SN1/request', { qos: 1 });
   client.on('message', (_topic, payload) => {
     const request = JSON.parse(payload.toString('utf8')) as WcpMap;
@@ -38,7 +40,7 @@ async function startPrinter(): Promise<MqttClient> {
 }
 
 beforeAll(async () => {
-  broker = await startMosquitto({ tls: true, deniedTopics: ['DENIED/#'] });
+  broker = await startMosquitto({ tls: true, deniedTopics: ['DENIED/#'], extraConfig: ['set_tcp_nodelay true'] });
   printer = await startPrinter();
   dir = await mkdtemp(join(tmpdir(), 'mirel-wcp-host-'));
 });
