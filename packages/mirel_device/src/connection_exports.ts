@@ -3,6 +3,8 @@ export { IConnection } from './connections/i_connection';
 export { DefaultConnection } from './connections/default_connection';
 export { MqttConnection } from './connections/mqtt_connection';
 export type { ConnectionOptions } from './connections/mqtt_connection';
+export { InetConnection } from './connections/inet_connection';
+export { InetUpload, FILE_UPLOAD_FAILURE } from './connections/inet_upload';
 export { LanConnection, LAN_AUTH_PORT, LAN_AUTH_ATTEMPTS, LAN_AUTH_TIMEOUT } from './connections/lan_connection';
 export type { LanConnectionOptions } from './connections/lan_connection';
 export { LAN_UPLOAD_PATH } from './connections/lan_upload';

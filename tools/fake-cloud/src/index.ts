@@ -13,5 +13,5 @@ export {
 } from './replies';
 export type { FakeReply, EnvelopeOptions } from './replies';
 export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
-export { presignedUrl, etagOf, STORAGE_PREFIX } from './object_storage';
-export { API_PREFIX } from './upload_service';
+export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes } from './object_storage';
+export { API_PREFIX, uploadServiceRoutes } from './upload_service';

@@ -20,6 +20,10 @@ function sha256Base64(data: Buffer): string {
   return createHash('sha256').update(data).digest('base64');
 }
 
+function unquoted(etag: string): string {
+  return etag.replace(/^"+|"+$/g, '');
+}
+
 function partList(value: unknown): Array<Record<string, unknown>> | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.every((p) => p !== null && typeof p === 'object') ? (value as Array<Record<string, unknown>>) : undefined;
@@ -76,7 +80,10 @@ function completed(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
       const part = parts.find((p) => p.partNumber === numbers[i])!;
       const held = stored.get(numbers[i]);
       if (numbers[i] !== i + 1 || !held) return envelopeError(400, `part ${numbers[i]} is missing`);
-      if (part.etag !== held.etag) return envelopeError(400, `part ${numbers[i]} has etag ${String(part.etag)}, expected ${held.etag}`);
+      // Clients may send the ETag with or without the quotes storage wraps it in.
+      if (typeof part.etag !== 'string' || unquoted(part.etag) !== unquoted(held.etag)) {
+        return envelopeError(400, `part ${numbers[i]} has etag ${String(part.etag)}, expected ${held.etag}`);
+      }
       pieces.push(held.data);
     }
     const whole = Buffer.concat(pieces);

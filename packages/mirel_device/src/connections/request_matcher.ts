@@ -178,12 +178,15 @@ export class RequestMatcher {
 
   /**
    * Hands an inbound map to the request waiting under its "id". True when it
-   * answered a pending request; false for notifications and for answers that
-   * nobody waits for (any more).
+   * answered a pending request; false for notifications, for requests, and
+   * for answers that nobody waits for (any more).
    */
   complete(message: JsonMap): boolean {
     const id = requestIdKey(message.id);
     if (id === undefined) return false;
+    // A request is no answer, even under a pending id: a client that
+    // subscribes the topic it publishes on hears its own requests again.
+    if (message.method !== undefined) return false;
     const entry = this._pendingRequests.get(id);
     if (!entry) return false;
     this._pendingRequests.delete(id);

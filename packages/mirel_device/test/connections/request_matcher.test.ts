@@ -122,6 +122,7 @@ describe('request rule: matching and failures', () => {
     expect(matcher.complete({ jsonrpc: '2.0', method: 'notify_status_update', params: [{}] })).toBe(false);
     expect(matcher.complete(answer(Number(id) + 1))).toBe(false);
     expect(matcher.complete(answer({ nested: id }))).toBe(false);
+    expect(matcher.complete({ ...sent[0] })).toBe(false); // the request itself, heard again
     await expect(request).rejects.toThrow('Command timed out after 0.05 s');
     expect(matcher.complete(answer(id))).toBe(false);
   });
