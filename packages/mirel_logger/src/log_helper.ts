@@ -1,4 +1,4 @@
-import { maskDeep, scrubSecrets } from './masking';
+import { maskForLog, scrubSecrets } from './masking';
 import { isPlainObject, textForm } from './text_form';
 
 export type LoggerLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -61,7 +61,7 @@ function safeText(raw: unknown): string {
   if (typeof message === 'string') return scrubSecrets(message);
   if (typeof message === 'object' && message !== null) {
     try {
-      return textForm(maskDeep(message));
+      return textForm(maskForLog(message));
     } catch {
       return '***';
     }
@@ -86,7 +86,7 @@ function viewerText(message: unknown): string {
     value instanceof Map || Array.isArray(value) || value instanceof Set || isPlainObject(value);
   if (!iterable) return safeText(value);
   try {
-    return JSON.stringify(maskDeep(value), jsonReplacer, 2) ?? textForm(value);
+    return JSON.stringify(maskForLog(value), jsonReplacer, 2) ?? textForm(value);
   } catch {
     return '***';
   }

@@ -37,30 +37,52 @@ function maskedValue(value: unknown): string {
   return value === null || value === undefined || value === '' ? '' : MASK;
 }
 
+/** What a cyclic reference to an enclosing map or list is shown as. */
+const CYCLE = '...';
+
+function maskValue(value: unknown, depth: number, open: Set<object>, keepOtherKeys: boolean): unknown {
+  if (depth > 64) return MASK;
+  if (typeof value === 'string') return scrubSecrets(value);
+  if (typeof value !== 'object' || value === null) return value;
+  const container = value instanceof Map || Array.isArray(value) || isPlainObject(value);
+  if (!container) return value;
+  if (open.has(value)) return CYCLE;
+  open.add(value);
+  try {
+    if (value instanceof Map) {
+      const out = new Map<unknown, unknown>();
+      for (const [k, v] of value.entries()) {
+        if (typeof k !== 'string' && !keepOtherKeys) throw new TypeError(`map key is not text: ${String(k)}`);
+        out.set(k, typeof k === 'string' && isSecretKey(k) ? maskedValue(v) : maskValue(v, depth + 1, open, keepOtherKeys));
+      }
+      return out;
+    }
+    if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1, open, keepOtherKeys));
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = isSecretKey(k) ? maskedValue(v) : maskValue(v, depth + 1, open, keepOtherKeys);
+    }
+    return out;
+  } finally {
+    open.delete(value);
+  }
+}
+
 /**
  * A copy of a value with every secret-holding entry masked, at any depth.
  * Maps with non-text keys throw, so the caller can fall back to a full mask.
+ * A reference back to an enclosing map or list is shown as "...".
  */
 export function maskDeep(value: unknown, depth = 0): unknown {
-  if (depth > 64) return MASK;
-  if (value instanceof Map) {
-    const out = new Map<string, unknown>();
-    for (const [k, v] of value.entries()) {
-      if (typeof k !== 'string') throw new TypeError(`map key is not text: ${String(k)}`);
-      out.set(k, isSecretKey(k) ? maskedValue(v) : maskDeep(v, depth + 1));
-    }
-    return out;
-  }
-  if (Array.isArray(value)) return value.map((v) => maskDeep(v, depth + 1));
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      out[k] = isSecretKey(k) ? maskedValue(v) : maskDeep(v, depth + 1);
-    }
-    return out;
-  }
-  if (typeof value === 'string') return scrubSecrets(value);
-  return value;
+  return maskValue(value, depth, new Set(), false);
+}
+
+/**
+ * The logger's form of a message: like `maskDeep`, but maps with keys that
+ * are not text (numbers, for instance) keep those keys and are still shown.
+ */
+export function maskForLog(value: unknown): unknown {
+  return maskValue(value, 0, new Set(), true);
 }
 
 const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(-----END [A-Z0-9 ]+-----|$)/g;

@@ -57,6 +57,26 @@ describe('LogHelper', () => {
     expect(() => LogHelper.logList).not.toThrow();
   });
 
+  const cyclic: Record<string, unknown> = { n: 1 };
+  cyclic.self = cyclic;
+  it.each([
+    [
+      'a map with number keys',
+      new Map<unknown, unknown>([[0, { vendor: 'acme', token: 'tok-9' }], [1, 'b']]),
+      '{0: {vendor: acme, token: ***}, 1: b}',
+      '{\n  "0": {\n    "vendor": "acme",\n    "token": "***"\n  },\n  "1": "b"\n}\n',
+    ],
+    ['a map that holds itself', cyclic, '{n: 1, self: ...}', '{\n  "n": 1,\n  "self": "..."\n}\n'],
+  ])('shows %s on the console and in the viewer', (_name, message, printed, kept) => {
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
+    LogHelper.d(message);
+    expect(lines[0]).toMatch(/\] \[DEBUG\] /);
+    expect(lines[0].slice(lines[0].indexOf('[DEBUG] ') + 8)).toBe(printed);
+    expect(LogHelper.logList.at(-1)).toBe(kept);
+    LogHelper.setSink(() => {});
+  });
+
   it('formats local time with milliseconds', () => {
     expect(localIsoTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
   });
