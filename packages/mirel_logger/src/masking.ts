@@ -87,9 +87,11 @@ export function maskForLog(value: unknown): unknown {
 
 const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(-----END [A-Z0-9 ]+-----|$)/g;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/=]{6,}/g;
-// "accessToken": "abc", access_token=abc, password: abc
+// "accessToken": "abc", access_token=abc, password: abc. A key is a whole run of
+// word characters: a match never starts inside a run, which keeps the scan
+// linear on long unbroken texts (base64url, hex dumps).
 const KEY_VALUE =
-  /(["']?)([A-Za-z_][A-Za-z0-9_-]*)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&}\]"')]+))/g;
+  /(["']?)(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&}\]"')]+))/g;
 
 /**
  * Masks secrets inside free text: PEM blocks, bearer credentials and

@@ -46,5 +46,13 @@ describe('secret keys', () => {
   it('scrubs key/value pairs in text and JSON', () => {
     expect(scrubSecrets('{"access_token":"abc.def","ip":"1.2.3.4"}')).toBe('{"access_token":"***","ip":"1.2.3.4"}');
     expect(scrubSecrets('client_secret=s3cr3t&x=1')).toBe('client_secret=***&x=1');
+    expect(scrubSecrets('2fa_token: 123456, x-api-key=abc')).toBe('2fa_token: ***, x-api-key=***');
+  });
+
+  it('scrubs a long unbroken text in linear time', () => {
+    const word = 'A'.repeat(200_000);
+    const started = Date.now();
+    expect(scrubSecrets(`${word} password=hunter22 ${word}`)).toBe(`${word} password=*** ${word}`);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
