@@ -213,6 +213,15 @@ describe('MotionReport', () => {
     },
   );
 
+  it('reads decimal texts and rejects a huge malformed one quickly', () => {
+    const report = new MotionReport();
+    const started = Date.now();
+    report.updateInfo({ live_position: ['1.', '.5', '-2e3', ' 7 ', `${'1'.repeat(100_000)}x`], live_velocity: '+4.25' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(report.livePosition).toEqual([1, 0.5, -2000, 7, 0]);
+    expect(report.liveVelocity).toBe(4.25);
+  });
+
   it('replaces every member on each update', () => {
     const report = MotionReport.fromJson({ live_position: [1, 2, 3, 4], live_velocity: 5 });
     report.updateInfo({});

@@ -3,7 +3,8 @@ import type { IModule } from './i_module';
 import { errorText, isNumber, readNumberList, type StatusMap } from './status_read';
 import { statusText } from './status_text';
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// One way only to split a number into its parts, so a long text is rejected in linear time.
+const DECIMAL = /^\s*[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function origin(): number[] {
   return [0, 0, 0, 0];
