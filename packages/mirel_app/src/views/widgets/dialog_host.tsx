@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   toastText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
   loadingBarrier: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   loadingBox: {
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    // Opaque, so the screen's own text never shows through the box.
+    backgroundColor: 'rgb(48, 48, 48)',
     borderRadius: 10,
     padding: 20,
     alignItems: 'center',
