@@ -30,6 +30,7 @@ export { WcpProtocol } from './protocols/wcp_protocol';
 // device session
 export { Device } from './device/base_device';
 export { MirelDevice } from './device/mirel_device';
+export { DeviceFactory, mqttConnectionFactory } from './device/mirel_device_factory';
 export type { SessionConnectionFactory } from './device/mirel_device_connection';
 export { DEFAULT_MODULE_OBJECTS, DEVICE_LOG_LIMIT, defaultMirelDeviceTimings } from './device/mirel_device_state';
 export type { MirelDeviceOptions, MirelDeviceTimings } from './device/mirel_device_state';

@@ -499,10 +499,10 @@ export class PrinterSim {
 
   // ---- lifecycle -----------------------------------------------------------
 
-  /** Kills the broker, starts it again on the same ports, and waits for the printer's client. */
-  async restartBroker(): Promise<void> {
+  /** Kills the broker, keeps it down for `downMs` (default 0), starts it again on the same ports and waits for the printer's client. */
+  async restartBroker(options: { downMs?: number } = {}): Promise<void> {
     if (!this.broker || this.stopping) throw new Error('the printer simulator is not running');
-    await this.broker.restart();
+    await this.broker.restart(options.downMs);
     await this.link?.whenReady(10_000);
   }
 

@@ -6,8 +6,8 @@ export interface SimBroker {
   readonly sessionPort: number;
   /** MQTT client ids that connected so far, in order (repeats included). */
   connectedClientIds(): string[];
-  /** Kills the broker and starts it again on the same ports. */
-  restart(): Promise<void>;
+  /** Kills the broker and starts it again on the same ports, after `downMs` (default 0). */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -29,7 +29,7 @@ export async function startSimBroker(options: { authPort?: number; sessionPort?:
     authPort: broker.port,
     sessionPort: broker.tlsPort ?? 0,
     connectedClientIds: () => [...broker.log().matchAll(CONNECTED)].map((m) => m[1]),
-    restart: () => broker.restart(),
+    restart: (downMs) => broker.restart(downMs),
     stop: () => broker.stop(),
   };
 }

@@ -78,8 +78,8 @@ export interface MosquittoBroker {
   readonly tls?: BrokerTlsMaterial;
   /** The broker's log lines so far (connections, subscriptions, errors). */
   log(): string;
-  /** Stops the broker and starts it again on the same ports; clients see a lost connection. */
-  restart(): Promise<void>;
+  /** Stops the broker and starts it again on the same ports, after `downMs` (default 0); clients see a lost connection. */
+  restart(downMs?: number): Promise<void>;
   /** Stops the broker and removes its files. */
   stop(): Promise<void>;
 }
@@ -174,10 +174,11 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
     tlsPort,
     tls,
     log: () => earlier + (proc?.output() ?? ''),
-    async restart() {
+    async restart(downMs = 0) {
       if (stopped) throw new Error('broker was stopped');
       earlier += proc?.output() ?? '';
       await proc?.stop();
+      if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
       await launch();
     },
     async stop() {

@@ -115,6 +115,7 @@ export abstract class MirelDeviceHeartbeat extends MirelDeviceIntake {
     if (!this._printerSubscribing) this._printerSubscribeResult = false;
     this._connectionStatus = ConnectionStatus.connectedOffline;
     this._updateModelStats();
+    this.failUnlimitedRequests('Printer not answering');
   }
 
   /** Starts the connection's authorisation unless one or a connect is already under way. */

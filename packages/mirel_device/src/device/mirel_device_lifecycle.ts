@@ -228,6 +228,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
   }
 
   protected _observeDeviceConnectStatus(status: ConnectionStatus): void {
+    if (status === ConnectionStatus.disconnected) this.failUnlimitedRequests('Connection lost');
     this._connectionStatus = status;
     LogHelper.d(`[Device]MirelDevice _observeDeviceConnectStatus ${status.toString()}`);
     this.checkSnapshotKey('');
@@ -289,6 +290,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
       this._connectionStatus = ConnectionStatus.disconnected;
       this.stopHeartbeat();
       LogHelper.d('[Device]MirelDevice disconnect _heartbeatDetectionTimer cancel');
+      this.failUnlimitedRequests('Device disconnected');
       return await this.connection.disconnect(needReload);
     } catch (error) {
       LogHelper.e(`[Device]MirelDevice disconnect, isForeDisConnect: true, ${needReload}, ${errorText(error)}`);
@@ -306,6 +308,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
         LogHelper.e(`[Device] MirelDevice dispose, disconnect error: ${errorText(error)}`);
       });
       connection.dispose();
+      this.failUnlimitedRequests('Device disposed');
       this.cancelConnectionSubscriptions();
       void this._deviceModulesStatusController.close();
       void this._authorizeResultController.close();
@@ -325,7 +328,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
     const text = id.trim();
     if (!/^[+-]?\d+$/.test(text)) throw new Error(`user id is not an integer: ${id}`);
     LogHelper.d('[Device]MirelDevice setUserinfo request start');
-    const reply = await this.connection.sendCommand(new CustomSetUserinfoCommand(Number.parseInt(text, 10), nickname, email));
+    const reply = await this.request(new CustomSetUserinfoCommand(Number.parseInt(text, 10), nickname, email));
     LogHelper.d(() => `[Device]MirelDevice setUserinfo reply: ${textForm(reply)}`);
     if (reply.error !== undefined && reply.error !== null) throw new Error(rpcErrorText(reply.error));
     const verdict = handleCustomControlResult(reply);

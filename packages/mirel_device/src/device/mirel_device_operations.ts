@@ -85,7 +85,7 @@ function splitList(map: JsonMap, key: string): void {
 /** Every printer operation the device view model calls. */
 export abstract class MirelDeviceOperations extends MirelDeviceLifecycle {
   private send(command: ICommand, options?: { maxRetries?: number; timeout?: number }): Promise<JsonMap> {
-    return this.connection.sendCommand(command, options);
+    return this.request(command, options);
   }
 
   /**

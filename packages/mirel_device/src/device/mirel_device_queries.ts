@@ -55,7 +55,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     LogHelper.d('[Device]MirelDevice getDeviceObject request start', { time: new Date() });
     LogHelper.d('[Device]MirelDevice getDeviceModuleList request  start');
     try {
-      const reply = await this.connection.sendCommand(new ObjectListCommand(), { maxRetries: 0, timeout: 3 });
+      const reply = await this.request(new ObjectListCommand(), { maxRetries: 0, timeout: 3 });
       if (reply.error !== undefined && reply.error !== null) {
         LogHelper.e(`[Device]MirelDevice getDeviceObject error: ${textForm(reply.error)}`);
         this._moduleObjectIsSuccess = false;
@@ -89,7 +89,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     void this.queryPrinterState();
     LogHelper.d('[Device]MirelDevice !!! subscribe printer state  request starting', { time: new Date() });
     try {
-      const reply = await this.connection.sendCommand(new SubscribeCommand(this._moduleObjectFilter), { maxRetries: 0 });
+      const reply = await this.request(new SubscribeCommand(this._moduleObjectFilter), { maxRetries: 0 });
       this._printerSubscribeResult = true;
       this._printerSubscribing = false;
       return reply.result;
@@ -105,7 +105,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     try {
       if (!this._moduleObjectIsSuccess) await this._getDeviceObject();
       LogHelper.d('[Device]MirelDevice query printer state request start', { time: new Date() });
-      const reply = await this.connection.sendCommand(new QueryCommand(this._moduleObjectFilter));
+      const reply = await this.request(new QueryCommand(this._moduleObjectFilter));
       const result = reply.result;
       if (isJsonMap(result) && isJsonMap(result.status)) {
         this._moduleList = DeviceModuleList.fromJson(result.status);
@@ -124,7 +124,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     try {
       if (!this._moduleObjectIsSuccess) await this._getDeviceObject();
       LogHelper.d(`[Device]MirelDevice !!! set subscribe modules Filter, _moduleObjectFilter:${textForm(this._moduleObjectFilter)}`);
-      const reply = await this.connection.sendCommand(new SetSubscribeFilterCommand(this._moduleObjectFilter), {
+      const reply = await this.request(new SetSubscribeFilterCommand(this._moduleObjectFilter), {
         maxRetries: 0,
         timeout: 3,
       });
@@ -137,7 +137,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
 
   async queryMachineStateManager(): Promise<JsonMap> {
     try {
-      const reply = await this.connection.sendCommand(new QueryCommand(['machine_state_manager']));
+      const reply = await this.request(new QueryCommand(['machine_state_manager']));
       const verdict = handleMoonrakerControlResult(reply);
       if (verdict.ok !== true) {
         throw new Error(`[Device]MirelDevice queryMachineStateManager error: ${verdict.message ?? textForm(reply.error)}`);
@@ -158,7 +158,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
 
   async queryDeviceExceptions(): Promise<DeviceErrorException[]> {
     try {
-      const reply = await this.connection.sendCommand(new ServerExceptionQueryCommand());
+      const reply = await this.request(new ServerExceptionQueryCommand());
       const verdict = handleMoonrakerControlResult(reply);
       if (verdict.ok !== true) throw new Error(verdict.message ?? textForm(reply.error));
       const list = exceptionsFrom((reply.result as JsonMap).exceptions);
@@ -178,7 +178,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
 
   async requestFilesStatus(): Promise<JsonMap> {
     try {
-      const reply = await this.connection.sendCommand(new ServerFilesGetStatusCommand());
+      const reply = await this.request(new ServerFilesGetStatusCommand());
       if (reply.result === undefined || reply.result === null) throw new Error('Could not get result from device');
       if (!isJsonMap(reply.result)) throw new TypeError('"result" must be a map');
       this.handleDownloadState(reply.result);
@@ -242,7 +242,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     });
     try {
       LogHelper.d('[Device]MirelDevice _updateDeviceInfo sending');
-      const reply = await this.connection.sendCommand(new CustomGetDeviceInfo());
+      const reply = await this.request(new CustomGetDeviceInfo());
       const result = reply.result;
       if (isJsonMap(result)) {
         if (result.version !== undefined && result.version !== null) this.model.deviceVersion = textForm(result.version);
@@ -257,7 +257,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
   protected async _updateDeviceSystemInfo(): Promise<void> {
     LogHelper.d('[Device]MirelDevice _updateDeviceSystemInfo request start', { time: new Date() });
     try {
-      const reply = await this.connection.sendCommand(new SystemInfoCommand());
+      const reply = await this.request(new SystemInfoCommand());
       const result = reply.result;
       if (!isJsonMap(result)) return;
       const systemInfo = result.system_info;
@@ -294,7 +294,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
   async getServerFilesRoots(): Promise<string> {
     LogHelper.d('getServerFilesRoots request start', { time: new Date() });
     try {
-      const reply = await this.connection.sendCommand(new ServerFilesRoots(), { maxRetries: 0, timeout: 0 });
+      const reply = await this.request(new ServerFilesRoots(), { maxRetries: 0, timeout: 0 });
       if (!Array.isArray(reply.result)) return '';
       const root = reply.result.find((entry) => isJsonMap(entry) && entry.name === 'gcodes');
       if (root === undefined) throw new Error('no "gcodes" root');
@@ -315,7 +315,7 @@ export abstract class MirelDeviceQueries extends MirelDeviceState {
     LogHelper.d(`[Device]MirelDevice getServerFileMetadata request start filename: ${filename}`, { time: new Date() });
     if (filename === '') return {};
     try {
-      const reply = await this.connection.sendCommand(new ServerFilesMetaData(filename), { maxRetries: 0, timeout });
+      const reply = await this.request(new ServerFilesMetaData(filename), { maxRetries: 0, timeout });
       LogHelper.d(() => `[Device]MirelDevice getServerFileMetadata reply: ${textForm(maskDeep(reply))}`);
       if (!isJsonMap(reply.result)) return {};
       this.addThumbnailUrls(reply.result);

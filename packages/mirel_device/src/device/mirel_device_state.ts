@@ -8,6 +8,9 @@ import {
 } from 'mirel_core';
 import { LogHelper, LogLevel } from 'mirel_logger';
 import { ConnectionStatus } from '../connections/connection_status';
+import type { ICommand } from '../commands/i_command';
+import { ConnectionClosedError } from '../connections/connection_errors';
+import type { SendCommandOptions } from '../connections/request_matcher';
 import type { PrinterInfo } from '../modules/printer_info';
 import { identityHashCode } from '../utils/identity_hash';
 import type { JsonMap } from '../utils/json_read';
@@ -114,6 +117,8 @@ export abstract class MirelDeviceState extends Device {
   protected readonly _printerObjects: string[] = [];
   protected _heartbeatDetectionCount = 0;
   protected _disposed = false;
+  /** Requests without a time limit that are waiting for their answer. */
+  private readonly _unlimitedRequests = new Set<(error: Error) => void>();
 
   protected constructor(model: DeviceModel, options: MirelDeviceOptions) {
     super(model, options.connectionFactory.placeholder());
@@ -166,6 +171,30 @@ export abstract class MirelDeviceState extends Device {
 
   get fileGcodesPath(): string {
     return `${this.servicePath}/files/gcodes`;
+  }
+
+  /**
+   * Sends one command over the current connection. A request without a time
+   * limit also ends when the session loses the printer (heartbeat offline,
+   * link down, disconnect, dispose): an answer lost with the link would
+   * otherwise be awaited for ever.
+   */
+  protected request(command: ICommand, options?: SendCommandOptions): Promise<JsonMap> {
+    const pending = this.connection.sendCommand(command, options);
+    if (options?.timeout === undefined || options.timeout > 0) return pending;
+    return new Promise<JsonMap>((resolve, reject) => {
+      this._unlimitedRequests.add(reject);
+      pending.then(resolve, reject).finally(() => this._unlimitedRequests.delete(reject));
+    });
+  }
+
+  /** Fails the requests without a time limit that are still waiting. */
+  protected failUnlimitedRequests(reason: string): void {
+    if (this._unlimitedRequests.size === 0) return;
+    const waiting = [...this._unlimitedRequests];
+    this._unlimitedRequests.clear();
+    LogHelper.w(`[Device]MirelDevice ${reason}, failing ${waiting.length} requests without a time limit`);
+    for (const reject of waiting) reject(new ConnectionClosedError(reason));
   }
 
   /** The first of the on-connect chain's steps; the lifecycle layer defines it. */

@@ -1,0 +1,72 @@
+import { startPrinterSim, type PrinterSim, type PrinterSimOptions } from 'mirel-printer-sim';
+import {
+  ConnectionStatus,
+  DeviceConnectionStatus,
+  DeviceModel,
+  MirelDevice,
+  mqttConnectionFactory,
+  type DeviceModulesStatus,
+  type MirelDeviceTimings,
+} from 'mirel_device';
+
+/** Short client timers, so a lost broker is noticed and rejoined within a second. */
+export const fastMqtt = { reconnectPeriodMs: 200, connectTimeoutMs: 2000, subscribeWaitMs: 2000, disconnectTimeoutMs: 500 };
+
+export function startSim(options: PrinterSimOptions = {}): Promise<PrinterSim> {
+  return startPrinterSim({ heatRatePerSecond: Infinity, printDurationMs: 60_000, pullDurationMs: 300, ...options });
+}
+
+export function simModel(sim: PrinterSim): DeviceModel {
+  return new DeviceModel('device-sim', sim.host, 'Q5', { sn: sim.sn, deviceConnectionState: DeviceConnectionStatus.lanReady });
+}
+
+/** A session for the simulator's printer over the real LAN connection. */
+export function simSession(sim: PrinterSim, timings: Partial<MirelDeviceTimings> = {}): MirelDevice {
+  const factory = mqttConnectionFactory({
+    lan: { authPort: sim.authPort, fileServicePort: sim.httpPort, authTimeout: 1, mqttTimings: fastMqtt },
+  });
+  return new MirelDevice(simModel(sim), { connectionFactory: factory, timings });
+}
+
+/**
+ * What the device view model does: authorise, and connect once the result
+ * or a later authorisation event says authorised or ready. On every later
+ * "ready" (a new authorisation after a lost link) it connects again.
+ */
+export async function authorizeAndConnect(device: MirelDevice, timeoutMs = 10_000): Promise<void> {
+  const approved = device.authorizeResultStream.firstWhere((m) => m.state === 'authorized' || m.state === 'ready', timeoutMs);
+  const result = await device.tryConnect();
+  if (result.state !== 'authorized') await approved;
+  else approved.catch(() => {});
+  if (!(await device.connect())) throw new Error('connect failed');
+}
+
+/** Reconnects whenever the session's authorisation turns ready again; returns the stop call. */
+export function reconnectOnReady(device: MirelDevice): () => void {
+  const subscription = device.authorizeResultStream.listen((m) => {
+    if (m.state === 'ready') void device.connect();
+  });
+  return () => subscription.cancel();
+}
+
+export function snapshotWhere(
+  device: MirelDevice,
+  test: (s: DeviceModulesStatus) => boolean,
+  timeoutMs = 8000,
+): Promise<DeviceModulesStatus> {
+  if (test(device.deviceModulesStatus)) return Promise.resolve(device.deviceModulesStatus);
+  return device.deviceModulesStatusStream.firstWhere(test, timeoutMs);
+}
+
+/** Online as the view model counts it. */
+export function isOnline(status: ConnectionStatus): boolean {
+  return status === ConnectionStatus.connectedOnline || status === ConnectionStatus.connected;
+}
+
+export async function until(test: () => boolean, timeoutMs = 8000, stepMs = 20): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+}
