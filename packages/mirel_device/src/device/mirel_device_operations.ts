@@ -123,19 +123,19 @@ export abstract class MirelDeviceOperations extends MirelDeviceLifecycle {
     }
   }
 
-  startPrint(filename: string): Promise<boolean> {
+  async startPrint(filename: string): Promise<boolean> {
     return this.printControl(new StartCommand(filename), 'startPrint', `startPrint ${filename} error: `);
   }
 
-  pausePrint(): Promise<boolean> {
+  async pausePrint(): Promise<boolean> {
     return this.printControl(new PauseCommand(), 'pausePrint', 'pausePrint error: ');
   }
 
-  resumePrint(): Promise<boolean> {
+  async resumePrint(): Promise<boolean> {
     return this.printControl(new ResumeCommand(), 'resumePrint', 'resumePrint error: ');
   }
 
-  cancelPrint(): Promise<boolean> {
+  async cancelPrint(): Promise<boolean> {
     return this.printControl(new CancelCommand(), 'cancelPrint', 'cancelPrint error: ');
   }
 
@@ -157,28 +157,28 @@ export abstract class MirelDeviceOperations extends MirelDeviceLifecycle {
     return { success: verdict.ok, message: verdict.message };
   }
 
-  setBedTempAsync(temp: number): Promise<ControlOutcome> {
+  async setBedTempAsync(temp: number): Promise<ControlOutcome> {
     return this.control(new CustomControlBedTempCommand(temp));
   }
 
-  setPrintSpeedAsync(percentage: number): Promise<ControlOutcome> {
+  async setPrintSpeedAsync(percentage: number): Promise<ControlOutcome> {
     return this.control(new CustomControlPrintSpeedCommand(percentage));
   }
 
-  setMainFanSpeedAsync(speed: number): Promise<ControlOutcome> {
+  async setMainFanSpeedAsync(speed: number): Promise<ControlOutcome> {
     return this.control(new CustomControlMainFanCommand(speed));
   }
 
-  setGenericFanAsync(speed: number): Promise<ControlOutcome> {
+  async setGenericFanAsync(speed: number): Promise<ControlOutcome> {
     return this.control(new CustomControlGenericFanCommand('cavity_fan', speed));
   }
 
-  setLedAsync(white: number): Promise<ControlOutcome> {
+  async setLedAsync(white: number): Promise<ControlOutcome> {
     return this.control(new CustomControlCavityLedCommand('cavity_led', white));
   }
 
   /** Only the fan speed reaches the printer; the delay and work times are not part of the command. */
-  setPurifierAsync(_delayTime: number | null, fanSpeed: number, _workTime: number | null): Promise<ControlOutcome> {
+  async setPurifierAsync(_delayTime: number | null, fanSpeed: number, _workTime: number | null): Promise<ControlOutcome> {
     return this.control(new CustomControlPurifierCommand(fanSpeed));
   }
 
