@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_TIMELAPSE, type PrinterSim } from 'mirel-printer-sim';
+import { SAMPLE_TIMELAPSE, type Json, type PrinterSim } from 'mirel-printer-sim';
 import { ConnectionChannel, type MirelDevice } from 'mirel_device';
 import { authorizeAndConnect, simSession, snapshotWhere, startSim, until } from './sim_session';
 
@@ -35,7 +35,7 @@ describe('printer operations', () => {
     expect(sim.timesSeen(last(method).id!)).toBe(1);
   });
 
-  it.each<[string, { result?: unknown; error?: { code: number; message: string } }, unknown]>([
+  it.each<[string, { result?: Json; error?: { code: number; message: string } }, unknown]>([
     ['refused in the result', { result: { state: 'error', message: 'fan fault' } }, { success: false, message: 'fan fault' }],
     ['an error answer', { error: { code: 400, message: 'busy' } }, { success: false, message: 'busy' }],
   ])('a control %s reports the failure', async (_name, answer, expected) => {
@@ -120,7 +120,7 @@ describe('printer operations', () => {
     await snapshotWhere(device, (s) => s.printTaskConfig === device.deviceModulesStatus.printTaskConfig);
   });
 
-  it.each<[string, { result?: unknown; error?: { code: number; message: string } } | undefined, boolean]>([
+  it.each<[string, { result?: Json; error?: { code: number; message: string } } | undefined, boolean]>([
     ['accepted', undefined, true],
     ['refused inside the result', { result: { error: 'unknown extruder' } }, false],
     ['an error answer', { error: { code: 400, message: 'bad mapping' } }, false],
