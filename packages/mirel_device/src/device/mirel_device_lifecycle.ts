@@ -159,7 +159,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
         return this.connectLan(ConnectionChannel.lan);
       default:
         if (!this.model.deviceConnectionState.isWan() && (await this.connectLan(ConnectionChannel.unknown))) return true;
-        LogHelper.d(() => `[Device]MirelDevice connect cloud endpoint: ${this.model.getCloudEndpoint().endpoint ?? ''}`);
+        LogHelper.d(() => `[Device]MirelDevice connect cloud endpoint: ${textForm(this.model.getCloudEndpoint().endPoint)}`);
         return this.connectCloud(ConnectionChannel.unknown);
     }
   }
@@ -180,7 +180,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
       this.connected(DeviceConnectionStatus.wanReady, ConnectionChannel.cloud, asked);
       return true;
     }
-    LogHelper.d(`[Device]MirelDevice internet connect fail, endpoint.endpoint: ${textForm(endpoint.endpoint)}, ${this.model.sn ?? ''}`);
+    LogHelper.d(`[Device]MirelDevice internet connect fail, endpoint.endpoint: ${textForm(endpoint.endPoint ?? endpoint.endpoint)}, ${this.model.sn ?? ''}`);
     return false;
   }
 
