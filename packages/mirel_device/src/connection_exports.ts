@@ -7,6 +7,7 @@ export { InetConnection } from './connections/inet_connection';
 export { InetUpload, FILE_UPLOAD_FAILURE } from './connections/inet_upload';
 export { LanConnection, LAN_AUTH_PORT, LAN_AUTH_ATTEMPTS, LAN_AUTH_TIMEOUT } from './connections/lan_connection';
 export type { LanConnectionOptions } from './connections/lan_connection';
+export { WcpConnection, type WcpConnectionOptions } from './connections/wcp_connection';
 export { LAN_UPLOAD_PATH } from './connections/lan_upload';
 export { readLanSessionParameters } from './connections/lan_session_parameters';
 export type { LanSessionParameters } from './connections/lan_session_parameters';
