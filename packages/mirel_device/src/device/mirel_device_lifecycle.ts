@@ -63,7 +63,8 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
     return Promise.reject(new UnimplementedError('MirelDevice, host-bridged connect'));
   }
 
-  private authorizeCloud(): JsonMap {
+  /** The cloud's authorisation: nothing to ask, the result is added and given at once. */
+  protected authorizeCloud(): JsonMap {
     const result = authorizedResult();
     this._authorizeResultController.addNext(result);
     return result;
@@ -184,7 +185,8 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
     return false;
   }
 
-  private connected(state: DeviceConnectionStatus, channel: ConnectionChannel, asked: ConnectionChannel): void {
+  /** Marks the record connected on `channel` and starts the on-connect chain. */
+  protected connected(state: DeviceConnectionStatus, channel: ConnectionChannel, asked: ConnectionChannel): void {
     this.model.updateDeviceState(state);
     this.model.setConnected(true, `MirelDevice connect result: true, ${asked.toString()}`);
     this.currentConnectionChannel = channel;
@@ -192,7 +194,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
   }
 
   /** Subscribes to the connection's status and messages (once), connects it, keeps the subscriptions on success. */
-  private async linkAndConnect(connection: IConnection): Promise<boolean> {
+  protected async linkAndConnect(connection: IConnection): Promise<boolean> {
     this.cancelLinkSubscriptions();
     const statusSubscription = connection.statusStream.listen((status) => this._observeDeviceConnectStatus(status));
     const messageSubscription = this._observeDeviceMessages(connection.messageStream);

@@ -119,15 +119,20 @@ export class FakeConnection extends IConnection {
 }
 
 /** A factory that hands out the given connections in order. */
-export function fakeFactory(...connections: FakeConnection[]): SessionConnectionFactory & { made: FakeConnection[] } {
+export function fakeFactory(
+  ...connections: FakeConnection[]
+): SessionConnectionFactory & { made: FakeConnection[]; endpoints: JsonMap[] } {
   const made: FakeConnection[] = [];
-  const next = (): FakeConnection => {
+  const endpoints: JsonMap[] = [];
+  const next = (endpoint: JsonMap): FakeConnection => {
     const connection = connections.shift() ?? new FakeConnection();
     made.push(connection);
+    endpoints.push(endpoint);
     return connection;
   };
   return {
     made,
+    endpoints,
     placeholder: () => new DefaultConnection({}, new MoonrakerProtocol()),
     lan: next,
     cloud: next,

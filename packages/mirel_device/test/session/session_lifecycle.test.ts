@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDialog } from 'mirel_dialog';
 import { LogLevel } from 'mirel_logger';
+import { createTlsMaterial } from 'mirel-test-rig';
 import {
   ConnectionChannel,
+  DeviceCertConfig,
   ConnectionStatus,
   DeviceConnectionStatus,
   DeviceModel,
@@ -71,6 +73,39 @@ describe('authorisation', () => {
 });
 
 describe('connect and the on-connect chain', () => {
+  it('on the unknown road falls back to the cloud when the LAN connect fails', async () => {
+    const tls = createTlsMaterial('cloud-user');
+    const model = lanModel();
+    model.updateDeviceState(DeviceConnectionStatus.unknown);
+    model.setDeviceCertConfig(
+      new DeviceCertConfig({
+        endpoint: '127.0.0.1',
+        port: 8883,
+        clientId: 'cloud-user',
+        cert: tls.client.cert,
+        key: tls.client.key,
+        ca: tls.ca.cert,
+        subscribeTopics: [],
+        publishTopics: [],
+      }),
+    );
+    const lan = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
+    lan.connectResult = false;
+    const cloud = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
+    const factory = fakeFactory(lan, cloud);
+    const device = track(new MirelDevice(model, { connectionFactory: factory }));
+    const results = collect(device.authorizeResultStream);
+    await device.tryConnect();
+    expect(await device.connect()).toBe(true);
+    await settle();
+    expect(results).toContainEqual({ state: 'notAvailable', action: 'disconnect' });
+    expect(device.connection).toBe(cloud);
+    expect(device.currentConnectionChannel).toBe(ConnectionChannel.cloud);
+    expect(model.deviceConnectionState).toBe(DeviceConnectionStatus.wanReady);
+    expect(factory.endpoints[1]).toMatchObject({ clientId: 'cloud-user', endPoint: '127.0.0.1', port: 8883 });
+    expect(lan.disposed).toBe(true);
+  });
+
   it('connects the LAN connection, marks the record and runs the chain in order', async () => {
     const connection = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
     const model = lanModel();
