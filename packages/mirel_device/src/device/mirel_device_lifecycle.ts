@@ -32,6 +32,8 @@ function rpcErrorText(error: unknown): string {
  * The host-bridged road plugs in through `tryConnectWcp` and `connectWcp`.
  */
 export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
+  private _runningConnect: Promise<boolean> | undefined = undefined;
+
   // Channel roads.
 
   async tryConnect(): Promise<JsonMap> {
@@ -141,13 +143,18 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
     this._authorizeResultController.addNext({ state: AUTH_STATE_TEXTS.has(text) ? text : 'init' });
   }
 
-  async connect(): Promise<boolean> {
-    this._connectInProgress = true;
-    try {
-      return await this.connectByChannel();
-    } finally {
-      this._connectInProgress = false;
-    }
+  /** Opens the link; a call while a connect is under way shares that connect's result. */
+  connect(): Promise<boolean> {
+    this._runningConnect ??= (async () => {
+      this._connectInProgress = true;
+      try {
+        return await this.connectByChannel();
+      } finally {
+        this._connectInProgress = false;
+        this._runningConnect = undefined;
+      }
+    })();
+    return this._runningConnect;
   }
 
   private async connectByChannel(): Promise<boolean> {
@@ -205,6 +212,7 @@ export abstract class MirelDeviceLifecycle extends MirelDeviceHeartbeat {
       LogHelper.e(`[Device]MirelDevice connect error: ${errorText(error)}`);
     }
     if (ok && this.connection === connection && !this._disposed) {
+      this.cancelLinkSubscriptions();
       this._statusSubscription = statusSubscription;
       this._messageSubscription = messageSubscription;
       return true;

@@ -147,7 +147,7 @@ describe('connect and the on-connect chain', () => {
     const connection = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
     const device = track(await connectedLanSession(connection));
     await device.connect();
-    await device.connect();
+    await Promise.all([device.connect(), device.connect()]);
     const lines = collect<DeviceLogMessage>(device.deviceLogStream);
     connection.push('notify_gcode_response', ['// probe done']);
     await settle();
