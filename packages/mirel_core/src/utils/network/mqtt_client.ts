@@ -648,8 +648,9 @@ export class MqttClient {
    * is under way), so that no request reaches the printer late.
    */
   send(map: Record<string, unknown>, options: MqttSendOptions = {}): void {
-    LogHelper.d(`MqttClient _client.connectionStatus.state: ${this._state}`);
+    const stateLine = `MqttClient _client.connectionStatus.state: ${this._state}`;
     if (this.clientStatus !== MqttClientStatus.connected) {
+      LogHelper.d(stateLine);
       LogHelper.d(`MqttClient status: ${mqttClientStatusText(this.clientStatus)}`);
       return;
     }
@@ -661,9 +662,13 @@ export class MqttClient {
         if (error) LogHelper.e(`MqttClient send error: ${errorText(error)}`);
       });
     } catch (error) {
+      LogHelper.d(stateLine);
       LogHelper.e(`MqttClient send error: ${errorText(error)}`);
       throw error;
     }
+    // The library hands the packet to the socket at the end of this tick; the
+    // line is written after that, so logging costs the request no time.
+    queueMicrotask(() => LogHelper.d(stateLine));
   }
 
   // ---------------------------------------------------------------- callbacks
