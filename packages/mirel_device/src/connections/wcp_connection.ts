@@ -36,6 +36,7 @@ import {
   type WcpClientSettings,
 } from './wcp_connection_clients';
 import { wcpFailureText, wcpMatcherTexts } from './wcp_connection_errors';
+import { eventTopicOf, subscribedTopics } from './wcp_connection_topics';
 import { wcpInetUpload, wcpLanUpload } from './wcp_connection_upload';
 
 /** Settings of a host-bridged connection that tests change; the product uses the defaults. */
@@ -52,6 +53,16 @@ type AuthRequestOutcome = { ok: true } | { ok: false; message: string };
 
 function sameClientId(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * The bridge hands every client all of its packets: an event of a topic the
+ * client did not subscribe belongs to another client (the other role of this
+ * connection, or another printer's connection).
+ */
+function isOtherClientsEvent(raw: string, topics: Set<string>): boolean {
+  const topic = eventTopicOf(raw);
+  return topic !== undefined && !topics.has(topic);
 }
 
 /** A decoded host message that carries nothing: not a packet the protocol could read. */
@@ -87,6 +98,7 @@ export class WcpConnection extends IConnection {
   private _wcpClient: WcpClient;
   private readonly _baseUrl: string;
   private readonly _ip: string;
+  private readonly _sn: string;
   private readonly _connected: boolean;
   private readonly _settings: WcpClientSettings;
   private readonly _authTimeout: number;
@@ -114,6 +126,7 @@ export class WcpConnection extends IConnection {
     this._settings = { bridge: options.bridge, subscribeRetryDelayMs: options.subscribeRetryDelayMs };
     this._authTimeout = options.authTimeout ?? LAN_AUTH_TIMEOUT;
     this._connected = endpoint.connected === true;
+    this._sn = typeof endpoint.sn === 'string' ? endpoint.sn : '';
     this.clientId = typeof endpoint.clientId === 'string' ? endpoint.clientId : '';
     this.isLocalDevice = endpoint.isLocalDevice === true;
 
@@ -129,12 +142,15 @@ export class WcpConnection extends IConnection {
     this._wcpClient = buildEndpointSessionClient(endpoint, ip, this.isLan, this._settings);
     this._baseUrl = `http://${ip}${options.fileServicePort ? `:${options.fileServicePort}` : ''}`;
 
-    this._attachSessionClient(this._wcpClient);
+    this._attachSessionClient(this._wcpClient, this._sn);
     const auth = this._checkAuthAvailableClient;
     if (auth) {
+      const topics = subscribedTopics(auth, this._sn);
       this._authSubscriptions.push(
         auth.clientStatusStream.listen((status) => this._onAuthStatus(status)),
-        auth.clientDataStream.listen((raw) => this._onAuthMessage(raw)),
+        auth.clientDataStream.listen((raw) => {
+          if (!isOtherClientsEvent(raw, topics)) this._onAuthMessage(raw);
+        }),
       );
     }
     LogHelper.d('WcpConnection constructor end');
@@ -194,10 +210,11 @@ export class WcpConnection extends IConnection {
 
   // ---------------------------------------------------------------- session client
 
-  private _attachSessionClient(client: WcpClient): void {
+  private _attachSessionClient(client: WcpClient, sn: string): void {
+    const topics = subscribedTopics(client, sn);
     this._sessionSubscriptions.push(
       client.clientDataStream.listen((raw) => {
-        if (client === this._wcpClient) this._onSessionMessage(raw);
+        if (client === this._wcpClient && !isOtherClientsEvent(raw, topics)) this._onSessionMessage(raw);
       }),
       client.clientStatusStream.listen((status) => {
         if (client === this._wcpClient) this._onSessionStatus(status);
@@ -444,7 +461,7 @@ export class WcpConnection extends IConnection {
     const previous = this._wcpClient;
     this._cancelSessionSubscriptions();
     this._wcpClient = client;
-    this._attachSessionClient(client);
+    this._attachSessionClient(client, p.sn);
     this._requests.failAll('Session client replaced');
     this._retire(previous);
   }

@@ -126,6 +126,7 @@ describe('requests and answers through the host', () => {
   it('a second approval rebuilds the session client: what waited on the old one fails, the new one connects and answers', async () => {
     const connection = await road.connected();
     const texts = record(connection.authStateSteam);
+    const messages = record(connection.messageStream);
     const old = connection.sessionClient;
     road.host.script('sw_GetMachineObjects', 'silent');
     const waiting = connection.sendCommand(new ObjectListCommand(), { timeout: 0 }).catch((e: unknown) => e);
@@ -138,6 +139,8 @@ describe('requests and answers through the host', () => {
     expect(texts).toEqual(['ready']);
     expect(connection.sessionClient).not.toBe(old);
     expect(await waiting).toBeInstanceOf(ConnectionClosedError);
+    // The authorisation client's traffic is not the printer session's.
+    expect(messages.filter((m) => m.method === 'notify_lan_auth')).toEqual([]);
 
     road.host.script('sw_GetMachineObjects', undefined);
     expect(await connection.connect()).toBe(true);
