@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { IPublishPacket, ISubscribePacket, IUnsubscribePacket, Packet } from 'mqtt-packet';
+import type {
+  IConnectPacket,
+  IPublishPacket,
+  ISubscribePacket,
+  IUnsubscribePacket,
+  Packet,
+} from 'mqtt-packet';
 import { startScriptedBroker, type ScriptedBroker } from 'mirel-test-rig';
 import { MqttClient, MqttClientStatus, type MqttClientTimings } from '../src';
 import {
@@ -370,6 +376,43 @@ describe('connection faults', () => {
     expect(await connecting).toBe(false);
     expect(statuses.items.at(-1)).toBe(MqttClientStatus.disconnected);
     expect(broker.sessions.filter((s) => s.clientId === c.clientId)).toHaveLength(1);
+  });
+});
+
+describe('what reaches the broker', () => {
+  it('CONNECT: MQTT 5, the client id, clean start, 30 s keep-alive, no credentials or will; QoS 1 throughout', async () => {
+    const c = client('K1');
+    expect(await c.connect()).toBe(true);
+    const connect = broker.received.find(
+      (e) => e.packet.cmd === 'connect' && e.packet.clientId === c.clientId,
+    )!.packet as IConnectPacket;
+    expect(connect).toMatchObject({ protocolVersion: 5, clientId: c.clientId, clean: true, keepalive: 30 });
+    expect(connect.username).toBeUndefined();
+    expect(connect.password).toBeUndefined();
+    expect(connect.will).toBeUndefined();
+    expect(packetsOf<ISubscribePacket>(c, 'subscribe').map((e) => e.packet.subscriptions[0].qos)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    c.send({ id: 1 });
+    const publish = (await broker.waitForPacket((p, s) => p.cmd === 'publish' && s.clientId === c.clientId))
+      .packet as IPublishPacket;
+    expect(publish).toMatchObject({ topic: 'K1/request', qos: 1, retain: false });
+  });
+
+  it('dispose during a subscription wait ends connect at once with false', async () => {
+    broker.script({ onSubscribe: () => undefined });
+    const c = client('K2', { timings: { subscribeWaitMs: 3000 } });
+    const connecting = c.connect();
+    await eventually(() => packetsOf(c, 'subscribe').length === 1, 2000, 'subscribe');
+    const started = Date.now();
+    c.dispose();
+    expect(await connecting).toBe(false);
+    expect(Date.now() - started).toBeLessThan(500);
+    await eventually(
+      () => broker.sessions.filter((s) => s.clientId === c.clientId).every((s) => s.closed),
+      2000,
+      'closed',
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { MqttClient as LibraryClient, type IClientOptions, type IDisconnectPacket, type Packet } from 'mqtt';
+import type { MqttClient as LibraryClient, IDisconnectPacket } from 'mqtt';
 import { LogHelper, MASK, textForm } from 'mirel_logger';
 import { BehaviorStreamController, BroadcastStreamController, type Stream } from '../reactive_subject';
 import { Completer } from './completer';
@@ -13,7 +13,15 @@ import { readMqttEndpoint } from './mqtt_endpoint';
 import { inboundText, updateTopicText } from './mqtt_payload';
 import { reasonCodeText, subackReasonLine } from './mqtt_suback_reason';
 import { formTopics } from './mqtt_topics';
-import { openTransport, type PeerCertificate } from './mqtt_transport';
+import {
+  connectLibraryClient,
+  createLibraryClient,
+  endLibraryClient,
+  isConnectRefusal,
+  libraryStateText,
+  retireLibraryClient,
+} from './mqtt_library';
+import type { PeerCertificate } from './mqtt_transport';
 import { createSecurityContext, type MqttSecurityContext } from './security_context';
 
 /** Time limits of one client; the defaults are the product's values, tests shorten them. */
@@ -171,7 +179,8 @@ export class MqttClient {
   ) {
     if (typeof ip !== 'string' || ip === '') throw new Error('MqttClient: the broker host is missing');
     if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`MqttClient: bad port ${port}`);
-    this._timings = { ...defaultMqttClientTimings, ...options.timings };
+    const given = Object.entries(options.timings ?? {}).filter(([, v]) => typeof v === 'number');
+    this._timings = { ...defaultMqttClientTimings, ...Object.fromEntries(given) };
     const { ca, cert, key } = options;
     if (ca && cert && key) {
       this._secureContext = createSecurityContext({ ca, cert, key });
@@ -213,139 +222,69 @@ export class MqttClient {
   // ---------------------------------------------------------------- library
 
   private _createLibraryClient(): LibraryClient {
-    const options: IClientOptions = {
-      clientId: this.clientId,
-      protocolVersion: 5,
-      clean: true,
-      keepalive: this._timings.keepaliveSeconds,
-      reconnectPeriod: this._timings.reconnectPeriodMs,
-      reconnectOnConnackError: false,
-      connectTimeout: this._timings.connectTimeoutMs,
-      resubscribe: true,
-      queueQoSZero: false,
-      manualConnect: true,
-    };
-    const client = new LibraryClient(
-      () =>
-        openTransport({
-          host: this.ip,
-          port: this.port,
-          secureContext: this._secureContext?.secureContext,
-          onBadCertificate: (certificate) => this._onBadCertificate(certificate),
-        }),
-      options,
+    const client = createLibraryClient(
+      {
+        host: this.ip,
+        port: this.port,
+        clientId: this.clientId,
+        secureContext: this._secureContext?.secureContext,
+        timings: this._timings,
+      },
+      {
+        onConnect: () => {
+          if (client === this._client) this._onConnected();
+        },
+        onBrokerDisconnect: (packet) => {
+          if (client === this._client) this._onBrokerDisconnect(client, packet);
+        },
+        onPingResponse: () => {
+          if (client === this._client) this._pong();
+        },
+        onError: (error) => this._onLibraryError(client, error),
+        onBadCertificate: (certificate) => this._onBadCertificate(certificate),
+      },
     );
-    client.on('connect', () => {
-      if (client === this._client) this._onConnected();
-    });
-    client.on('disconnect', (packet: IDisconnectPacket) => {
-      if (client === this._client) this._onBrokerDisconnect(client, packet);
-    });
-    client.on('close', () => this._dropInFlightPublishes(client));
-    client.on('packetreceive', (packet: Packet) => {
-      if (packet.cmd === 'pingresp' && client === this._client) this._pong();
-    });
-    // The library emits connection errors as events; connect() reports those of
-    // its own attempt. A broker that refuses an automatic reconnection ends the
-    // connection for good (the library stops trying), so that is a disconnection.
-    client.on('error', (error: Error) => {
-      if (client !== this._client || this._libraryConnecting) return;
-      if (/^Connection refused/.test(error.message) && this.clientStatus === MqttClientStatus.connected) {
-        LogHelper.e(`MqttClient reconnection refused: ${errorText(error)}, this.hashCode: ${this._hash}`);
-        this._retire(client);
-        this._onDisconnected(reasonCodeText((error as { code?: number }).code ?? 0), error.message);
-      }
-    });
     return client;
   }
 
+  /**
+   * connect() reports the errors of its own attempt. A broker that refuses an
+   * automatic reconnection ends the connection for good (the library stops
+   * trying), so that is a disconnection.
+   */
+  private _onLibraryError(client: LibraryClient, error: Error): void {
+    if (client !== this._client || this._libraryConnecting) return;
+    if (isConnectRefusal(error) && this.clientStatus === MqttClientStatus.connected) {
+      LogHelper.e(`MqttClient reconnection refused: ${errorText(error)}, this.hashCode: ${this._hash}`);
+      retireLibraryClient(client);
+      this._onDisconnected(reasonCodeText((error as { code?: number }).code ?? 0), error.message);
+    }
+  }
+
   private get _state(): string {
-    const c = this._client;
-    let state = 'disconnected';
-    if (c.connected) state = 'connected';
-    else if (c.disconnecting) state = 'disconnecting';
-    else if (c.reconnecting || this._libraryConnecting) state = 'connecting';
-    return `MqttConnectionState.${state}`;
+    return libraryStateText(this._client, this._libraryConnecting);
   }
 
   /** Opens the library connection; resolves once CONNACK arrived or the attempt ended, rejects on an error. */
-  private _connectLibrary(): Promise<void> {
-    if (this._client.connected) return Promise.resolve();
+  private async _connectLibrary(): Promise<void> {
+    if (this._client.connected) return;
     if (this._libraryUsed) {
       // A fresh library client, so that nothing of the previous connection
       // (remembered subscriptions, queued packets) leaks into this one.
-      this._retire(this._client);
+      retireLibraryClient(this._client);
       this._client = this._createLibraryClient();
     }
     this._libraryUsed = true;
-    const client = this._client;
-    return new Promise<void>((resolve, reject) => {
-      this._libraryConnecting = true;
-      const finish = (error?: Error) => {
-        this._libraryConnecting = false;
-        clearTimeout(timer);
-        client.removeListener('connect', onConnect);
-        client.removeListener('error', onError);
-        client.removeListener('close', onClose);
-        if (error) {
-          this._retire(client);
-          reject(error);
-        } else {
-          if (!client.connected) this._retire(client);
-          resolve();
-        }
-      };
-      const onConnect = () => finish();
-      const onError = (error: Error) => finish(error);
-      const onClose = () => finish();
-      const timer = setTimeout(
-        () => finish(new Error(`no CONNACK within ${this._timings.connectTimeoutMs} ms`)),
-        this._timings.connectTimeoutMs,
-      );
-      client.once('connect', onConnect);
-      client.once('error', onError);
-      client.once('close', onClose);
-      try {
-        client.connect();
-      } catch (error) {
-        finish(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  }
-
-  /** Ends a library client at once: no reconnection, no socket left. */
-  private _retire(client: LibraryClient): void {
-    // The library may schedule a reconnection from a socket that closes after
-    // end() has finished; a client that is done with must never reconnect.
-    client.options.reconnectPeriod = 0;
-    this._dropInFlightPublishes(client);
-    if (client.stream) client.end(true);
-  }
-
-  /** Ends the library connection, politely (DISCONNECT) when it is up; resolves when it is closed. */
-  private _endLibrary(): Promise<void> {
-    const client = this._client;
-    if (!client.stream || client.disconnected) return Promise.resolve();
-    client.options.reconnectPeriod = 0;
-    // Pending requests and subscriptions fail now rather than hold the goodbye back.
-    for (const id of Object.keys(client.outgoing)) client.removeOutgoingMessage(Number(id));
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        client.stream.destroy();
-      }, this._timings.disconnectTimeoutMs);
-      // DISCONNECT when the connection is up; a connection still being made is closed at once.
-      client.end(!client.connected, {}, () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  }
-
-  /** A request that was sent but not acknowledged when the connection broke is not sent again. */
-  private _dropInFlightPublishes(client: LibraryClient): void {
-    for (const [id, entry] of Object.entries(client.outgoing)) {
-      if (entry.cmd === 'publish') client.removeOutgoingMessage(Number(id));
+    this._libraryConnecting = true;
+    try {
+      await connectLibraryClient(this._client, this._timings.connectTimeoutMs);
+    } finally {
+      this._libraryConnecting = false;
     }
+  }
+
+  private _endLibrary(): Promise<void> {
+    return endLibraryClient(this._client, this._timings.disconnectTimeoutMs);
   }
 
   // ---------------------------------------------------------------- connect
@@ -692,7 +631,7 @@ export class MqttClient {
 
   /** The broker said goodbye: that ends the connection; the library is not left reconnecting. */
   private _onBrokerDisconnect(client: LibraryClient, packet: IDisconnectPacket): void {
-    this._retire(client);
+    retireLibraryClient(client);
     const code = packet.reasonCode ?? 0;
     const reason = packet.properties?.reasonString ?? '';
     this._onDisconnected(reasonCodeText(code), reason);
@@ -771,7 +710,7 @@ export class MqttClient {
       this._messageStreamSubscription?.cancel();
       this._messageStreamSubscription = undefined;
       this._retryPause.fire?.();
-      this._retire(this._client);
+      retireLibraryClient(this._client);
       LogHelper.d(`MqttClient dispose success, sn:${this.sn}, hashCode:${this._hash}`);
     } catch (error) {
       LogHelper.e(
