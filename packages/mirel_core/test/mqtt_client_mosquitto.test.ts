@@ -146,6 +146,7 @@ describe('MqttClient on mosquitto', () => {
     const c = client(broker.port, 'S3', { reconnectPeriodMs: 1000 });
     const statuses = new Collector(c.clientStatusStream);
     const data = new Collector(c.clientDataStream);
+    const link = new Collector(c.linkStream);
     expect(await c.connect()).toBe(true);
 
     await broker.restart();
@@ -172,6 +173,8 @@ describe('MqttClient on mosquitto', () => {
     await data.until((d) => d.includes('after restart'));
     expect(c.clientStatus).toBe(MqttClientStatus.connected);
     expect(statuses.items).toEqual([MqttClientStatus.connecting, MqttClientStatus.connected]);
+    // The owner hears of the gap that the status does not show.
+    expect(link.items).toEqual(['lost', 'restored']);
     // The request refused in the gap never arrives.
     await sleep(200);
     expect(printer.received.map((m) => JSON.parse(m.text).method)).not.toContain('late');

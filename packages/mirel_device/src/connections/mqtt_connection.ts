@@ -5,6 +5,7 @@ import {
   MqttClientStatus,
   type MqttClient,
   type MqttClientTimings,
+  type MqttLinkEvent,
   type Stream,
   type StreamSubscription,
   type UploadTaskState,
@@ -107,6 +108,9 @@ export abstract class MqttConnection extends IConnection {
       client.clientStatusStream.listen((status) => {
         if (client === this._mqttClient) this._onSessionStatus(status);
       }),
+      client.linkStream.listen((event) => {
+        if (client === this._mqttClient) this._onSessionLink(event);
+      }),
     ];
     this._clientSubscriptions.push(...subscriptions);
   }
@@ -122,6 +126,19 @@ export abstract class MqttConnection extends IConnection {
     if (status === MqttClientStatus.connected) this._generator.initConnectionId();
     if (status === MqttClientStatus.disconnected) this._requests.failAll('Connection lost');
     if (this.isResponding) this._statusController.addNext(connectionStatusOf(status));
+  }
+
+  /**
+   * The client's socket broke under a "connected" status and the library
+   * reconnects by itself: the broker session starts clean, so nothing sent
+   * before can still be answered. Waiting requests fail now rather than at
+   * their time limit (or never, for those without one); a restored link
+   * restarts the request ids like any new connection.
+   */
+  protected _onSessionLink(event: MqttLinkEvent): void {
+    LogHelper.d(`${this.name}, client link ${event}, this.hashCode: ${this.hashCode}`);
+    if (event === 'lost') this._requests.failAll('Connection lost');
+    else this._generator.initConnectionId();
   }
 
   /** An answer completes its pending request; everything else goes to the message stream. */

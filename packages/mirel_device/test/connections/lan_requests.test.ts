@@ -115,6 +115,25 @@ describe('LAN requests over the session client', () => {
     expect(await pending).toEqual(new ConnectionClosedError(reason));
   });
 
+  it('a broker restart that the client rides out still ends the requests it swallowed, and later requests work', async () => {
+    const connection = await connections.connected();
+    sim.drop('printer.print.pause');
+    const pending = connection.sendCommand(new PauseCommand(), { maxRetries: 1, timeout: 0 }).catch((e: unknown) => e);
+    await sim.waitForRequest('printer.print.pause');
+    await sim.restartBroker();
+    expect(await pending).toEqual(new ConnectionClosedError('Connection lost'));
+    // The client reconnects by itself; the connection answers again without a new connect.
+    const end = Date.now() + 8_000;
+    let answered = false;
+    while (!answered && Date.now() < end) {
+      answered = await connection
+        .sendCommand(new SystemInfoCommand(), { maxRetries: 1, timeout: 0.5 })
+        .then(() => true)
+        .catch(() => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 100)));
+    }
+    expect(answered).toBe(true);
+  });
+
   it('the link states follow the session client, and a disconnected connection refuses', async () => {
     const connection = await connections.connected();
     const statuses = record(connection.statusStream);

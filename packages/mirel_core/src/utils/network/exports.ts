@@ -8,6 +8,7 @@ export {
   mqttClientStatusText,
   mqttClientSubscribeStatusText,
 } from './mqtt_client_status';
+export type { MqttLinkEvent } from './mqtt_client_status';
 export { readMqttEndpoint } from './mqtt_endpoint';
 export type { MqttEndpointParameters } from './mqtt_endpoint';
 export { DiscoverClient } from './discover_client';

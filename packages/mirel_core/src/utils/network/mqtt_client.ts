@@ -8,6 +8,7 @@ import {
   MqttClientSubscribeStatus,
   mqttClientStatusText,
   mqttClientSubscribeStatusText,
+  type MqttLinkEvent,
 } from './mqtt_client_status';
 import { readMqttEndpoint } from './mqtt_endpoint';
 import { inboundText, updateTopicText } from './mqtt_payload';
@@ -149,6 +150,8 @@ export class MqttClient {
     MqttClientStatus.disconnected,
   );
   private readonly _dataController = new BroadcastStreamController<string>();
+  private readonly _linkController = new BroadcastStreamController<MqttLinkEvent>();
+  private _linkLost = false;
   private _topicsToSubscribe: string[] = [];
   private _isSubscribing = false;
   private _currentTopicIndex = 0;
@@ -219,6 +222,15 @@ export class MqttClient {
     return this._dataController.stream;
   }
 
+  /**
+   * The connection underneath a "connected" status: "lost" when the socket
+   * closed and the library reconnects by itself (whatever was in flight is
+   * gone: answers to it will never come), "restored" once it is back.
+   */
+  get linkStream(): Stream<MqttLinkEvent> {
+    return this._linkController.stream;
+  }
+
   // ---------------------------------------------------------------- library
 
   private _createLibraryClient(): LibraryClient {
@@ -239,6 +251,9 @@ export class MqttClient {
         },
         onPingResponse: () => {
           if (client === this._client) this._pong();
+        },
+        onClose: () => {
+          if (client === this._client) this._onLibraryClose();
         },
         onError: (error) => this._onLibraryError(client, error),
         onBadCertificate: (certificate) => this._onBadCertificate(certificate),
@@ -612,8 +627,20 @@ export class MqttClient {
 
   // ---------------------------------------------------------------- callbacks
 
+  /** The socket closed while the status says connected: the library is reconnecting underneath. */
+  private _onLibraryClose(): void {
+    if (this._disposed || this._linkLost || this.clientStatus !== MqttClientStatus.connected) return;
+    this._linkLost = true;
+    LogHelper.d(`MqttClient connection lost, the library reconnects, this.hashCode: ${this._hash}`);
+    this._linkController.add('lost');
+  }
+
   private _onConnected(): void {
     LogHelper.d(`MqttClient onConnected, this.hashCode: ${this._hash}`);
+    if (this._linkLost) {
+      this._linkLost = false;
+      if (this.clientStatus === MqttClientStatus.connected) this._linkController.add('restored');
+    }
     if (this._subscribeStatus === MqttClientSubscribeStatus.subscribed) {
       if (this.clientStatus !== MqttClientStatus.connected) {
         this._setStatus(MqttClientStatus.connected);
@@ -707,6 +734,7 @@ export class MqttClient {
       if (completer && !completer.isCompleted) completer.complete(false);
       void this._statusController.close();
       void this._dataController.close();
+      void this._linkController.close();
       this._messageStreamSubscription?.cancel();
       this._messageStreamSubscription = undefined;
       this._retryPause.fire?.();

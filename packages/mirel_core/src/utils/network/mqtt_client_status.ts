@@ -23,3 +23,6 @@ export function mqttClientStatusText(status: MqttClientStatus): string {
 export function mqttClientSubscribeStatusText(status: MqttClientSubscribeStatus): string {
   return `MqttClientSubscribeStatus.${status}`;
 }
+
+/** What happens to the connection underneath a "connected" client. */
+export type MqttLinkEvent = 'lost' | 'restored';

@@ -21,6 +21,8 @@ export interface LibraryClientHooks {
   onConnect(): void;
   onBrokerDisconnect(packet: IDisconnectPacket): void;
   onPingResponse(): void;
+  /** The socket closed, for whatever reason. */
+  onClose?(): void;
   onError(error: Error): void;
   onBadCertificate(certificate: PeerCertificate): void;
 }
@@ -54,7 +56,10 @@ export function createLibraryClient(
   );
   client.on('connect', () => hooks.onConnect());
   client.on('disconnect', (packet: IDisconnectPacket) => hooks.onBrokerDisconnect(packet));
-  client.on('close', () => dropInFlightPublishes(client));
+  client.on('close', () => {
+    dropInFlightPublishes(client);
+    hooks.onClose?.();
+  });
   client.on('packetreceive', (packet: Packet) => {
     if (packet.cmd === 'pingresp') hooks.onPingResponse();
   });
