@@ -1,6 +1,5 @@
 import type { DeviceModel } from './device_model';
-import { MirelDeviceOperations } from './mirel_device_operations';
-import type { MirelDeviceOptions } from './mirel_device_state';
+import { MirelDeviceWcpRoad, type MirelDeviceWcpOptions } from './mirel_device_wcp_road';
 
 /**
  * The session with one printer: authorises and connects over the LAN or the
@@ -12,8 +11,8 @@ import type { MirelDeviceOptions } from './mirel_device_state';
  * `installConnection`, links it with `linkAndConnect`, maps its results with
  * the LAN mapping's helpers and finishes with `connected`.
  */
-export class MirelDevice extends MirelDeviceOperations {
-  constructor(model: DeviceModel, options: MirelDeviceOptions) {
+export class MirelDevice extends MirelDeviceWcpRoad {
+  constructor(model: DeviceModel, options: MirelDeviceWcpOptions) {
     super(model, options);
   }
 }
