@@ -6,7 +6,7 @@ import {
   type StreamSubscription,
   type UploadTaskState,
 } from 'mirel_core';
-import { getMaskStringSafely, LogHelper, textForm } from 'mirel_logger';
+import { getMaskStringSafely, LogHelper, MASK, textForm } from 'mirel_logger';
 import { WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
 import { CustomConfirmLanStatusCommand } from '../commands/custom_confirm_lan_status_command';
@@ -122,7 +122,9 @@ export class WcpConnection extends IConnection {
     const ip = wcpAddressOf(endpoint);
     this._ip = ip;
     this.isLan = isLanEndpoint(endpoint, ip);
-    LogHelper.d(`WcpConnection constructor, endpoint: ${getMaskStringSafely(endpoint)}`);
+    // "code" carries the access code too.
+    const shown = 'code' in endpoint ? { ...endpoint, code: MASK } : endpoint;
+    LogHelper.d(`WcpConnection constructor, endpoint: ${getMaskStringSafely(shown)}`);
     this._settings = { bridge: options.bridge, subscribeRetryDelayMs: options.subscribeRetryDelayMs };
     this._authTimeout = options.authTimeout ?? LAN_AUTH_TIMEOUT;
     this._connected = endpoint.connected === true;

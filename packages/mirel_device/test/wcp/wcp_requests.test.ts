@@ -194,7 +194,9 @@ describe('connecting and disconnecting', () => {
     expect(road.host.agentIds.map((id) => road.host.agent(id)?.isConnected)).toEqual([false, false]);
   });
 
-  it('the host file log carries no certificates or keys after a whole LAN road', async () => {
+  it('neither the host file log nor the application log carries certificates, keys or the access code after a LAN road', async () => {
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
     const connection = await road.connected();
     await connection.sendCommand(new SystemInfoCommand());
     await connection.disconnect(false);
@@ -202,6 +204,10 @@ describe('connecting and disconnecting', () => {
     const log = await readFile(road.host.fileLog.path, 'utf8');
     expect(log).toContain('sw_mqtt_set_engine');
     expect(log).not.toMatch(/BEGIN|PRIVATE|MII/);
+    const app = lines.join('\n');
+    expect(app).toContain('WcpConnection constructor, endpoint');
+    expect(app).not.toMatch(/BEGIN|PRIVATE|MII/);
+    expect(app).not.toMatch(new RegExp(`code"?: ?"?${sim.accessCode}`, 'i'));
   });
 });
 

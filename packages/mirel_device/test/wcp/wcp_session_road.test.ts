@@ -107,6 +107,10 @@ describe('a session on the host-bridged channel', () => {
     expect((device.connection as WcpConnection).isLan).toBe(false);
     expect(device.model.deviceConnectionState).toBe(DeviceConnectionStatus.wanReady);
     expect(road.host.commands('sw_create_mqtt_client')[0].params).toMatchObject({ server_address: `mqtts://${sim.host}:${sim.sessionPort}`, link_mode: 'wan' });
+
+    // The session's disconnect lets the host reload the printer.
+    expect(await device.disconnect()).toBe(true);
+    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: sim.sn, need_reload: true }]);
   });
 
   it('a host-bridged connect that fails gives false and, for a LAN record, "notAvailable"', async () => {
