@@ -141,7 +141,13 @@ export class WcpConnection extends IConnection {
     this._checkAuthAvailableClient = this.isLan
       ? buildAuthorizationClient(endpoint, ip, options.authPort ?? LAN_AUTH_PORT, tryId, this._settings)
       : undefined;
-    this._wcpClient = buildEndpointSessionClient(endpoint, ip, this.isLan, this._settings);
+    try {
+      this._wcpClient = buildEndpointSessionClient(endpoint, ip, this.isLan, this._settings);
+    } catch (error) {
+      // A half-built connection leaves no client listening to the bridge.
+      this._checkAuthAvailableClient?.dispose();
+      throw error;
+    }
     this._baseUrl = `http://${ip}${options.fileServicePort ? `:${options.fileServicePort}` : ''}`;
 
     this._attachSessionClient(this._wcpClient, this._sn);

@@ -61,8 +61,14 @@ describe('the host-bridged connection is built from its endpoint', () => {
     connection.dispose();
   });
 
-  it.each([{}, { ip: null }, { ip: '' }])('an endpoint without an address (%o) is refused', (extra) => {
-    expect(() => new WcpConnection({ ...base, ...extra }, undefined, { bridge: wcp })).toThrow('address cannot be null');
+  it.each([
+    [{}, 'address cannot be null'],
+    [{ ip: null }, 'address cannot be null'],
+    [{ ip: '' }, 'address cannot be null'],
+    [{ ip: '10.0.0.2', publishTopics: null }, 'endpoint "publishTopics" is not a topic map'],
+    [{ ip: '10.0.0.2', subscribeTopics: { response: '/response' } }, 'subscribeTopics["authResponse"] is missing'],
+  ])('an endpoint %o is refused', (extra, reason) => {
+    expect(() => new WcpConnection({ ...base, ...extra }, undefined, { bridge: wcp })).toThrow(reason);
   });
 });
 
