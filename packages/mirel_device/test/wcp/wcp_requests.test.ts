@@ -88,6 +88,25 @@ describe('requests and answers through the host', () => {
     expect(connection.pendingCount).toBe(0);
   });
 
+  it('a plain session client publishes raw requests; answers and refusals come back as topic events', async () => {
+    const endpoint = wcpLanEndpoint(sim);
+    const clientid = endpoint.clientId as string;
+    sim.reply('server.client_manager.confirm_lan_status', { result: { state: 'success', port: sim.authPort, clientid, sn: sim.sn } });
+    const connection = road.create(endpoint);
+    expect(await connection.tryConnect()).toEqual({ state: 'ready', action: '' });
+    expect(await connection.connect()).toBe(true);
+    expect(road.host.commands('sw_mqtt_set_engine')).toHaveLength(0);
+
+    const answer = await connection.sendCommand(new SystemInfoCommand());
+    expect(answer.result).toMatchObject({ system_info: expect.anything() });
+    const published = road.host.commands('sw_mqtt_publish').map((c) => c.params?.topic);
+    expect(published.at(-1)).toBe(`${sim.sn}/request`);
+
+    sim.refuse('machine.system_info', { code: 400, message: 'busy' }, { times: 1 });
+    await expect(connection.sendCommand(new SystemInfoCommand())).rejects.toMatchObject({ name: 'ConnectionException', code: 400, message: 'busy' });
+    expect(connection.pendingCount).toBe(0);
+  });
+
   it('an unanswered request times out with the command in the text, and leaves nothing pending', async () => {
     const connection = await road.connected();
     road.host.script('sw_GetMachineObjects', 'silent');
