@@ -187,6 +187,9 @@ describe('connecting and disconnecting', () => {
     expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: sim.sn, need_reload: false }]);
     expect(road.host.commands('sw_mqtt_disconnect')).toHaveLength(0);
     expect(road.host.agentIds.every((id) => !road.host.agent(id)?.isConnected)).toBe(true);
+    // Again: the host answers -3, "device not connected", which is a disconnect too.
+    expect(await connection.disconnect(false)).toBe(true);
+    expect(road.host.commands('sw_Disconnect')).toHaveLength(2);
   });
 
   it.each([
