@@ -30,7 +30,7 @@ describe('a session with the simulated printer', () => {
     expect(device.model.deviceVersion).toBe(sim.info.firmwareVersion);
     expect(device.model.macAddress).toBe(sim.info.macAddress);
     expect(device.model.deviceName).toBe(sim.info.deviceName);
-    for (const method of [
+    const onConnect = [
       'printer.objects.list',
       'printer.objects.subscribe',
       'printer.objects.query',
@@ -40,7 +40,10 @@ describe('a session with the simulated printer', () => {
       'machine.system_info',
       'system.get_device_info',
       'server.files.roots',
-    ]) {
+    ];
+    // The chain goes on after the version is known; give it its time on a busy machine.
+    await until(() => onConnect.every((method) => sim.requests(method).length > 0)).catch(() => undefined);
+    for (const method of onConnect) {
       expect(sim.requests(method).length, method).toBeGreaterThan(0);
     }
     // The filter holds what the printer has, in the default order.
