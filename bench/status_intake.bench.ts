@@ -6,7 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { setDebugPrintSink } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
-import { ConnectionStatus, DeviceModuleList, DeviceModulesStatus, PrintState, type StatusMap } from 'mirel_device';
+import { applyModuleStatus, DeviceModuleList, DeviceModulesStatus, type StatusMap } from 'mirel_device';
 import { fullStatus, recordedDeltas, statusFrame } from '../packages/mirel_device/test/fixtures/printer_status_fixture';
 import { median, timeMs } from './bench_util';
 
@@ -32,6 +32,7 @@ const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
 let list = DeviceModuleList.fromJson(fullStatus());
 let snapshot = new DeviceModulesStatus();
 let failures = 0;
+const objects = Object.keys(fullStatus());
 
 /** What the device session does with one delivered frame. */
 function intakeOne(frame: string): void {
@@ -47,32 +48,10 @@ function intakeOne(frame: string): void {
   const status = params[0];
   if (typeof status !== 'object' || status === null || Array.isArray(status)) return;
   try {
-    list.updateModule(status as StatusMap);
+    applyModuleStatus(list, snapshot, status as StatusMap, objects);
   } catch {
     failures += 1;
-    return;
   }
-  snapshot.updateStatus({
-    connectionStatus: ConnectionStatus.connectedOnline,
-    printState: PrintState.fromValue(list.printStats.state),
-    printStats: list.printStats,
-    displayStatus: list.displayStatus,
-    extruderMap: list.extruderMap,
-    heaterBed: list.heaterBed,
-    toolHead: list.toolhead,
-    cavityLed: list.cavityLed,
-    fan: list.fan,
-    cavityFan: list.cavityFan,
-    gcodeMove: list.gcodeMove,
-    printTaskConfig: list.printTaskConfig,
-    idleTimeout: list.idleTimeout,
-    motionReport: list.motionReport,
-    webhooks: list.webhooks,
-    machineStateManager: list.machineStateManager,
-    filamentFeed: list.filamentFeed,
-    filamentDetect: list.filamentDetect,
-    virtualSdcard: list.virtualSdcard,
-  });
 }
 
 function intake(): void {

@@ -30,7 +30,11 @@ export type { ExtruderFilament, ExtruderMapTableEntry } from './modules/print_ta
 
 export { DeviceModuleList } from './device/device_module_list';
 export type { ExtruderMap, JobRecord } from './device/device_module_list';
-export { DeviceModulesStatus } from './device/device_modules_status';
+export {
+  applyModuleStatus,
+  DeviceModulesStatus,
+  moduleListStatusUpdate,
+} from './device/device_modules_status';
 export type { DeviceModulesStatusListener, DeviceModulesStatusUpdate } from './device/device_modules_status';
 
 export { DeviceErrorException } from './models/device_error_exception';

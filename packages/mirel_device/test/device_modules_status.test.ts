@@ -5,6 +5,7 @@ import {
   DeviceErrorException,
   DeviceModuleList,
   DeviceModulesStatus,
+  moduleListStatusUpdate,
   PrintState,
   PrintStats,
   ToolHead,
@@ -15,29 +16,9 @@ setDebugPrintSink(() => {});
 
 /** What the device session does with each status update. */
 function publishFrom(list: DeviceModuleList, snapshot: DeviceModulesStatus, objects: string[]): DeviceModulesStatus {
-  return snapshot.updateStatus({
-    connectionStatus: ConnectionStatus.connectedOnline,
-    printState: PrintState.fromValue(list.printStats.state),
-    printStats: list.printStats,
-    displayStatus: list.displayStatus,
-    extruderMap: list.extruderMap,
-    heaterBed: list.heaterBed,
-    toolHead: list.toolhead,
-    cavityLed: list.cavityLed,
-    fan: list.fan,
-    cavityFan: list.cavityFan,
-    gcodeMove: list.gcodeMove,
-    printTaskConfig: list.printTaskConfig,
-    idleTimeout: list.idleTimeout,
-    motionReport: list.motionReport,
-    webhooks: list.webhooks,
-    machineStateManager: list.machineStateManager,
-    filamentFeed: list.filamentFeed,
-    filamentDetect: list.filamentDetect,
-    virtualSdcard: list.virtualSdcard,
-    jobs: list.job,
-    objects,
-  });
+  return snapshot
+    .updateStatus(moduleListStatusUpdate(list))
+    .updateStatus({ connectionStatus: ConnectionStatus.connectedOnline, jobs: list.job, objects });
 }
 
 describe('DeviceModulesStatus', () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from 'mirel_core';
 import {
+  applyModuleStatus,
   CavityLed,
-  ConnectionStatus,
   DeviceModuleList,
   DeviceModulesStatus,
   DisplayStatus,
@@ -16,6 +16,7 @@ import {
   HeaterBed,
   IdleTimeout,
   MachineStateManager,
+  moduleListStatusUpdate,
   MotionReport,
   PrintState,
   PrintStats,
@@ -47,30 +48,12 @@ function intake(frame: string, list: DeviceModuleList, snapshot: DeviceModulesSt
   const [status, eventTime] = params;
   if (typeof status !== 'object' || status === null || Array.isArray(status) || typeof eventTime !== 'number') return 'shape';
   try {
-    list.updateModule(status as StatusMap);
+    applyModuleStatus(list, snapshot, status as StatusMap, snapshot.objects);
   } catch (error) {
     // Only data errors may come out of the dispatch; anything else is a fault of ours.
     if (error instanceof TypeError) return error;
     throw error;
   }
-  snapshot.updateStatus({
-    connectionStatus: ConnectionStatus.connectedOnline,
-    printState: PrintState.fromValue(list.printStats.state),
-    printStats: list.printStats,
-    extruderMap: list.extruderMap,
-    heaterBed: list.heaterBed,
-    cavityLed: list.cavityLed,
-    fan: list.fan,
-    cavityFan: list.cavityFan,
-    gcodeMove: list.gcodeMove,
-    printTaskConfig: list.printTaskConfig,
-    webhooks: list.webhooks,
-    machineStateManager: list.machineStateManager,
-    filamentFeed: list.filamentFeed,
-    filamentDetect: list.filamentDetect,
-    virtualSdcard: list.virtualSdcard,
-    jobs: list.job,
-  });
   return 'applied';
 }
 
@@ -310,13 +293,7 @@ describe('status intake under malformed frames', () => {
       try {
         const list = DeviceModuleList.fromJson(map);
         built += 1;
-        expectConsistent(list, new DeviceModulesStatus().updateStatus({
-          heaterBed: list.heaterBed,
-          extruderMap: list.extruderMap,
-          filamentFeed: list.filamentFeed,
-          printTaskConfig: list.printTaskConfig,
-          printState: PrintState.fromValue(list.printStats.state),
-        }), true);
+        expectConsistent(list, new DeviceModulesStatus().updateStatus(moduleListStatusUpdate(list)), true);
       } catch (error) {
         expect(error).toBeInstanceOf(TypeError);
       }

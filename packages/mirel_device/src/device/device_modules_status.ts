@@ -13,11 +13,12 @@ import { MachineStateManager } from '../modules/machine_state_manager';
 import type { MotionReport } from '../modules/motion_report';
 import { PrintStats } from '../modules/print_stats';
 import { PrintTaskConfig } from '../modules/print_task_config';
+import type { StatusMap } from '../modules/status_read';
 import type { ToolHead } from '../modules/tool_head';
 import { VirtualSdcard } from '../modules/virtual_sdcard';
 import type { Webhooks } from '../modules/webhooks';
 import { PrintState } from './device_constants';
-import type { ExtruderMap, JobRecord } from './device_module_list';
+import type { DeviceModuleList, ExtruderMap, JobRecord } from './device_module_list';
 
 /** What `updateStatus` takes; each given, non-null value replaces the member of its name. */
 export interface DeviceModulesStatusUpdate {
@@ -168,4 +169,61 @@ export class DeviceModulesStatus {
       }
     }
   }
+}
+
+/**
+ * What a history event carries into the snapshot: the print state that the
+ * module list's print statistics give, and the list's print and job objects.
+ */
+export function printJobStatusUpdate(list: DeviceModuleList): DeviceModulesStatusUpdate {
+  return {
+    printState: PrintState.fromValue(list.printStats.state),
+    printStats: list.printStats,
+    displayStatus: list.displayStatus,
+    toolHead: list.toolhead,
+    printTaskConfig: list.printTaskConfig,
+    idleTimeout: list.idleTimeout,
+    motionReport: list.motionReport,
+    webhooks: list.webhooks,
+    machineStateManager: list.machineStateManager,
+    filamentFeed: list.filamentFeed,
+    filamentDetect: list.filamentDetect,
+    virtualSdcard: list.virtualSdcard,
+  };
+}
+
+/**
+ * What a status update carries into the snapshot: every status object of the
+ * module list and the print state its print statistics give. The snapshot
+ * then shares the list's objects.
+ */
+export function moduleListStatusUpdate(list: DeviceModuleList): DeviceModulesStatusUpdate {
+  // Filled in place: copying the members by spread costs several times the whole status update.
+  const update = printJobStatusUpdate(list);
+  update.extruderMap = list.extruderMap;
+  update.heaterBed = list.heaterBed;
+  update.cavityLed = list.cavityLed;
+  update.fan = list.fan;
+  update.cavityFan = list.cavityFan;
+  update.gcodeMove = list.gcodeMove;
+  return update;
+}
+
+/**
+ * One status update of the printer: the module list takes the status map,
+ * then the snapshot takes the list's objects, the print state, the printer
+ * object names and the online status. A status map of the wrong kind fails
+ * in the list, before the snapshot changes. Returns the snapshot.
+ */
+export function applyModuleStatus(
+  list: DeviceModuleList,
+  snapshot: DeviceModulesStatus,
+  status: StatusMap,
+  objects: string[],
+): DeviceModulesStatus {
+  list.updateModule(status);
+  const update = moduleListStatusUpdate(list);
+  update.connectionStatus = snapshot.connectionStatus === ConnectionStatus.connectedOnline ? null : ConnectionStatus.connectedOnline;
+  update.objects = objects;
+  return snapshot.updateStatus(update);
 }

@@ -3,7 +3,7 @@ import { AppDialog } from 'mirel_dialog';
 import { LogHelper, LogLevel, textForm } from 'mirel_logger';
 import { ConnectionStatus } from '../connections/connection_status';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
-import { PrintState } from './device_constants';
+import { applyModuleStatus, printJobStatusUpdate } from './device_modules_status';
 import { errorText } from './mirel_device_state';
 import { exceptionsFrom, MirelDeviceQueries } from './mirel_device_queries';
 
@@ -126,31 +126,7 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
   }
 
   private applyStatusUpdate(status: JsonMap): void {
-    const list = this._moduleList;
-    list.updateModule(status);
-    const snapshot = this.deviceModulesStatus;
-    snapshot.updateStatus({
-      connectionStatus: snapshot.connectionStatus === ConnectionStatus.connectedOnline ? null : ConnectionStatus.connectedOnline,
-      printState: PrintState.fromValue(list.printStats.state),
-      printStats: list.printStats,
-      displayStatus: list.displayStatus,
-      extruderMap: list.extruderMap,
-      heaterBed: list.heaterBed,
-      toolHead: list.toolhead,
-      cavityLed: list.cavityLed,
-      fan: list.fan,
-      cavityFan: list.cavityFan,
-      gcodeMove: list.gcodeMove,
-      printTaskConfig: list.printTaskConfig,
-      idleTimeout: list.idleTimeout,
-      motionReport: list.motionReport,
-      webhooks: list.webhooks,
-      machineStateManager: list.machineStateManager,
-      filamentFeed: list.filamentFeed,
-      filamentDetect: list.filamentDetect,
-      virtualSdcard: list.virtualSdcard,
-      objects: this._printerObjects,
-    });
+    applyModuleStatus(this._moduleList, this.deviceModulesStatus, status, this._printerObjects);
     this.publishSnapshot();
     void this.checkServerFileMetadata();
   }
@@ -165,22 +141,7 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
     const list = this._moduleList;
     list.updateModule(event);
     this.addDeviceLog(`${list.webhooks.state}:${list.webhooks.stateMessage}`, { logLevel: LogLevel.info });
-    this.deviceModulesStatus.updateStatus({
-      printState: PrintState.fromValue(list.printStats.state),
-      printStats: list.printStats,
-      displayStatus: list.displayStatus,
-      jobs: list.job,
-      toolHead: list.toolhead,
-      printTaskConfig: list.printTaskConfig,
-      idleTimeout: list.idleTimeout,
-      motionReport: list.motionReport,
-      webhooks: list.webhooks,
-      objects: this._printerObjects,
-      machineStateManager: list.machineStateManager,
-      filamentFeed: list.filamentFeed,
-      filamentDetect: list.filamentDetect,
-      virtualSdcard: list.virtualSdcard,
-    });
+    this.deviceModulesStatus.updateStatus(printJobStatusUpdate(list)).updateStatus({ jobs: list.job, objects: this._printerObjects });
     this.publishSnapshot();
     if (action === 'finished') AppDialog.showToast(action);
   }
