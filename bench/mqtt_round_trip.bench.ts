@@ -1,12 +1,12 @@
 // Request/answer round trips through mosquitto on loopback: the device MQTT
 // client against bare MQTT.js clients doing the same exchange (QoS 1 request,
 // QoS 1 answer, JSON both ways), in the same run, interleaved in blocks.
-import { performance } from 'node:perf_hooks';
 import mqtt from 'mqtt';
 import { LogHelper } from 'mirel_logger';
 import { MqttClient } from 'mirel_core';
 import { fileURLToPath } from 'node:url';
 import { spawnGuarded, startMosquitto } from 'mirel-test-rig';
+import { bareMqttExchange, interleavedRoundTrips, p50Ratio, roundTripRow, throughput, waiterTable, type Exchange } from './round_trip';
 
 const ROUND_TRIPS = Number(process.env.N ?? 10_000);
 const BLOCKS = 40;
@@ -24,8 +24,6 @@ const SUBSCRIBE = {
   config: '/config/notification',
 };
 
-type Exchange = (id: number) => Promise<void>;
-
 // Answers every request on <sn>/request with the same id on <sn>/response.
 const PRINTER = `
 import mqtt from 'mqtt';
@@ -39,26 +37,11 @@ printer.on('message', (topic, payload) => {
 console.log('ready');
 `;
 
-function waiterTable() {
-  const pending = new Map<number, () => void>();
-  return {
-    wait: (id: number) => new Promise<void>((resolve) => pending.set(id, resolve)),
-    settle: (text: string) => {
-      const id = (JSON.parse(text) as { id: number }).id;
-      const done = pending.get(id);
-      pending.delete(id);
-      done?.();
-    },
-  };
-}
-
 async function main(): Promise<void> {
   // Small request/answer packets: Nagle's algorithm would add tens of milliseconds to
   // each exchange and hide the clients' own cost, so every socket sends at once
   // (the device client sets this itself; the bare clients get it after connecting).
   const broker = await startMosquitto({ extraConfig: ['set_tcp_nodelay true'] });
-  const noDelay = (client: mqtt.MqttClient) =>
-    (client.stream as unknown as { setNoDelay(on: boolean): void }).setNoDelay(true);
   // The printer's side runs in its own process, as a printer would: the clients'
   // own work then overlaps the answer's way back instead of delaying it.
   const printer = await spawnGuarded(
@@ -96,62 +79,22 @@ async function main(): Promise<void> {
     protocolVersion: 5,
     clientId: 'bench-bare',
   });
-  noDelay(bare);
-  await bare.subscribeAsync('BENCHB/response', { qos: 1 });
-  const bareTable = waiterTable();
-  bare.on('message', (_topic, payload) => bareTable.settle(payload.toString('utf8')));
-  const bareExchange: Exchange = (id) => {
-    const answered = bareTable.wait(id);
-    bare.publish(
-      'BENCHB/request',
-      Buffer.from(
-        JSON.stringify({ jsonrpc: '2.0', method: 'printer.objects.query', params: { objects: {} }, id }),
-        'utf8',
-      ),
-      { qos: 1 },
-    );
-    return answered;
-  };
+  const bareExchange = await bareMqttExchange(bare, {
+    requestTopic: 'BENCHB/request',
+    responseTopic: 'BENCHB/response',
+    request: (id) => ({ jsonrpc: '2.0', method: 'printer.objects.query', params: { objects: {} }, id }),
+  });
 
-  let nextId = 1;
-  async function block(exchange: Exchange, count: number, latencies: number[]): Promise<number> {
-    const start = performance.now();
-    for (let i = 0; i < count; i++) {
-      const t0 = performance.now();
-      await exchange(nextId++);
-      latencies.push(performance.now() - t0);
-    }
-    return performance.now() - start;
-  }
-
-  await block(oursExchange, WARM_UP, []);
-  await block(bareExchange, WARM_UP, []);
-
-  const oursLatency: number[] = [];
-  const bareLatency: number[] = [];
-  let oursTime = 0;
-  let bareTime = 0;
-  const perBlock = ROUND_TRIPS / BLOCKS;
-  for (let b = 0; b < BLOCKS; b++) {
-    // Alternate which goes first, so drift in the machine's load falls on both.
-    if (b % 2 === 0) {
-      oursTime += await block(oursExchange, perBlock, oursLatency);
-      bareTime += await block(bareExchange, perBlock, bareLatency);
-    } else {
-      bareTime += await block(bareExchange, perBlock, bareLatency);
-      oursTime += await block(oursExchange, perBlock, oursLatency);
-    }
-  }
-
-  const p = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.floor(values.length * q)];
-  const row = (name: string, lat: number[], time: number) =>
-    `${name.padEnd(12)} p50 ${p(lat, 0.5).toFixed(3)} ms  p99 ${p(lat, 0.99).toFixed(3)} ms  ` +
-    `${((lat.length / time) * 1000).toFixed(0)} round trips/s`;
+  const samples = await interleavedRoundTrips(oursExchange, bareExchange, {
+    roundTrips: ROUND_TRIPS,
+    blocks: BLOCKS,
+    warmUp: WARM_UP,
+  });
   console.log(`${ROUND_TRIPS} round trips each through mosquitto on 127.0.0.1`);
-  console.log(row('MqttClient', oursLatency, oursTime));
-  console.log(row('bare MQTT.js', bareLatency, bareTime));
-  const latencyRatio = p(oursLatency, 0.5) / p(bareLatency, 0.5);
-  const throughputRatio = oursLatency.length / oursTime / (bareLatency.length / bareTime);
+  console.log(roundTripRow('MqttClient', samples.ours));
+  console.log(roundTripRow('bare MQTT.js', samples.bare));
+  const latencyRatio = p50Ratio(samples);
+  const throughputRatio = throughput(samples.ours) / throughput(samples.bare);
   console.log(`p50 latency ratio ${latencyRatio.toFixed(3)}x (goal at most 1.15x)`);
   console.log(`throughput ratio  ${throughputRatio.toFixed(3)}x (goal at least 0.85x)`);
 
