@@ -12,6 +12,7 @@ import {
   type DeviceLogMessage,
   type JsonMap,
 } from 'mirel_device';
+import { record } from '../helpers/waits';
 import { FakeConnection, fakeFactory } from './fake_connection';
 import { chainAnswer, connectedLanSession, lanModel, ok, settle } from './session_helpers';
 
@@ -27,12 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function collect<T>(stream: { listen(on: (event: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  stream.listen((event) => seen.push(event));
-  return seen;
-}
-
 describe('authorisation', () => {
   it.each<[string, JsonMap, JsonMap | undefined, JsonMap]>([
     ['notConnected', { state: 'notConnected', action: '' }, { state: 'notConnected', action: '' }, { state: 'notConnected', action: '' }],
@@ -44,7 +39,7 @@ describe('authorisation', () => {
     const connection = new FakeConnection();
     connection.tryConnectResult = result;
     const device = track(new MirelDevice(lanModel(), { connectionFactory: fakeFactory(connection) }));
-    const seen = collect(device.authorizeResultStream);
+    const seen = record(device.authorizeResultStream);
     expect(await device.tryConnect()).toEqual(returned);
     await settle();
     expect(device.connection).toBe(connection);
@@ -56,7 +51,7 @@ describe('authorisation', () => {
     connection.tryConnectResult = { state: 'authorizing', action: 'startCountDown' };
     const device = track(new MirelDevice(lanModel(), { connectionFactory: fakeFactory(connection) }));
     await device.tryConnect();
-    const seen = collect(device.authorizeResultStream);
+    const seen = record(device.authorizeResultStream);
     for (const text of ['ready', 'rejected', 'authorizationInvalid', 'something else']) connection.auth.addNext(text);
     await settle();
     expect(seen).toEqual([{ state: 'ready' }, { state: 'rejected' }, { state: 'authorizationInvalid' }, { state: 'init' }]);
@@ -94,7 +89,7 @@ describe('connect and the on-connect chain', () => {
     const cloud = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
     const factory = fakeFactory(lan, cloud);
     const device = track(new MirelDevice(model, { connectionFactory: factory }));
-    const results = collect(device.authorizeResultStream);
+    const results = record(device.authorizeResultStream);
     await device.tryConnect();
     expect(await device.connect()).toBe(true);
     await settle();
@@ -148,7 +143,7 @@ describe('connect and the on-connect chain', () => {
     const device = track(await connectedLanSession(connection));
     await device.connect();
     await Promise.all([device.connect(), device.connect()]);
-    const lines = collect<DeviceLogMessage>(device.deviceLogStream);
+    const lines = record<DeviceLogMessage>(device.deviceLogStream);
     connection.push('notify_gcode_response', ['// probe done']);
     await settle();
     expect(lines.map((l) => l.message)).toEqual(['// probe done']);
@@ -197,8 +192,8 @@ describe('placeholder, disconnect and dispose', () => {
     const connection = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
     const device = await connectedLanSession(connection);
     device.addDeviceLog('kept');
-    const snapshots = collect(device.deviceModulesStatusStream);
-    const lines = collect(device.deviceLogStream);
+    const snapshots = record(device.deviceModulesStatusStream);
+    const lines = record(device.deviceLogStream);
     await settle();
     snapshots.length = 0;
     lines.length = 0;

@@ -8,6 +8,7 @@ import {
   type DeviceModulesStatus,
   type MirelDeviceTimings,
 } from 'mirel_device';
+import { until as waitUntil } from '../helpers/waits';
 
 /** Short client timers, so a lost broker is noticed and rejoined within a second. */
 export const fastMqtt = { reconnectPeriodMs: 200, connectTimeoutMs: 2000, subscribeWaitMs: 2000, disconnectTimeoutMs: 500 };
@@ -63,10 +64,7 @@ export function isOnline(status: ConnectionStatus): boolean {
   return status === ConnectionStatus.connectedOnline || status === ConnectionStatus.connected;
 }
 
-export async function until(test: () => boolean, timeoutMs = 8000, stepMs = 20): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-  }
+/** Waits until `test` holds; a whole session step may take several seconds. */
+export function until(test: () => boolean, timeoutMs = 8000): Promise<void> {
+  return waitUntil(test, timeoutMs);
 }

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Stream } from 'mirel_core';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { WcpHost } from 'mirel-wcp-host';
 import { Wcp } from 'wcp';
@@ -99,18 +98,4 @@ export async function tempDir(): Promise<{ dir: string; remove(): Promise<void> 
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** Every event of a stream from now on. */
-export function record<T>(stream: Stream<T>): T[] {
-  const events: T[] = [];
-  stream.listen((event) => events.push(event));
-  return events;
-}
-
-/** Waits until `test` holds, checking every 10 ms; fails after `timeoutMs`. */
-export async function until(test: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { record, until } from '../helpers/waits';

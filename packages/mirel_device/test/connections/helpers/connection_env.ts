@@ -1,4 +1,4 @@
-import type { MqttClientTimings, Stream } from 'mirel_core';
+import type { MqttClientTimings } from 'mirel_core';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { DeviceModel, LanConnection, MoonrakerProtocol, type JsonMap, type LanConnectionOptions } from '../../../src';
 
@@ -62,18 +62,4 @@ export class LanConnections {
   }
 }
 
-/** Every event of a stream from now on. */
-export function record<T>(stream: Stream<T>): T[] {
-  const events: T[] = [];
-  stream.listen((event) => events.push(event));
-  return events;
-}
-
-/** Waits until `test` holds, checking every 10 ms; fails after `timeoutMs`. */
-export async function until(test: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { record, until } from '../../helpers/waits';
