@@ -1,14 +1,9 @@
 import {
-  BehaviorStreamController,
-  BroadcastStreamController,
-  ManagedStreamController,
   MqttClientStatus,
   type MqttClient,
   type MqttClientTimings,
   type MqttLinkEvent,
-  type Stream,
   type StreamSubscription,
-  type UploadTaskState,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import type { ICommand } from '../commands/i_command';
@@ -18,10 +13,10 @@ import { SequenceGenerator } from '../utils/sequence_generator';
 import { identityHashCode } from '../utils/identity_hash';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage } from './connection_errors';
-import { ConnectionStatus } from './connection_status';
-import { IConnection } from './i_connection';
+import type { ConnectionStatus } from './connection_status';
 import { safeLogText } from './log_text';
 import { RequestMatcher, requestIdKey, type RequestMatcherOptions, type SendCommandOptions } from './request_matcher';
+import { StreamedConnection } from './streamed_connection';
 
 /** Settings of a connection that tests shorten; the product uses the defaults. */
 export interface ConnectionOptions {
@@ -40,16 +35,10 @@ type MatcherTexts = Pick<RequestMatcherOptions, 'timeoutError' | 'failureError' 
  * session client reports disconnected, when the connection disconnects or
  * is disposed, and when the session client is replaced.
  */
-export abstract class MqttConnection extends IConnection {
-  /** While false nothing is published on the status and message streams, and requests are refused. */
-  isResponding = true;
-
+export abstract class MqttConnection extends StreamedConnection {
   protected _mqttClient: MqttClient;
   protected readonly _generator = new SequenceGenerator();
   protected readonly _requests: RequestMatcher;
-  protected readonly _statusController = new BehaviorStreamController<ConnectionStatus>(ConnectionStatus.unknown);
-  protected readonly _messageController = new BroadcastStreamController<JsonMap>();
-  protected _uploadTaskController = new ManagedStreamController<UploadTaskState>();
   protected readonly _timings: Partial<MqttClientTimings> | undefined;
   private _clientSubscriptions: StreamSubscription[] = [];
 
@@ -68,24 +57,8 @@ export abstract class MqttConnection extends IConnection {
     this._mqttClient = createClient(this._timings);
   }
 
-  get hashCode(): number {
-    return identityHashCode(this);
-  }
-
   protected _clientHash(): number {
     return identityHashCode(this._mqttClient);
-  }
-
-  get statusStream(): Stream<ConnectionStatus> {
-    return this._statusController.stream;
-  }
-
-  get messageStream(): Stream<JsonMap> {
-    return this._messageController.stream;
-  }
-
-  get uploadTaskStream(): Stream<UploadTaskState> {
-    return this._uploadTaskController.stream;
   }
 
   get currentStatus(): ConnectionStatus {
@@ -162,17 +135,8 @@ export abstract class MqttConnection extends IConnection {
 
   // ---------------------------------------------------------------- requests
 
-  /** Whether a request may go out: the session client is connected and the connection responding. */
-  protected _checkConnection(): boolean {
-    if (this._mqttClient.clientStatus !== MqttClientStatus.connected) {
-      LogHelper.d('Client is disconnected');
-      return false;
-    }
-    if (!this.isResponding) {
-      LogHelper.d('Device not responding');
-      return false;
-    }
-    return true;
+  protected _isClientConnected(): boolean {
+    return this._mqttClient.clientStatus === MqttClientStatus.connected;
   }
 
   /** Publishes one attempt of a request on the session client. */
@@ -187,22 +151,5 @@ export abstract class MqttConnection extends IConnection {
       },
       { maxRetries, timeout },
     );
-  }
-
-  // ---------------------------------------------------------------- uploads
-
-  /**
-   * Lets the caller that started an upload listen to its stream before the
-   * first state is added: a state added while nobody listens is lost.
-   */
-  protected _letListenersSubscribe(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
-  /** Starts a new upload stream, the one `uploadTaskStream` gives from now on. */
-  protected _newUploadController(): ManagedStreamController<UploadTaskState> {
-    // An upload still running keeps its own controller and ends it itself.
-    this._uploadTaskController = new ManagedStreamController<UploadTaskState>();
-    return this._uploadTaskController;
   }
 }

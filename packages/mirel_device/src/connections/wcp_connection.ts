@@ -1,11 +1,4 @@
-import {
-  BehaviorStreamController,
-  BroadcastStreamController,
-  ManagedStreamController,
-  type Stream,
-  type StreamSubscription,
-  type UploadTaskState,
-} from 'mirel_core';
+import { BehaviorStreamController, type Stream, type StreamSubscription } from 'mirel_core';
 import { getMaskStringSafely, LogHelper, MASK, textForm } from 'mirel_logger';
 import { WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
@@ -14,17 +7,16 @@ import { CustomRequestLanAuthorizeCommand } from '../commands/custom_request_lan
 import type { ICommand } from '../commands/i_command';
 import type { IProtocol } from '../protocols/i_protocol';
 import { WcpProtocol } from '../protocols/wcp_protocol';
-import { identityHashCode } from '../utils/identity_hash';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 import { SequenceGenerator } from '../utils/sequence_generator';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage, TimeoutException } from './connection_errors';
-import { ConnectionStatus } from './connection_status';
-import { IConnection } from './i_connection';
+import type { ConnectionStatus } from './connection_status';
 import { LAN_AUTH_ATTEMPTS, LAN_AUTH_PORT, LAN_AUTH_TIMEOUT } from './lan_connection';
 import { WcpModeAvailableState } from './lan_mode_available_state';
 import { safeLogText } from './log_text';
 import { RequestMatcher, requestIdKey, type RequestChannel, type SendCommandOptions } from './request_matcher';
+import { StreamedConnection } from './streamed_connection';
 import { buildTryConnectResult } from './try_connect_result';
 import {
   buildAuthorizationClient,
@@ -83,9 +75,7 @@ function isEmptyMessage(message: JsonMap): boolean {
  * requests end at once when the session client goes down, is replaced, or
  * the connection is disconnected or disposed.
  */
-export class WcpConnection extends IConnection {
-  /** While false nothing is published on the status and message streams, and requests are refused. */
-  isResponding = true;
+export class WcpConnection extends StreamedConnection {
   /** Link mode lan (true) or wan, decided once from the endpoint. */
   readonly isLan: boolean;
   readonly clientId: string;
@@ -107,10 +97,7 @@ export class WcpConnection extends IConnection {
   private readonly _requests: RequestMatcher;
   private readonly _checkRequests: RequestMatcher;
   private readonly _authRequests: RequestMatcher;
-  private readonly _statusController = new BehaviorStreamController<ConnectionStatus>(ConnectionStatus.unknown);
-  private readonly _messageController = new BroadcastStreamController<JsonMap>();
   private readonly _authStateController = new BehaviorStreamController<string>('init');
-  private _uploadTaskController = new ManagedStreamController<UploadTaskState>();
   private _sessionSubscriptions: StreamSubscription[] = [];
   private readonly _authSubscriptions: StreamSubscription[] = [];
   /** Session clients being let go; a connect or disconnect waits for them first. */
@@ -164,18 +151,6 @@ export class WcpConnection extends IConnection {
     LogHelper.d('WcpConnection constructor end');
   }
 
-  get hashCode(): number {
-    return identityHashCode(this);
-  }
-
-  get statusStream(): Stream<ConnectionStatus> {
-    return this._statusController.stream;
-  }
-
-  get messageStream(): Stream<JsonMap> {
-    return this._messageController.stream;
-  }
-
   get authStateSteam(): Stream<string> {
     return this._authStateController.stream;
   }
@@ -187,10 +162,6 @@ export class WcpConnection extends IConnection {
 
   get authState(): WcpModeAvailableState {
     return this._authState;
-  }
-
-  get uploadTaskStream(): Stream<UploadTaskState> {
-    return this._uploadTaskController.stream;
   }
 
   get currentStatus(): ConnectionStatus {
@@ -506,17 +477,8 @@ export class WcpConnection extends IConnection {
     }
   }
 
-  /** Whether a request may go out: the session client is connected and the connection responding. */
-  private _checkConnection(): boolean {
-    if (this._wcpClient.status !== WcpClientStatus.connected) {
-      LogHelper.d('Client is disconnected');
-      return false;
-    }
-    if (!this.isResponding) {
-      LogHelper.d('Device not responding');
-      return false;
-    }
-    return true;
+  protected _isClientConnected(): boolean {
+    return this._wcpClient.status === WcpClientStatus.connected;
   }
 
   sendCommand(command: ICommand, { maxRetries = 1, timeout = 3 }: SendCommandOptions = {}): Promise<JsonMap> {
@@ -537,11 +499,8 @@ export class WcpConnection extends IConnection {
       LogHelper.e('WcpConnection, unavailable');
       throw new Error('Connection unavailable');
     }
-    // An upload still running keeps its own controller and ends it itself.
-    const controller = new ManagedStreamController<UploadTaskState>();
-    this._uploadTaskController = controller;
-    // Lets the caller listen before the first state: a state added while nobody listens is lost.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const controller = this._newUploadController();
+    await this._letListenersSubscribe();
     if (this.isLan) await wcpLanUpload(this._baseUrl, command.data(), controller);
     else await wcpInetUpload(command.data(), controller);
   }
