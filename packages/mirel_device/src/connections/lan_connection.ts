@@ -7,7 +7,7 @@ import {
   type Stream,
   type StreamSubscription,
 } from 'mirel_core';
-import { LogHelper, textForm } from 'mirel_logger';
+import { LogHelper } from 'mirel_logger';
 import type { CreateFileCommand } from '../commands/create_file_command';
 import { CustomConfirmLanStatusCommand } from '../commands/custom_confirm_lan_status_command';
 import { CustomRequestLanAuthorizeCommand } from '../commands/custom_request_lan_authorize_command';
@@ -17,6 +17,13 @@ import type { IProtocol } from '../protocols/i_protocol';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 import { SequenceGenerator } from '../utils/sequence_generator';
 import { errorMessage, TimeoutException } from './connection_errors';
+import {
+  applyAuthRequestState,
+  applyLanAuthNotification,
+  readCheckAnswer,
+  type AuthRequestOutcome,
+  type LanAuthHandshake,
+} from './lan_auth_handshake';
 import { LanModeAvailableState } from './lan_mode_available_state';
 import { readLanSessionParameters } from './lan_session_parameters';
 import { uploadToPrinter } from './lan_upload';
@@ -60,13 +67,6 @@ function addressOf(endpoint: JsonMap): string {
   if (typeof ip !== 'string' || ip === '') throw new Error('address cannot be null');
   return ip;
 }
-
-function sameClientId(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-/** The outcome of one authorisation request: the state it left, or why it was of no use. */
-type AuthRequestOutcome = { ok: true } | { ok: false; message: string };
 
 /**
  * The connection to a printer on the local network. The authorisation
@@ -131,6 +131,21 @@ export class LanConnection extends MqttConnection {
     this._authStateController.addNext(text);
   }
 
+  /** This connection as the handshake answers see it. */
+  private get _handshake(): LanAuthHandshake<LanModeAvailableState> {
+    return {
+      states: LanModeAvailableState,
+      owner: 'LanConnection',
+      clientId: this.clientId,
+      appId: this.appId,
+      setAuthState: (state) => {
+        this._authState = state;
+      },
+      emit: (text) => this._emit(text),
+      installSessionClient: (parameters) => this._updateDeviceMqttClient(parameters),
+    };
+  }
+
   // ---------------------------------------------------------------- authorisation
 
   /**
@@ -148,13 +163,9 @@ export class LanConnection extends MqttConnection {
         }
       }
 
-      const answer = await this._requestCheckAuth();
-      const result = isJsonMap(answer.result) ? answer.result : undefined;
-      if (!result || typeof result.state !== 'string') {
-        return buildTryConnectResult(LanModeAvailableState.notAuthorized, 'response data is invalid');
-      }
-      const state = result.state;
-      const message = result.message === undefined || result.message === null ? undefined : textForm(result.message);
+      const check = readCheckAnswer(await this._requestCheckAuth());
+      if (!check) return buildTryConnectResult(LanModeAvailableState.notAuthorized, 'response data is invalid');
+      const { result, state, message } = check;
 
       switch (state) {
         case 'error':
@@ -231,23 +242,7 @@ export class LanConnection extends MqttConnection {
       LogHelper.e('requestAuth error, appId or clientId not match');
       return { ok: false, message: 'appId or clientId not match' };
     }
-    switch (result.state) {
-      case 'error':
-        this._authState = LanModeAvailableState.modeNotAvailable;
-        this._emit('notAvailable');
-        return { ok: true };
-      case 'authorizing':
-        this._authState = LanModeAvailableState.authorizing;
-        this._emit('authorizing');
-        return { ok: true };
-      case 'success':
-        this._updateDeviceMqttClient(result);
-        this._authState = LanModeAvailableState.authorized;
-        this._emit('ready');
-        return { ok: true };
-      default:
-        return { ok: false, message: `authorization state ${result.state}` };
-    }
+    return applyAuthRequestState(this._handshake, result, result.state);
   }
 
   /** Messages of the authorisation client: answers to its requests and the owner's decision. */
@@ -260,40 +255,12 @@ export class LanConnection extends MqttConnection {
       return;
     }
     if (message.method === 'notify_lan_auth' && message.params !== undefined && message.params !== null) {
-      this._onLanAuthNotification(message.params);
+      applyLanAuthNotification(this._handshake, message.params);
     }
     const id = requestIdKey(message.id);
     if (id !== undefined) {
       LogHelper.d(`LanConnection, auth onMessage, id: ${id}, data: ${safeLogText(message)}`);
       this._authRequests.complete(message);
-    }
-  }
-
-  private _onLanAuthNotification(params: unknown): void {
-    const first: unknown = Array.isArray(params) ? params[0] : undefined;
-    if (!isJsonMap(first)) {
-      LogHelper.w('LanConnection, notify_lan_auth without a parameter map, ignored');
-      return;
-    }
-    const { state, clientid } = first;
-    const appId = typeof first.app_id === 'string' && first.app_id !== '' ? first.app_id : this.appId;
-    if (typeof state !== 'string' || typeof clientid !== 'string') return;
-    if (!sameClientId(clientid, this.clientId) || appId !== this.appId) return;
-    if (state === 'approve') {
-      try {
-        this._updateDeviceMqttClient(first);
-      } catch (error) {
-        // An approval that makes no session client leaves nothing to connect.
-        LogHelper.e(`LanConnection, notify_lan_auth approve unusable: ${errorMessage(error)}`);
-        this._authState = LanModeAvailableState.notAuthorized;
-        this._emit('rejected');
-        return;
-      }
-      this._emit('ready');
-      this._authState = LanModeAvailableState.authorized;
-    } else if (state === 'denied') {
-      this._emit('rejected');
-      this._authState = LanModeAvailableState.notAuthorized;
     }
   }
 

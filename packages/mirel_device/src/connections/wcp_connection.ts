@@ -1,5 +1,5 @@
 import { BehaviorStreamController, type Stream, type StreamSubscription } from 'mirel_core';
-import { getMaskStringSafely, LogHelper, MASK, textForm } from 'mirel_logger';
+import { getMaskStringSafely, LogHelper, MASK } from 'mirel_logger';
 import { WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
 import { CustomConfirmLanStatusCommand } from '../commands/custom_confirm_lan_status_command';
@@ -12,6 +12,13 @@ import { SequenceGenerator } from '../utils/sequence_generator';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage, TimeoutException } from './connection_errors';
 import type { ConnectionStatus } from './connection_status';
+import {
+  applyAuthRequestState,
+  applyLanAuthNotification,
+  readCheckAnswer,
+  type AuthRequestOutcome,
+  type LanAuthHandshake,
+} from './lan_auth_handshake';
 import { LAN_AUTH_ATTEMPTS, LAN_AUTH_PORT, LAN_AUTH_TIMEOUT } from './lan_connection';
 import { WcpModeAvailableState } from './lan_mode_available_state';
 import { safeLogText } from './log_text';
@@ -39,12 +46,6 @@ export interface WcpConnectionOptions extends WcpClientSettings {
   authTimeout?: number;
   /** Port of the printer's HTTP file service; the scheme's default unless told. */
   fileServicePort?: number;
-}
-
-type AuthRequestOutcome = { ok: true } | { ok: false; message: string };
-
-function sameClientId(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
 /**
@@ -187,6 +188,21 @@ export class WcpConnection extends StreamedConnection {
     this._authStateController.addNext(text);
   }
 
+  /** This connection as the handshake answers see it. */
+  private get _handshake(): LanAuthHandshake<WcpModeAvailableState> {
+    return {
+      states: WcpModeAvailableState,
+      owner: 'WcpConnection',
+      clientId: this.clientId,
+      appId: this.appId,
+      setAuthState: (state) => {
+        this._authState = state;
+      },
+      emit: (text) => this._emit(text),
+      installSessionClient: (parameters) => this._updateDeviceWcpClient(parameters),
+    };
+  }
+
   // ---------------------------------------------------------------- session client
 
   private _attachSessionClient(client: WcpClient, sn: string): void {
@@ -254,39 +270,11 @@ export class WcpConnection extends StreamedConnection {
     const message = this._decode(raw, 'authorization');
     if (!message) return;
     if (message.method === 'notify_lan_auth' && message.params !== undefined && message.params !== null) {
-      this._onLanAuthNotification(message.params);
+      applyLanAuthNotification(this._handshake, message.params);
       return;
     }
     if (requestIdKey(message.id) !== undefined) {
       if (!this._checkRequests.complete(message)) this._authRequests.complete(message);
-    }
-  }
-
-  private _onLanAuthNotification(params: unknown): void {
-    const first: unknown = Array.isArray(params) ? params[0] : undefined;
-    if (!isJsonMap(first)) {
-      LogHelper.w('WcpConnection, notify_lan_auth without a parameter map, ignored');
-      return;
-    }
-    const { state, clientid } = first;
-    const appId = typeof first.app_id === 'string' && first.app_id !== '' ? first.app_id : this.appId;
-    if (typeof state !== 'string' || typeof clientid !== 'string') return;
-    if (!sameClientId(clientid, this.clientId) || appId !== this.appId) return;
-    if (state === 'approve') {
-      try {
-        this._updateDeviceWcpClient(first);
-      } catch (error) {
-        // An approval that makes no session client leaves nothing to connect.
-        LogHelper.e(`WcpConnection, notify_lan_auth approve unusable: ${errorMessage(error)}`);
-        this._authState = WcpModeAvailableState.notAuthorized;
-        this._emit('rejected');
-        return;
-      }
-      this._authState = WcpModeAvailableState.authorized;
-      this._emit('ready');
-    } else if (state === 'denied') {
-      this._authState = WcpModeAvailableState.notAuthorized;
-      this._emit('rejected');
     }
   }
 
@@ -326,12 +314,10 @@ export class WcpConnection extends StreamedConnection {
       LogHelper.d('WcpConnection, tryConnect _requestCheckAuth start');
       const answer = await this._requestCheckAuth();
       LogHelper.d(`WcpConnection, tryConnect _requestCheckAuth end, checkResponse: ${safeLogText(answer)}`);
-      const result = isJsonMap(answer.result) ? answer.result : undefined;
-      if (!result || typeof result.state !== 'string') {
-        return buildTryConnectResult(WcpModeAvailableState.notAuthorized, 'response data is invalid');
-      }
-      const message = result.message === undefined || result.message === null ? undefined : textForm(result.message);
-      switch (result.state) {
+      const check = readCheckAnswer(answer);
+      if (!check) return buildTryConnectResult(WcpModeAvailableState.notAuthorized, 'response data is invalid');
+      const { result, state, message } = check;
+      switch (state) {
         case 'error':
           this._authState = WcpModeAvailableState.modeNotAvailable;
           return buildTryConnectResult(this._authState, message);
@@ -350,7 +336,7 @@ export class WcpConnection extends StreamedConnection {
           this._authState = WcpModeAvailableState.authorized;
           return buildTryConnectResult(this._authState, message);
         default:
-          LogHelper.w(`check authorization state ${result.state}, ${message ?? ''} `);
+          LogHelper.w(`check authorization state ${state}, ${message ?? ''} `);
           return buildTryConnectResult(WcpModeAvailableState.notAuthorized, message);
       }
     } catch (error) {
@@ -408,23 +394,7 @@ export class WcpConnection extends StreamedConnection {
       return { ok: false, message: 'appId or clientId not match' };
     }
     if (typeof result.state !== 'string') return { ok: false, message: 'response data is invalid' };
-    switch (result.state) {
-      case 'error':
-        this._authState = WcpModeAvailableState.modeNotAvailable;
-        this._emit('notAvailable');
-        return { ok: true };
-      case 'authorizing':
-        this._authState = WcpModeAvailableState.authorizing;
-        this._emit('authorizing');
-        return { ok: true };
-      case 'success':
-        this._updateDeviceWcpClient(result);
-        this._authState = WcpModeAvailableState.authorized;
-        this._emit('ready');
-        return { ok: true };
-      default:
-        return { ok: false, message: `authorization state ${result.state}` };
-    }
+    return applyAuthRequestState(this._handshake, result, result.state);
   }
 
   /**
