@@ -25,7 +25,7 @@ import {
   type LanAuthHandshake,
 } from './lan_auth_handshake';
 import { LanModeAvailableState } from './lan_mode_available_state';
-import { readLanSessionParameters } from './lan_session_parameters';
+import { readLanSessionParameters, SESSION_PUBLISH_TOPICS, SESSION_SUBSCRIBE_TOPICS } from './lan_session_parameters';
 import { uploadToPrinter } from './lan_upload';
 import { safeLogText } from './log_text';
 import { MqttConnection, type ConnectionOptions } from './mqtt_connection';
@@ -46,14 +46,6 @@ export interface LanConnectionOptions extends ConnectionOptions {
   /** Port of the printer's HTTP file service; the scheme's default unless told. */
   fileServicePort?: number;
 }
-
-const SESSION_PUBLISH_TOPICS = Object.freeze({ request: '/request', config: '' });
-const SESSION_SUBSCRIBE_TOPICS = Object.freeze({
-  response: '/response',
-  status: '/status',
-  notification: '/notification',
-  config: '',
-});
 
 const LAN_TEXTS: Pick<RequestMatcherOptions, 'timeoutError' | 'failureError' | 'cleanupLog'> = {
   timeoutError: (_id, seconds) => new TimeoutException(`Command timed out after ${seconds} s`),

@@ -1,5 +1,14 @@
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 
+/** Topics of a session client built from handed-out session parameters: under the serial number, no config topic. */
+export const SESSION_PUBLISH_TOPICS: Readonly<Record<string, string>> = Object.freeze({ request: '/request', config: '' });
+export const SESSION_SUBSCRIBE_TOPICS: Readonly<Record<string, string>> = Object.freeze({
+  response: '/response',
+  status: '/status',
+  notification: '/notification',
+  config: '',
+});
+
 /** What the printer hands out after authorisation: where and as whom the session client connects. */
 export interface LanSessionParameters {
   port: number;

@@ -3,6 +3,7 @@ import { WcpClient, type Wcp } from 'wcp';
 import { LanAccessCode } from '../device/device_defaults';
 import { IpValidator } from '../utils/ip_validator';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
+import { SESSION_PUBLISH_TOPICS, SESSION_SUBSCRIBE_TOPICS } from './lan_session_parameters';
 
 /** Where the host-bridged clients of one connection go and how they wait. */
 export interface WcpClientSettings {
@@ -14,15 +15,6 @@ export interface WcpClientSettings {
 
 /** The port a session client takes when the printer's session parameters name none. */
 export const WCP_DEFAULT_SESSION_PORT = 8883;
-
-/** Topics of a session client built from handed-out session parameters: under the serial number, no config topic. */
-export const WCP_SESSION_PUBLISH_TOPICS: Readonly<Record<string, string>> = Object.freeze({ request: '/request', config: '' });
-export const WCP_SESSION_SUBSCRIBE_TOPICS: Readonly<Record<string, string>> = Object.freeze({
-  response: '/response',
-  status: '/status',
-  notification: '/notification',
-  config: '',
-});
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -157,8 +149,8 @@ export function buildSessionClient(
     p.port,
     p.clientid,
     p.sn,
-    { ...WCP_SESSION_PUBLISH_TOPICS },
-    { ...WCP_SESSION_SUBSCRIBE_TOPICS },
+    { ...SESSION_PUBLISH_TOPICS },
+    { ...SESSION_SUBSCRIBE_TOPICS },
     connected,
     isLan ? 'lan' : 'wan',
     { ca: p.ca, cert: p.cert, key: p.key, bridge: settings.bridge, subscribeRetryDelayMs: settings.subscribeRetryDelayMs },
