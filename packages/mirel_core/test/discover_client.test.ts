@@ -1,4 +1,6 @@
+import * as dgram from 'node:dgram';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as dnsPacket from 'dns-packet';
 import { startMdnsResponder, type MdnsResponder, type MdnsService } from 'mirel-test-rig';
 import {
   createRawDatagramSocketFactory,
@@ -235,6 +237,52 @@ describe('MdnsClient lookups', () => {
 
     mdns.stop();
     expect(() => mdns.lookup(TYPE, 'PTR')).toThrow(/not started/);
+  });
+
+  it('keeps its cache bounded when the link floods it with records', async () => {
+    // Whatever is heard on the link is cached; the noise of other hosts must not grow it without end.
+    const peer = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => peer.bind(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+    let socket: dgram.Socket | undefined;
+    const factory = createRawDatagramSocketFactory({ bindPort: 0 });
+    const mdns = new MdnsClient({
+      socketFactory: (request) => (socket = factory(request)),
+      groupAddress: '127.0.0.1',
+      groupPort: peer.address().port,
+      multicast: false,
+      lookupMs: 100,
+      cacheLimit: 100,
+    });
+    cleanups.push(() => mdns.stop());
+    await mdns.start();
+    const port = (socket as dgram.Socket).address().port;
+    const announce = (names: string[]) =>
+      new Promise<void>((resolve, reject) =>
+        peer.send(
+          dnsPacket.encode({
+            type: 'response',
+            answers: names.map((name) => ({ name, type: 'A' as const, ttl: 120, data: '127.0.0.5' })),
+          }),
+          port,
+          '127.0.0.1',
+          (error) => (error ? reject(error) : resolve()),
+        ),
+      );
+    // A lookup open before the announcement sees it once the packet was taken in.
+    const heard = async (name: string, names: string[]) => {
+      const live = mdns.lookup(name, 'A');
+      await announce(names);
+      expect(await live.next()).toMatchObject({ done: false, value: { name } });
+    };
+    const cached = async (name: string) => !(await mdns.lookup(name, 'A').next()).done;
+
+    await heard('keep.local', ['keep.local']);
+    expect(await cached('keep.local')).toBe(true);
+
+    await heard('noise-149.local', Array.from({ length: 150 }, (_, i) => `noise-${i}.local`));
+    expect(await cached('noise-149.local')).toBe(true);
+    expect(await cached('keep.local')).toBe(false);
   });
 });
 

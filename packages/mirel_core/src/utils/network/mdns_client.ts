@@ -6,6 +6,8 @@ import { RecordStream } from './record_stream';
 
 export const MDNS_GROUP_ADDRESS = '224.0.0.251';
 export const MDNS_PORT = 5353;
+/** Records kept in the cache at most; past it, the records heard longest ago go first. */
+export const MDNS_CACHE_LIMIT = 1024;
 
 export type MdnsRecordType = 'PTR' | 'TXT' | 'SRV' | 'A';
 
@@ -45,6 +47,8 @@ export interface MdnsClientOptions {
   lookupMs?: number;
   /** Limit for the socket to be bound. */
   startTimeoutMs?: number;
+  /** Records kept in the cache at most; 1024. */
+  cacheLimit?: number;
 }
 
 interface OpenLookup {
@@ -130,7 +134,9 @@ export class MdnsClient implements MdnsLookupClient {
   private abortStart: ((error: Error) => void) | undefined;
   private mdns: makeMdns.MulticastDNS | undefined;
   private socket: Socket | undefined;
+  /** Name and type to records, the names heard longest ago first. */
   private readonly cache = new Map<string, CacheEntry[]>();
+  private cachedRecords = 0;
   private readonly lookups = new Set<OpenLookup>();
   private readonly groupAddress: string;
   private readonly groupPort: number;
@@ -266,6 +272,37 @@ export class MdnsClient implements MdnsLookupClient {
     lookup.stream.push(record);
   }
 
+  /**
+   * Every record on the link reaches the cache, whoever it is for, so the
+   * cache is bounded: past the limit, expired records and then the records
+   * heard longest ago are dropped, down to three quarters of the limit so
+   * that a flood of records does not sweep the cache on every one.
+   */
+  private storeEntries(key: string, entries: CacheEntry[], now: number): void {
+    this.cachedRecords -= this.cache.get(key)?.length ?? 0;
+    this.cache.delete(key);
+    if (entries.length > 0) {
+      this.cache.set(key, entries);
+      this.cachedRecords += entries.length;
+    }
+    const limit = this.options.cacheLimit ?? MDNS_CACHE_LIMIT;
+    if (this.cachedRecords <= limit) return;
+    const target = Math.floor((limit * 3) / 4);
+    for (const [name, list] of this.cache) {
+      const live = list.filter((e) => e.expires > now);
+      this.cachedRecords -= list.length - live.length;
+      if (live.length === 0) this.cache.delete(name);
+      else if (live.length < list.length) this.cache.set(name, live);
+    }
+    for (const [name, list] of this.cache) {
+      if (this.cachedRecords <= target) break;
+      const drop = Math.min(list.length, this.cachedRecords - target);
+      this.cachedRecords -= drop;
+      if (drop === list.length) this.cache.delete(name);
+      else list.splice(0, drop);
+    }
+  }
+
   private onResponse(answers: Answer[], additionals: Answer[]): void {
     const now = Date.now();
     for (const answer of [...answers, ...additionals]) {
@@ -281,11 +318,11 @@ export class MdnsClient implements MdnsLookupClient {
       const kept = (this.cache.get(key) ?? []).filter((e) => e.expires > now && identity(e.record) !== id);
       if (record.ttl === 0) {
         // A goodbye: the record is gone.
-        this.cache.set(key, kept);
+        this.storeEntries(key, kept, now);
         continue;
       }
       kept.push({ record, expires: now + record.ttl * 1000 });
-      this.cache.set(key, kept);
+      this.storeEntries(key, kept, now);
       for (const lookup of this.lookups) {
         if (lookup.type === record.type && lookup.name === record.name.toLowerCase())
           this.deliver(lookup, record);
