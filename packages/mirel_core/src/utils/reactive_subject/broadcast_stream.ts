@@ -126,31 +126,30 @@ export class BroadcastStreamController<T> {
   }
 
   add(event: T): void {
-    if (this.closed || this.listeners.length === 0) return;
-    const targets = [...this.listeners];
-    queueMicrotask(() => {
-      for (const l of targets) {
-        if (!l.active) continue;
-        try {
-          l.onData(event);
-        } catch (error) {
-          report(error);
-        }
-      }
-    });
+    this.deliverLater((l) => l.onData(event));
   }
 
   addError(error: unknown): void {
+    this.deliverLater((l) => {
+      if (l.onError) l.onError(error);
+      else report(error);
+    });
+  }
+
+  /**
+   * Hands something to every listener subscribed now, after the adding call
+   * has returned; a listener that throws is reported and the others still get it.
+   */
+  private deliverLater(deliver: (listener: Listener<T>) => void): void {
     if (this.closed || this.listeners.length === 0) return;
     const targets = [...this.listeners];
     queueMicrotask(() => {
       for (const l of targets) {
         if (!l.active) continue;
         try {
-          if (l.onError) l.onError(error);
-          else report(error);
-        } catch (e) {
-          report(e);
+          deliver(l);
+        } catch (error) {
+          report(error);
         }
       }
     });
