@@ -264,4 +264,16 @@ describe('logs', () => {
     expect(logLines.some((l) => l.includes('网络请求错误'))).toBe(true);
     expect(logLines.join('\n')).not.toContain(TEST_TOKEN);
   });
+
+  it('never show a secret among the parameters of a request with duplicate dropping', async () => {
+    logLines = [];
+    cloud.script('GET', '/api/refresh', { ...envelope('ok'), delayMs: 100 }, { times: 2 });
+    const options = { params: { refresh_token: TEST_TOKEN }, headers: { network_debounce: 'true' } };
+    const first = new THttpClient().requestNetResult('/refresh', options);
+    await until(() => cloud.requestsTo('/api/refresh').length === 1);
+    await new THttpClient().requestNetResult('/refresh', options);
+    await first;
+    expect(logLines.some((l) => l.includes('已缓存的请求参数Value'))).toBe(true);
+    expect(logLines.join('\n')).not.toContain(TEST_TOKEN);
+  });
 });

@@ -1,4 +1,4 @@
-import { LogHelper, textForm } from 'mirel_logger';
+import { LogHelper, scrubSecrets, textForm } from 'mirel_logger';
 import type { HookDecision, HttpInterceptor } from './http_interceptor';
 import { CancelToken, HttpFailure, isMultipartForm, type HttpAnswer, type RequestOptions } from './http_request';
 import { HttpLoadingIndicator } from './loading_indicator';
@@ -11,8 +11,11 @@ export const DUPLICATE_REQUEST_STATUS = 1001;
 const SHOW_LOADING_HEADER = 'is_show_loading_dialog';
 const DEBOUNCE_HEADER = 'network_debounce';
 
+/** The bookkeeping as log lines show it: parameter texts can carry tokens and codes. */
 function mapText(map: Map<string, unknown>): string {
-  return textForm(map);
+  const safe = new Map<string, unknown>();
+  for (const [key, value] of map) safe.set(scrubSecrets(key), typeof value === 'string' ? scrubSecrets(value) : value);
+  return textForm(safe);
 }
 
 /**
@@ -75,7 +78,9 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
       `请求前先查询 _urlParamsMap 集合目前的数据:${mapText(urls)} _cancelTokenMap：${mapText(NetworkDebounceInterceptor._cancelTokenMap)}`,
     );
     const cached = urls.get(key);
-    LogHelper.d(`已缓存的请求参数Value cacheedValue:${cached ?? 'null'} 当前正在发起的请求的参数Value:${parameters}`);
+    LogHelper.d(
+      `已缓存的请求参数Value cacheedValue:${cached === undefined ? 'null' : scrubSecrets(cached)} 当前正在发起的请求的参数Value:${scrubSecrets(parameters)}`,
+    );
     if (cached === undefined) {
       urls.set(key, parameters);
       this.addCancelToken(options, this._generateCacelKey(key, parameters));
