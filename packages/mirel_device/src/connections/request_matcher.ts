@@ -35,6 +35,10 @@ export interface RequestMatcherOptions {
   answerError?(answer: JsonMap): Error | undefined;
   /** "Cleaned up request: <id>" on every clean-up, or only when an entry was removed. */
   cleanupLog?: 'always' | 'removed';
+  /** The clean-up line; "Cleaned up request: <id>" by default. */
+  cleanupText?(id: string): string;
+  /** The line logged before each attempt; "<owner>, sendCommand, seqId: <id>, attempt <n>/ maxRetries: <m>" by default. */
+  attemptText?(owner: string, id: string, attempt: number, maxRetries: number, command: ICommand): string;
 }
 
 interface Pending {
@@ -115,7 +119,7 @@ export class RequestMatcher {
 
     for (let attempt = 1; attempt <= attempts; attempt++) {
       if (checkUsable && !channel.isUsable()) break;
-      LogHelper.d(`${this.options.owner}, sendCommand, seqId: ${id}, attempt ${attempt}/ maxRetries: ${maxRetries}`);
+      LogHelper.d(this._attemptText(id, attempt, maxRetries, command));
       const outcome = await this._attempt(entry, request, attempt, maxRetries, timeout, channel);
       if ('answer' in outcome) {
         this._cleanupRequest(id);
@@ -166,6 +170,12 @@ export class RequestMatcher {
     }
   }
 
+  private _attemptText(id: string, attempt: number, maxRetries: number, command: ICommand): string {
+    const { owner, attemptText } = this.options;
+    if (attemptText) return attemptText(owner, id, attempt, maxRetries, command);
+    return `${owner}, sendCommand, seqId: ${id}, attempt ${attempt}/ maxRetries: ${maxRetries}`;
+  }
+
   private _logFailure(id: string, error: unknown, seconds: number, command: ICommand): void {
     if (this.options.logFailure) this.options.logFailure(id, error, seconds, command);
     else LogHelper.e(`Command failed: ${errorMessage(error)}`);
@@ -173,7 +183,9 @@ export class RequestMatcher {
 
   private _cleanupRequest(id: string): void {
     const removed = this._pendingRequests.delete(id);
-    if (removed || this.options.cleanupLog !== 'removed') LogHelper.d(`Cleaned up request: ${id}`);
+    if (removed || this.options.cleanupLog !== 'removed') {
+      LogHelper.d(this.options.cleanupText ? this.options.cleanupText(id) : `Cleaned up request: ${id}`);
+    }
   }
 
   /**

@@ -37,6 +37,18 @@ export function wcpAnswerError(answer: JsonMap): Error | undefined {
   return connectionExceptionOf(error);
 }
 
+/** The line before each attempt; the authorisation requests also name their command. */
+function wcpAttemptText(owner: string, id: string, attempt: number, maxRetries: number, command: ICommand): string {
+  const tries = `attempt ${attempt}/ maxRetries: ${maxRetries}`;
+  if (owner === 'WcpConnection, requestCheckAuth') {
+    return `${owner}, sendCommand, seqId: ${id}, ${tries}, command: ${wcpCommandText(command)}`;
+  }
+  if (owner === 'WcpConnection, _requestAuth') {
+    return `${owner}, sendCommand, seqId: ${id}, command: ${wcpCommandText(command)}, ${tries}`;
+  }
+  return `${owner}, sendCommand, seqId: ${id}, ${tries}`;
+}
+
 /** The failure texts and log lines of the host-bridged request rule. */
 export function wcpMatcherTexts(): Omit<RequestMatcherOptions, 'owner' | 'generator'> {
   return {
@@ -49,6 +61,8 @@ export function wcpMatcherTexts(): Omit<RequestMatcherOptions, 'owner' | 'genera
       ),
     answerError: wcpAnswerError,
     cleanupLog: 'always',
+    cleanupText: (id) => `WcpConnection, _cleanupRequest, cleaned up request: ${id}`,
+    attemptText: wcpAttemptText,
   };
 }
 
