@@ -54,6 +54,9 @@ function partsOf(map: JsonMap): JsonMap[] {
   return Array.isArray(map.uploadParts) ? map.uploadParts.filter(isJsonMap) : [];
 }
 
+/** The connection an upload runs for; the log lines name it. */
+export type InetUploadOwner = 'InetConnection' | 'WcpConnection';
+
 function cloudPost(path: string, body: JsonMap | UploadPathParams): Promise<HttpResponse> {
   return new THttpClient().requestNetResult(path, { method: THttpMethod.post, params: { ...body } });
 }
@@ -68,12 +71,17 @@ function cloudPost(path: string, body: JsonMap | UploadPathParams): Promise<Http
 export class InetUpload {
   private readonly converter: UploadConverter;
   private progress = 0;
+  private readonly tag: string;
+  private readonly isWcp: boolean;
 
   constructor(
     command: JsonMap,
     private readonly controller: ManagedStreamController<UploadTaskState>,
+    owner: InetUploadOwner = 'InetConnection',
   ) {
     this.converter = new UploadConverter(command);
+    this.tag = `${owner}, `;
+    this.isWcp = owner === 'WcpConnection';
   }
 
   /**
@@ -109,7 +117,7 @@ export class InetUpload {
   }
 
   private fail(error: unknown): void {
-    LogHelper.e(`InetConnection, 上传失败 :  ${errorMessage(error)}`);
+    LogHelper.e(`${this.tag}上传失败 :  ${errorMessage(error)}`);
     this.controller.triggerClose(
       new UploadTaskState({ progress: this.progress, isError: true, errorMessage: errorMessage(error) }),
     );
@@ -128,19 +136,26 @@ export class InetUpload {
       send: (sent, total) => this.sendProgress(sent, total),
     });
     if (!stored.isSuccess) {
-      LogHelper.e(`InetConnection, 上传失败 :  ${safeLogText(stored.toJson())}`);
+      const where = this.isWcp ? 'WcpConnection, inet UploadFile, ' : this.tag;
+      LogHelper.e(`${where}上传失败 :  ${safeLogText(stored.toJson())}`);
       throw new Error(`${stored.code}:${stored.msg}`);
     }
     LogHelper.d(`上传成功 etag: ${etagValues(stored).join(',')}`);
 
     const completed = await cloudPost(COMPLETED_PATH, description);
     if (!completed.isSuccess) {
-      LogHelper.e(`InetConnection, 上传成功获取路径失败 :  ${safeLogText(completed.toJson())}`);
+      if (this.isWcp) {
+        LogHelper.e(
+          `WcpConnection, inet UploadFile, 上传成功获取路径失败, uploadResp.code-message: ${stored.code}， ${stored.msg},  getPathResp: ${safeLogText(completed.toJson())}`,
+        );
+      } else {
+        LogHelper.e(`${this.tag}上传成功获取路径失败 :  ${safeLogText(completed.toJson())}`);
+      }
       throw new Error(`${completed.code}:${completed.msg}`);
     }
     const data = isJsonMap(completed.data) ? completed.data : {};
     const address = text(data.url) || text(data.filePath);
-    LogHelper.d(`InetConnection, 上传成功获取路径成功： url: ${address}`);
+    LogHelper.d(`${this.tag}上传成功获取路径成功： url: ${address}`);
     this.controller.triggerClose(
       new UploadTaskState({
         progress: 1,
@@ -155,7 +170,7 @@ export class InetUpload {
   private sendProgress(sent: number, total: number): void {
     this.progress = total > 0 ? Math.min(sent / total, 1) : 0;
     LogHelper.d(
-      `InetConnection, upload file count: ${sent}, total: ${total}, progress: ${Math.trunc(this.progress * 100)}%`,
+      `${this.tag}upload file count: ${sent}, total: ${total}, progress: ${Math.trunc(this.progress * 100)}%`,
     );
     this.controller.addData(this.state({}));
   }
@@ -181,15 +196,17 @@ export class InetUpload {
         try {
           const answer = await this.putPart(part, upload.method, upload.contentType);
           completed += 1;
-          if (answer.isSuccess) {
+          if (this.isWcp) {
+            this.storeWcpPart(part, answer);
+          } else if (answer.isSuccess) {
             part.etag = etagOf(answer);
-            LogHelper.d(`InetConnection, 上传成功 etag: ${text(part.etag)}`);
+            LogHelper.d(`${this.tag}上传成功 etag: ${text(part.etag)}`);
           } else {
-            LogHelper.e(`InetConnection, 上传失败 :  ${safeLogText(answer.data)}`);
+            LogHelper.e(`${this.tag}上传失败 :  ${safeLogText(answer.data)}`);
           }
         } catch (error) {
           completed += 1;
-          LogHelper.e(`InetConnection, 上传失败 :  ${errorMessage(error)}`);
+          LogHelper.e(`${this.tag}上传失败 :  ${errorMessage(error)}`);
         } finally {
           this.progress = total > 0 ? Math.min(completed / total, 1) : 0;
           this.controller.addData(this.state({}));
@@ -207,17 +224,22 @@ export class InetUpload {
         new UploadTaskState({ progress: 1, isDone: true, isError: true, errorMessage: FILE_UPLOAD_FAILURE }),
       );
       this.cancelUpload(upload.uploadId);
-      LogHelper.e(`InetConnection, 上传失败 :  ${FILE_UPLOAD_FAILURE}`);
+      LogHelper.e(`${this.tag}上传失败 :  ${FILE_UPLOAD_FAILURE}`);
+      if (this.isWcp) LogHelper.e(`WcpConnection, 上传失败, etag ==  , error: ${FILE_UPLOAD_FAILURE}`);
       return;
     }
 
-    LogHelper.d('InetConnection, 所有上传任务完成');
+    LogHelper.d(`${this.tag}所有上传任务完成`);
     const body: JsonMap = { ...upload };
     delete body.method;
     delete body.contentType;
     const answer = await cloudPost(COMPLETED_PATH, body);
     if (!answer.isSuccess) {
-      LogHelper.e(`InetConnection, 上传成功获取路径失败 :  ${safeLogText(answer.toJson())}`);
+      LogHelper.e(
+        this.isWcp
+          ? `WcpConnection, 上传成功获取路径失败, getPathResp: ${safeLogText(answer.toJson())}`
+          : `${this.tag}上传成功获取路径失败 :  ${safeLogText(answer.toJson())}`,
+      );
       this.controller.triggerClose(
         new UploadTaskState({ progress: 1, isDone: true, isError: true, errorMessage: answer.msg }),
       );
@@ -226,7 +248,8 @@ export class InetUpload {
     }
     const data = isJsonMap(answer.data) ? answer.data : {};
     const address = text(data.filePath) || text(data.url);
-    LogHelper.d(`InetConnection, 上传成功获取路径成功： url: ${text(data.url)}, filePath: ${text(data.filePath)}`);
+    if (this.isWcp) LogHelper.w('WcpConnection, 上传成功获取路径成功： url: *******, filePath: *******');
+    else LogHelper.d(`${this.tag}上传成功获取路径成功： url: ${text(data.url)}, filePath: ${text(data.filePath)}`);
     this.controller.triggerClose(
       new UploadTaskState({
         progress: 1,
@@ -238,6 +261,23 @@ export class InetUpload {
     );
   }
 
+  /**
+   * A host-bridged part counts as stored only with status 200; every answer
+   * is logged, a part without that status keeps no etag.
+   */
+  private storeWcpPart(part: JsonMap, answer: HttpResponse): void {
+    LogHelper.d(
+      `WcpConnection, 上传成功 value.headers: ${safeLogText(answer.data)}, response.statusCode: ${answer.code}, response.data: ${safeLogText(answer.data)}`,
+    );
+    if (answer.isSuccess && answer.code === 200) {
+      part.etag = etagOf(answer);
+      return;
+    }
+    LogHelper.e(
+      `WcpConnection, 上传失败: response.statusCode: ${answer.code}:${answer.msg}, response.toString:${safeLogText(answer.toJson())}`,
+    );
+  }
+
   /** One more pass for the parts that have no etag, with fresh addresses from the upload service. */
   private async retryFailedChunks(upload: JsonMap): Promise<void> {
     try {
@@ -245,13 +285,13 @@ export class InetUpload {
         .filter((part) => !('etag' in part))
         .map((part) => ({ ...part }));
       if (failed.length === 0) {
-        LogHelper.d('InetConnection, 所有分片上传成功，无需重试');
+        LogHelper.d(`${this.tag}所有分片上传成功，无需重试`);
         return;
       }
-      LogHelper.d(`InetConnection, 发现 ${failed.length} 个失败分片，开始重试`);
+      LogHelper.d(`${this.tag}发现 ${failed.length} 个失败分片，开始重试`);
       const created = await cloudPost(CREATE_PATH, { ...upload, uploadParts: failed });
       if (!created.isSuccess || !isJsonMap(created.data)) {
-        LogHelper.e(`InetConnection, 重试获取分片上传URL失败: ${created.msg}`);
+        LogHelper.e(`${this.tag}重试获取分片上传URL失败: ${created.msg}`);
         return;
       }
       const retry = this.converter.transformerAWSUploadInChunksParams(created.data) as JsonMap;
@@ -265,12 +305,13 @@ export class InetUpload {
             const answer = await this.putPart(part, 'PUT', retry.contentType);
             if (answer.isSuccess && answer.code === 200) {
               part.etag = etagOf(answer);
-              LogHelper.d(`InetConnection, 分片重试成功 partNumber: ${partNumber}, etag: ${text(part.etag)}`);
+              LogHelper.d(`${this.tag}分片重试成功 partNumber: ${partNumber}, etag: ${text(part.etag)}`);
             } else {
-              LogHelper.e(`InetConnection, 分片重试失败 partNumber: ${partNumber}, statusCode: ${answer.code}`);
+              const response = this.isWcp ? `, response: ${safeLogText(answer.toJson())}` : '';
+              LogHelper.e(`${this.tag}分片重试失败 partNumber: ${partNumber}, statusCode: ${answer.code}${response}`);
             }
           } catch (error) {
-            LogHelper.e(`InetConnection, 分片重试异常 partNumber: ${partNumber}, error: ${errorMessage(error)}`);
+            LogHelper.e(`${this.tag}分片重试异常 partNumber: ${partNumber}, error: ${errorMessage(error)}`);
           } finally {
             slots.release();
           }
@@ -281,9 +322,9 @@ export class InetUpload {
         const original = partsOf(upload).find((p) => p.partNumber === part.partNumber);
         if (original) original.etag = part.etag;
       }
-      LogHelper.d('InetConnection, 分片重试完成');
+      LogHelper.d(`${this.tag}分片重试完成`);
     } catch (error) {
-      LogHelper.e(`InetConnection, 分片重试过程中发生错误: ${errorMessage(error)}`);
+      LogHelper.e(`${this.tag}分片重试过程中发生错误: ${errorMessage(error)}`);
     }
   }
 

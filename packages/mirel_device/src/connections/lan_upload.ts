@@ -1,4 +1,4 @@
-import { ManagedStreamController, THttpClient, THttpMethod, UploadTaskState } from 'mirel_core';
+import { HttpResponse, ManagedStreamController, THttpClient, THttpMethod, UploadTaskState } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 import { errorMessage } from './connection_errors';
@@ -19,12 +19,14 @@ function resultText(data: unknown): string | undefined {
  * Uploads the file of a file-upload command to the printer's HTTP file
  * service as a multipart form ("filename" and the "file" part). Progress and
  * the outcome go to `controller`, which ends with the final state; a refused
- * upload also fails the returned promise.
+ * upload also fails the returned promise. Through the host bridge a refusal's
+ * final state carries the failure text ("<code>:<message>") and no result.
  */
 export async function uploadToPrinter(
   baseUrl: string,
   command: JsonMap,
   controller: ManagedStreamController<UploadTaskState>,
+  { hostBridged = false }: { hostBridged?: boolean } = {},
 ): Promise<void> {
   let progress = 0;
   const filename = text(command.filename);
@@ -54,9 +56,11 @@ export async function uploadToPrinter(
       const failure = `${answer.code}:${answer.msg}`;
       LogHelper.e(`LanConnection, 上传失败 :  ${failure}`);
       controller.triggerClose(
-        new UploadTaskState({ progress, result: resultText(answer.data), isDone: true, isError: true, errorMessage: answer.msg }),
+        hostBridged
+          ? new UploadTaskState({ progress, isDone: true, isError: true, errorMessage: failure })
+          : new UploadTaskState({ progress, result: resultText(answer.data), isDone: true, isError: true, errorMessage: answer.msg }),
       );
-      throw new UploadRefused(failure);
+      throw new UploadRefused(failure, answer);
     }
     const data = isJsonMap(answer.data) ? answer.data : {};
     const item = isJsonMap(data.item) ? data.item : {};
@@ -84,4 +88,12 @@ export async function uploadToPrinter(
 }
 
 /** The printer's file service refused the upload: "<code>:<message>". */
-class UploadRefused extends Error {}
+export class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly answer: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'UploadRefused';
+  }
+}

@@ -3,7 +3,8 @@ import { LogHelper, textForm } from 'mirel_logger';
 import type { JsonMap } from '../utils/json_read';
 import { errorMessage } from './connection_errors';
 import { InetUpload } from './inet_upload';
-import { uploadToPrinter } from './lan_upload';
+import { UploadRefused, uploadToPrinter } from './lan_upload';
+import { safeLogText } from './log_text';
 
 function shown(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
@@ -20,9 +21,13 @@ export async function wcpLanUpload(
   );
   LogHelper.d('WcpConnection, uploadFile start');
   try {
-    await uploadToPrinter(baseUrl, command, controller);
+    await uploadToPrinter(baseUrl, command, controller, { hostBridged: true });
   } catch (error) {
-    LogHelper.e(`WcpConnection, lan UploadFile, uploadFile error: ${errorMessage(error)}`);
+    if (error instanceof UploadRefused) {
+      LogHelper.e(`WcpConnection, lan UploadFile, uploadFile error: ${error.message}, response: ${safeLogText(error.answer.toJson())}`);
+    } else {
+      LogHelper.e(`WcpConnection, lan UploadFile, uploadFile error: ${errorMessage(error)}`);
+    }
     throw error;
   } finally {
     LogHelper.d('WcpConnection, lan UploadFile, upload file end');
@@ -35,7 +40,7 @@ export async function wcpInetUpload(command: JsonMap, controller: ManagedStreamC
     `WcpConnection, uploadFile inetUploadFile: path:${shown(command.path)}, filename:${shown(command.filename)}, file:${shown(command.file)}`,
   );
   try {
-    await new InetUpload(command, controller).start();
+    await new InetUpload(command, controller, 'WcpConnection').start();
   } catch (error) {
     LogHelper.e(`WcpConnection, inet UploadFile, 上传失败, error: ${errorMessage(error)}`);
     throw error;

@@ -251,6 +251,18 @@ describe('uploads', () => {
     expect(sim.files.read('gcodes', 'cube.gcode')?.equals(gcode)).toBe(true);
   });
 
+  it('link mode lan: a file the printer refuses fails with "<code>:<message>" and the final state carries that text, no result', async () => {
+    const connection = await road.connected();
+    const upload = connection.uploadFile(new CreateFileCommand(null, Buffer.from('hello'), 'dev-1', 'notes.txt'));
+    const states = record(connection.uploadTaskStream);
+    await expect(upload).rejects.toThrow(/^400:/);
+    await until(() => finalState(states) !== undefined, 2_000, 'final state');
+    const last = finalState(states)!;
+    expect(last).toMatchObject({ isDone: true, isError: true, printStarted: false });
+    expect(last.errorMessage).toMatch(/^400:/);
+    expect(last.result ?? null).toBeNull();
+  });
+
   it('a connection that is not usable refuses the upload and keeps its upload stream', async () => {
     const connection = road.create(wcpLanEndpoint(sim));
     const stream = connection.uploadTaskStream;
