@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrintSink } from 'mirel_core';
+import { describe, expect, it } from 'vitest';
 import { DeviceModuleList, Extruder } from 'mirel_device';
 import { fullStatus } from './fixtures/printer_status_fixture';
+import { captureDebugConsole } from './helpers/debug_console';
 
-let consoleLines: string[] = [];
-beforeEach(() => {
-  consoleLines = [];
-  setDebugPrintSink((line) => consoleLines.push(line));
-});
-afterEach(() => setDebugPrintSink());
+const debugConsole = captureDebugConsole();
 
 describe('DeviceModuleList.fromJson', () => {
   it('builds every object from a full status map', () => {
@@ -43,7 +38,7 @@ describe('DeviceModuleList.fromJson', () => {
     ]);
     expect(list.filamentDetect.info[0].vendor).toBe('Acme');
     // Objects outside the list ("purifier") are ignored silently.
-    expect(consoleLines.filter((l) => !l.startsWith('PrintTaskConfig'))).toEqual([]);
+    expect(debugConsole.lines.filter((l) => !l.startsWith('PrintTaskConfig'))).toEqual([]);
   });
 
   it('gives defaults for an empty map', () => {
@@ -63,7 +58,7 @@ describe('DeviceModuleList.fromJson', () => {
     expect(() => DeviceModuleList.fromJson({ ...fullStatus(), extruder1: 'hot', 'filament_feed left': [] })).toThrow(
       '"extruder1" must be a map, not a text',
     );
-    expect(consoleLines.filter((l) => l.startsWith('Error: '))).toHaveLength(2);
+    expect(debugConsole.lines.filter((l) => l.startsWith('Error: '))).toHaveLength(2);
   });
 
   it.each([[{ heater_bed: [] }], [{ configfile: 'printer.cfg' }], [{ job: 7 }], [{ heater_bed: { target: '60' } }]])(
@@ -91,7 +86,7 @@ describe('DeviceModuleList.updateModule', () => {
     list.updateModule({ extruder: { target: 200 }, extruder_1: { target: 1 }, purifier: { fan_speed: 1 }, printer_info: {} });
     expect(list.extruderMap.get('extruder')).toMatchObject({ index: 0, target: 200 });
     expect(list.extruderMap.size).toBe(1);
-    expect(consoleLines).toEqual(['Unknown module: extruder_1', 'Unknown module: purifier', 'Unknown module: printer_info']);
+    expect(debugConsole.lines).toEqual(['Unknown module: extruder_1', 'Unknown module: purifier', 'Unknown module: printer_info']);
   });
 
   it('dispatches each object to its status object', () => {
@@ -170,7 +165,7 @@ describe('job events', () => {
     expect(list.job).toBe(job);
     expect(list.printStats).toMatchObject({ state: 'completed', filename: 'benchy.gcode', filamentUsed: 1600.5, totalDuration: 3600 });
     expect(list.printStats.printDuration).toBe(1100.25);
-    expect(consoleLines).toContain('Unknown module: action');
+    expect(debugConsole.lines).toContain('Unknown module: action');
   });
 
   it('takes the action from the job record itself', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrintSink } from 'mirel_core';
+import { describe, expect, it } from 'vitest';
 import {
   ExtruderFilamentStatus,
   FilamentDetect,
@@ -8,13 +7,9 @@ import {
   PrintTaskConfig,
   StringExtruderExtension,
 } from 'mirel_device';
+import { captureDebugConsole } from './helpers/debug_console';
 
-let consoleLines: string[] = [];
-beforeEach(() => {
-  consoleLines = [];
-  setDebugPrintSink((line) => consoleLines.push(line));
-});
-afterEach(() => setDebugPrintSink());
+const debugConsole = captureDebugConsole();
 
 describe('extruder names', () => {
   it.each([
@@ -64,7 +59,7 @@ describe('FilamentDetectInfo', () => {
   it.each([[{ ...tag, LENGTH: '330' }], [{ OFFICIAL: 1 }], ['not a map'], [null]])('gives defaults for %j and never throws', (bad) => {
     const info = FilamentDetectInfo.fromJson(bad);
     expect(info).toMatchObject({ vendor: '', colorNums: 1, length: 0, official: false, cardUid: '' });
-    expect(consoleLines[0]).toMatch(/^FilamentDetectInfo\.fromJson error /);
+    expect(debugConsole.lines[0]).toMatch(/^FilamentDetectInfo\.fromJson error /);
   });
 });
 
@@ -219,14 +214,14 @@ describe('PrintTaskConfig', () => {
   it('updates in order and wraps a failure in its own message', () => {
     const config = PrintTaskConfig.fromJson({});
     config.updateInfo({ filament_vendor: ['A'], auto_replenish_index: 1 });
-    expect(consoleLines).toEqual(['PrintTaskConfig.updateInfo success']);
+    expect(debugConsole.lines).toEqual(['PrintTaskConfig.updateInfo success']);
     expect(() => config.updateInfo({ filament_type: ['PLA'], flow_calibrate: 'yes', auto_replenish_index: 2 })).toThrow(
       'PrintTaskConfig.updateInfo error: "flow_calibrate" must be a flag, not a text',
     );
     expect(config).toMatchObject({ filamentVendor: ['A'], filamentType: ['PLA'], flowCalibrate: false, autoReplenishIndex: 1 });
     expect(() => config.updateInfo({ auto_replenish_index: 1.5 })).toThrow(/^PrintTaskConfig\.updateInfo error: /);
     expect(() => PrintTaskConfig.fromJson({ filament_color: 'red' })).toThrow(/^PrintTaskConfig\.fromJson error: /);
-    expect(consoleLines).toHaveLength(1);
+    expect(debugConsole.lines).toHaveLength(1);
   });
 
   it('writes its map and text forms in their orders', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrintSink } from 'mirel_core';
+import { describe, expect, it } from 'vitest';
 import { LogHelper } from 'mirel_logger';
 import {
   CavityLed,
@@ -18,13 +17,9 @@ import {
   Webhooks,
   type StatusMap,
 } from 'mirel_device';
+import { captureDebugConsole } from './helpers/debug_console';
 
-let consoleLines: string[] = [];
-beforeEach(() => {
-  consoleLines = [];
-  setDebugPrintSink((line) => consoleLines.push(line));
-});
-afterEach(() => setDebugPrintSink());
+const debugConsole = captureDebugConsole();
 
 describe('temperature filter', () => {
   it.each([
@@ -199,7 +194,7 @@ describe('MotionReport', () => {
     const report = MotionReport.fromJson({ live_position: [1, 2, 3, 4], live_velocity: 5, live_extruder_velocity: 6 });
     report.updateInfo({ live_position: [1, '2.5', 'x', null], live_velocity: '3' });
     expect(report.toJson()).toEqual({ live_position: [1, 2.5, 0, 0], live_velocity: 3, live_extruder_velocity: 0 });
-    expect(consoleLines).toEqual([]);
+    expect(debugConsole.lines).toEqual([]);
   });
 
   it.each([[{ live_position: 5 }], [{ live_position: 'here', live_velocity: 4 }], [{ live_position: {} }]])(
@@ -208,8 +203,8 @@ describe('MotionReport', () => {
       const report = MotionReport.fromJson({ live_position: [1, 2, 3, 4], live_velocity: 5 });
       expect(() => report.updateInfo(map)).not.toThrow();
       expect(report.toJson()).toEqual({ live_position: [0, 0, 0, 0], live_velocity: 0, live_extruder_velocity: 0 });
-      expect(consoleLines).toHaveLength(1);
-      expect(consoleLines[0]).toMatch(/^数据解析失败: /);
+      expect(debugConsole.lines).toHaveLength(1);
+      expect(debugConsole.lines[0]).toMatch(/^数据解析失败: /);
     },
   );
 
