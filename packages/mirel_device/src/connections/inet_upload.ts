@@ -29,13 +29,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The first "etag" header value of an object-storage answer, without its surrounding double quotes. */
+/** The first "etag" header value of an object-storage answer, without its double quotes (a linear scan: the header is network input). */
 function etagOf(answer: HttpResponse): string {
   const headers = answer.data;
   if (!isJsonMap(headers)) return '';
   const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'etag')?.[1];
   const first: unknown = Array.isArray(entry) ? entry[0] : entry;
-  return typeof first === 'string' ? first.replace(/^"+|"+$/g, '') : '';
+  return typeof first === 'string' ? first.replaceAll('"', '') : '';
 }
 
 function etagValues(answer: HttpResponse): string[] {
