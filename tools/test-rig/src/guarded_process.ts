@@ -1,5 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+/** Whether a process of this id still exists. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A peer process (broker, daemon) that cannot outlive the test process.
  *

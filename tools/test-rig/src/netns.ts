@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { spawnGuarded, type GuardedProcess, type SpawnGuardedOptions } from './guarded_process';
+import { alive, spawnGuarded, type GuardedProcess, type SpawnGuardedOptions } from './guarded_process';
 
 /**
  * Two network namespaces joined by a veth pair, for multicast tests that must
@@ -60,15 +60,6 @@ export function netnsSupport(): { available: boolean; reason: string } {
 
 const owned = new Set<string>();
 let hookInstalled = false;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Namespaces left by a test process that was killed outright. */
 function sweepStale(): void {

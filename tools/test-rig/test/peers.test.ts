@@ -2,15 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { spawnGuarded, startMosquitto } from '../src';
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { alive } from '../src/guarded_process';
 
 async function until(test: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
