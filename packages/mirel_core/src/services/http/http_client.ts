@@ -126,7 +126,7 @@ export class THttpClient {
       case THttpMethod.put:
         return this._put(url, options);
       case THttpMethod.delete:
-        return this._run(this.request('DELETE', url, options, { queryParameters: options.params }));
+        return this._delete(url, options);
       case THttpMethod.download:
         return this._downloadOrDecrypt(url, options);
       default:
@@ -159,6 +159,10 @@ export class THttpClient {
 
   private _get(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
     return this._run(this.request('GET', url, options, { queryParameters: options.params, onReceiveProgress: options.receive }));
+  }
+
+  private _delete(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
+    return this._run(this.request('DELETE', url, options, { queryParameters: options.params }));
   }
 
   private async _post(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
