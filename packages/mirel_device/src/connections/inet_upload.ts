@@ -29,13 +29,22 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The first "etag" header value of an object-storage answer, without its double quotes (a linear scan: the header is network input). */
+/** `value` without its leading and trailing double quotes; a plain scan, since the header is network input. */
+function trimQuotes(value: string): string {
+  let start = 0;
+  let end = value.length;
+  while (start < end && value[start] === '"') start += 1;
+  while (end > start && value[end - 1] === '"') end -= 1;
+  return value.slice(start, end);
+}
+
+/** The first "etag" header value of an object-storage answer, without its surrounding double quotes. */
 function etagOf(answer: HttpResponse): string {
   const headers = answer.data;
   if (!isJsonMap(headers)) return '';
   const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'etag')?.[1];
   const first: unknown = Array.isArray(entry) ? entry[0] : entry;
-  return typeof first === 'string' ? first.replaceAll('"', '') : '';
+  return typeof first === 'string' ? trimQuotes(first) : '';
 }
 
 function etagValues(answer: HttpResponse): string[] {
