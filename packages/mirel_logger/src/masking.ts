@@ -91,7 +91,7 @@ const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/=]{6,}/g;
 // word characters: a match never starts inside a run, which keeps the scan
 // linear on long unbroken texts (base64url, hex dumps).
 const KEY_VALUE =
-  /(["']?)(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&}\]"')]+))/g;
+  /(["']?)(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&{}[\]"')]+))/g;
 
 /**
  * Masks secrets inside free text: PEM blocks, bearer credentials and

@@ -47,6 +47,10 @@ describe('secret keys', () => {
     expect(scrubSecrets('{"access_token":"abc.def","ip":"1.2.3.4"}')).toBe('{"access_token":"***","ip":"1.2.3.4"}');
     expect(scrubSecrets('client_secret=s3cr3t&x=1')).toBe('client_secret=***&x=1');
     expect(scrubSecrets('2fa_token: 123456, x-api-key=abc')).toBe('2fa_token: ***, x-api-key=***');
+    // Secrets inside the text form of a nested map or list.
+    expect(scrubSecrets('{params: {refresh_token: abc123, x: 1}, list: [token=zz]}')).toBe(
+      '{params: {refresh_token: ***, x: 1}, list: [token=***]}',
+    );
   });
 
   it('scrubs a long unbroken text in linear time', () => {
