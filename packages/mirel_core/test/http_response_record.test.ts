@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, envelopeError, emptyBody, htmlError, hugeJson, json, malformedJson, stall, type FakeReply } from 'mirel-fake-cloud';
+import { envelope, envelopeError, emptyBody, htmlError, hugeJson, json, malformedJson, stall, stallBody, type FakeReply } from 'mirel-fake-cloud';
 import { freePort } from 'mirel-test-rig';
 import {
   AppConstants,
@@ -86,11 +86,14 @@ describe('failures without an answer', () => {
     expect(AppConstants.config.receiveTimeout).toBe(30_000);
   });
 
-  it('a stalled server ends in the time-out record', async () => {
+  it.each([
+    ['before the answer', stall()],
+    ['after the headers and a few bytes', stallBody(10)],
+  ])('a server stalled %s ends in the time-out record', async (_when, reply) => {
     HttpTransport.configure({ timeoutMs: 300 });
     try {
       const started = Date.now();
-      expect(await getWith(stall())).toMatchObject({ isSuccess: false, code: 408, msg: 'Network connection timeout, please try again later' });
+      expect(await getWith(reply)).toMatchObject({ isSuccess: false, code: 408, msg: 'Network connection timeout, please try again later' });
       expect(Date.now() - started).toBeLessThan(5000);
     } finally {
       HttpTransport.configure({ timeoutMs: DEFAULT_HTTP_TIMEOUT_MS });

@@ -3,11 +3,13 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { envelope, htmlError, type RecordedRequest } from 'mirel-fake-cloud';
+import { envelope, htmlError, stallBody, type RecordedRequest } from 'mirel-fake-cloud';
 import {
   PasswordSaltManager,
   PlatformServices,
   Semaphore,
+  HttpTransport,
+  DEFAULT_HTTP_TIMEOUT_MS,
   THttpClient,
   THttpMethod,
   UploadConverter,
@@ -236,6 +238,20 @@ describe('downloads', () => {
     expect(missing).toMatchObject({ isSuccess: false, code: 404 });
     expect(existsSync(join(documents, 'none.gcode'))).toBe(false);
     expect(await leftovers()).toEqual([]);
+  });
+
+  it('a download whose body stops coming ends in the time-out record and leaves nothing', async () => {
+    HttpTransport.configure({ timeoutMs: 300 });
+    try {
+      env.cloud.script('GET', '/dl/stalled.gcode', stallBody(100));
+      const target = join(documents, 'stalled.gcode');
+      const record = await download(`${env.cloud.origin}/dl/stalled.gcode`, target);
+      expect(record).toMatchObject({ isSuccess: false, code: 408 });
+      expect(existsSync(target)).toBe(false);
+      expect(await leftovers()).toEqual([]);
+    } finally {
+      HttpTransport.configure({ timeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
+    }
   });
 
   describe('encrypted files', () => {

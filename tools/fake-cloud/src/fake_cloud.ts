@@ -140,6 +140,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       res.write(body.subarray(0, reply.truncateAfter), () => res.socket?.destroy());
       return;
     }
+    if (reply.stallAfter !== undefined) {
+      // The rest never comes: the client's time-out or stop() ends the socket.
+      res.write(body.subarray(0, reply.stallAfter));
+      return;
+    }
     res.end(body);
   }
 

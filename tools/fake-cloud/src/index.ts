@@ -8,6 +8,7 @@ export {
   malformedJson,
   emptyBody,
   stall,
+  stallBody,
   hugeJson,
   bytesReply,
 } from './replies';

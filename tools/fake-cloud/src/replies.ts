@@ -12,6 +12,8 @@ export interface FakeReply {
   stall?: boolean;
   /** Sends the headers and this many body bytes, then cuts the connection. */
   truncateAfter?: number;
+  /** Sends the headers and this many body bytes, then nothing more. */
+  stallAfter?: number;
 }
 
 export interface EnvelopeOptions {
@@ -57,6 +59,11 @@ export function emptyBody(status = 200, headers: Record<string, string> = {}): F
 
 export function stall(): FakeReply {
   return { stall: true };
+}
+
+/** Headers and the first `bytes` of a JSON envelope, then silence. */
+export function stallBody(bytes = 10): FakeReply {
+  return { ...envelope({ value: 'x'.repeat(64) }), stallAfter: bytes };
 }
 
 /** A JSON envelope whose data is a text of `bytes` characters. */

@@ -129,6 +129,15 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
+  // The socket's idle timer also ends an answer whose body stops coming; the
+  // library then reports an aborted stream. Failing after a whole time-out
+  // without data is a time-out, whatever the library calls it.
+  let lastActivity = Date.now();
+  const failureType = (error: unknown): HttpFailureType => {
+    const type = failureTypeOf(error);
+    if (type === 'cancel' || type === 'receiveTimeout') return type;
+    return Date.now() - lastActivity >= transport.timeoutMs * 0.9 ? 'receiveTimeout' : type;
+  };
   const headers = options.headers.toRecord();
   const toFile = options.responseType === 'file';
   const config: AxiosRequestConfig = {
@@ -150,9 +159,10 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
     onUploadProgress: options.onSendProgress
       ? (event) => options.onSendProgress?.(event.loaded, event.total ?? -1)
       : undefined,
-    onDownloadProgress: options.onReceiveProgress
-      ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
-      : undefined,
+    onDownloadProgress: (event) => {
+      lastActivity = Date.now();
+      options.onReceiveProgress?.(event.loaded, event.total ?? -1);
+    },
   };
   // No library default such as "Accept: application/json, text/plain, */*".
   if (!Object.keys(headers).some((h) => h.toLowerCase() === 'accept')) {
@@ -164,7 +174,7 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
     response = await axios.request(config);
   } catch (error) {
     throw new HttpFailure({
-      type: failureTypeOf(error),
+      type: failureType(error),
       requestOptions: options,
       error,
       message: error instanceof Error ? error.message : String(error),
@@ -197,7 +207,7 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
     throw new HttpFailure({
-      type: failureTypeOf(error),
+      type: failureType(error),
       requestOptions: options,
       error,
       message: error instanceof Error ? error.message : String(error),
