@@ -136,9 +136,9 @@ describe('a session with the simulated printer', () => {
   it('shows the printer\'s toast texts of G-code responses', async () => {
     const { AppDialog } = await import('mirel_dialog');
     const toast = vi.spyOn(AppDialog, 'showToast').mockImplementation(() => {});
-    sim.notify('notify_gcode_response', ['// Klipper state: Ready']);
+    sim.notify('notify_gcode_response', ['// Printer state: Ready']);
     await until(() => toast.mock.calls.length > 0);
-    expect(toast.mock.calls[0]).toEqual(['2 Klipper state: Ready']);
+    expect(toast.mock.calls[0]).toEqual(['2 Printer state: Ready']);
     toast.mockRestore();
   });
 });
