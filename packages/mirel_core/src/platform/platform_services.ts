@@ -29,20 +29,29 @@ export interface PlatformServiceMap {
   imageCompressor: ImageCompressor;
 }
 
-export class PlatformServices {
-  private static services: PlatformServiceMap = PlatformServices.defaults();
+type ServiceFactories = { [K in keyof PlatformServiceMap]: () => PlatformServiceMap[K] };
 
-  static defaults(): PlatformServiceMap {
-    return {
-      settings: new MemorySettingsStore(),
-      secureStore: new MemorySecureStore(),
-      folders: new NodeAppFolders(),
-      systemLocale: new NodeSystemLocale(),
-      lifecycle: new NodeAppLifecycle(),
-      filePicker: new NodeFilePicker(),
-      connectivity: new NodeConnectivity(),
-      imageCompressor: new PassThroughImageCompressor((key) => PlatformServices.folders.loadAsset(key)),
-    };
+/** The Node stand-ins, each made only when a service is first used without the app's own. */
+const nodeDefaults: ServiceFactories = {
+  settings: () => new MemorySettingsStore(),
+  secureStore: () => new MemorySecureStore(),
+  folders: () => new NodeAppFolders(),
+  systemLocale: () => new NodeSystemLocale(),
+  lifecycle: () => new NodeAppLifecycle(),
+  filePicker: () => new NodeFilePicker(),
+  connectivity: () => new NodeConnectivity(),
+  imageCompressor: () => new PassThroughImageCompressor((key) => PlatformServices.folders.loadAsset(key)),
+};
+
+export class PlatformServices {
+  private static services: Partial<PlatformServiceMap> = {};
+
+  private static service<K extends keyof PlatformServiceMap>(key: K): PlatformServiceMap[K] {
+    const given = PlatformServices.services[key];
+    if (given !== undefined) return given as PlatformServiceMap[K];
+    const made = nodeDefaults[key]();
+    PlatformServices.services[key] = made;
+    return made;
   }
 
   /** Replaces some or all services (start-up, tests). */
@@ -52,38 +61,38 @@ export class PlatformServices {
 
   /** Back to fresh in-memory services (tests). */
   static reset(): void {
-    PlatformServices.services = PlatformServices.defaults();
+    PlatformServices.services = {};
   }
 
   static get settings(): SettingsStore {
-    return PlatformServices.services.settings;
+    return PlatformServices.service('settings');
   }
 
   static get secureStore(): SecureStore {
-    return PlatformServices.services.secureStore;
+    return PlatformServices.service('secureStore');
   }
 
   static get folders(): AppFolders {
-    return PlatformServices.services.folders;
+    return PlatformServices.service('folders');
   }
 
   static get systemLocale(): SystemLocaleSource {
-    return PlatformServices.services.systemLocale;
+    return PlatformServices.service('systemLocale');
   }
 
   static get lifecycle(): AppLifecycleSource {
-    return PlatformServices.services.lifecycle;
+    return PlatformServices.service('lifecycle');
   }
 
   static get filePicker(): FilePicker {
-    return PlatformServices.services.filePicker;
+    return PlatformServices.service('filePicker');
   }
 
   static get connectivity(): ConnectivitySource {
-    return PlatformServices.services.connectivity;
+    return PlatformServices.service('connectivity');
   }
 
   static get imageCompressor(): ImageCompressor {
-    return PlatformServices.services.imageCompressor;
+    return PlatformServices.service('imageCompressor');
   }
 }
