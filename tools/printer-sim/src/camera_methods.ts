@@ -1,10 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { announcedParameters, openCameraStream } from './camera_stream';
 import { boolParam, textParam } from './params';
 import type { MethodTable, RpcContext } from './rpc_context';
 import type { Json, JsonMap } from './types';
-
-/** Where the file service serves the current camera frame, below "/server". */
-export const CAMERA_FRAME_PATH = '/camera/monitor.jpg';
 
 const DATE_INDEX = /^\d{14}$/;
 
@@ -12,11 +9,6 @@ function domain(params: Json | undefined): 'lan' | 'wan' {
   const value = textParam(params, 'domain');
   if (value !== 'lan' && value !== 'wan') throw new TypeError('"domain" must be "lan" or "wan"');
   return value;
-}
-
-/** Key derivation parameters of an encrypted cloud upload; new ones for every upload. */
-function keyParameters(): JsonMap {
-  return { salt: randomBytes(16).toString('hex'), iterations: 1000, pw: randomBytes(12).toString('hex') };
 }
 
 function dateIndex(params: Json | undefined): string {
@@ -34,9 +26,15 @@ export const cameraMethods: MethodTable = {
   'camera.start_monitor': (p, c) => {
     const where = domain(p);
     const expectPw = boolParam(p, 'expect_pw', false);
-    c.model.cameraMonitoring = { domain: where };
-    if (where === 'lan') return { state: 'success', url: CAMERA_FRAME_PATH, url_type: 'jpg' };
-    return { state: 'success', url: cloudUrl(c, 'monitor.jpg.enc'), url_type: 'enc', ...(expectPw ? keyParameters() : {}) };
+    const stream = openCameraStream({
+      domain: where,
+      expectPw,
+      sn: c.info.sn,
+      settings: c.camera,
+      cloudUrl: cloudUrl(c, 'monitor.jpg.enc'),
+    });
+    c.model.cameraMonitoring = { domain: where, stream };
+    return stream.answer();
   },
 
   'camera.stop_monitor': (p, c) => {
@@ -48,10 +46,16 @@ export const cameraMethods: MethodTable = {
   'camera.upload_timelapse_instance': (p, c): JsonMap => {
     const index = dateIndex(p);
     const type = textParam(p, 'type');
-    if (type !== 'video' && type !== 'thumbnail') throw new TypeError('"type" must be "video" or "thumbnail"');
+    if (type !== 'video' && type !== 'thumbnail')
+      throw new TypeError('"type" must be "video" or "thumbnail"');
     const name = type === 'video' ? `timelapse_${index}.mp4` : `thumbnail_${index}.jpg`;
     if (!c.files.has('camera', name)) return { state: 'error', message: `time-lapse ${index} not found` };
-    return { state: 'success', url: cloudUrl(c, type === 'video' ? `${name}.enc` : name), url_type: type, ...(type === 'video' ? keyParameters() : {}) };
+    return {
+      state: 'success',
+      url: cloudUrl(c, type === 'video' ? `${name}.enc` : name),
+      url_type: type,
+      ...(type === 'video' ? announcedParameters(c.camera) : {}),
+    };
   },
 
   'camera.delete_timelapse_instance': (p, c): JsonMap => {

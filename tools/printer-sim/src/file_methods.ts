@@ -33,8 +33,10 @@ export const fileMethods: MethodTable = {
     const perPage = intParam(p, 'files_per_page', { default: 6 });
     if (page < 0) throw new TypeError('"page_number" must not be negative');
     if (perPage < 1 || perPage > 1000) throw new TypeError('"files_per_page" must be 1..1000');
+    // A printer that ignores the page number answers the first page to every request.
+    const first = c.filePaging === 'ignore-page' ? 0 : page * perPage;
     return {
-      files: files.slice(page * perPage, (page + 1) * perPage) as unknown as Json,
+      files: files.slice(first, first + perPage) as unknown as Json,
       page_number: page,
       files_per_page: perPage,
       total: files.length,
@@ -60,7 +62,8 @@ export const fileMethods: MethodTable = {
 
   'server.files.get_status': (_p, c) => c.pull.current(),
 
-  'server.files.pull': (p, c) => c.pull.start(textParam(p, 'url'), textParam(p, 'type'), boolParam(p, 'auto_start', false)),
+  'server.files.pull': (p, c) =>
+    c.pull.start(textParam(p, 'url'), textParam(p, 'type'), boolParam(p, 'auto_start', false)),
 
   'server.files.cancel_pull': (_p, c) => c.pull.cancel(),
 };

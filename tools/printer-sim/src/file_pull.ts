@@ -21,6 +21,7 @@ const STEPS = 4;
 export class FilePull {
   private status: JsonMap = { state: 'pending', path: '', percent: 0, message: 'no download' };
   private cancelTimer: (() => void) | undefined;
+  private failure: { message: string; afterSteps: number } | undefined;
 
   constructor(
     private readonly hooks: FilePullHooks,
@@ -41,7 +42,8 @@ export class FilePull {
     } catch {
       return { state: 'error', message: 'invalid url' };
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return { state: 'error', message: 'only http and https addresses are fetched' };
+    if (target.protocol !== 'http:' && target.protocol !== 'https:')
+      return { state: 'error', message: 'only http and https addresses are fetched' };
     if (!/^[a-z0-9]{1,10}$/i.test(type)) return { state: 'error', message: 'invalid file type' };
     let name: string;
     try {
@@ -51,16 +53,40 @@ export class FilePull {
     }
     const suffix = `.${type.toLowerCase()}`;
     const path = name.toLowerCase().endsWith(suffix) ? name : `${name}${suffix}`;
-    this.run(path, url, autoStart, 1);
+    const failure = this.failure;
+    this.failure = undefined;
+    this.run(path, url, autoStart, 1, failure);
     return { state: 'success', path };
   }
 
-  private run(path: string, url: string, autoStart: boolean, step: number): void {
+  /**
+   * Makes the next pull fail after `afterSteps` (1 to 4) "downloading"
+   * notifications with an "error" notification carrying `message`; nothing is stored.
+   */
+  failNext(message: string, afterSteps = 2): void {
+    if (!Number.isInteger(afterSteps) || afterSteps < 1 || afterSteps > STEPS)
+      throw new RangeError(`afterSteps must be 1 to ${STEPS}`);
+    this.failure = { message, afterSteps };
+  }
+
+  private run(
+    path: string,
+    url: string,
+    autoStart: boolean,
+    step: number,
+    failure: { message: string; afterSteps: number } | undefined,
+  ): void {
     const percent = Math.round(((step - 1) / STEPS) * 100);
     this.status = { state: 'downloading', path, percent, message: 'Downloading' };
     this.hooks.progress(this.status);
     this.cancelTimer = this.hooks.schedule(() => {
-      if (step < STEPS) return this.run(path, url, autoStart, step + 1);
+      if (failure && step >= failure.afterSteps) {
+        this.cancelTimer = undefined;
+        this.status = { state: 'error', path, percent, message: failure.message };
+        this.hooks.progress(this.status);
+        return;
+      }
+      if (step < STEPS) return this.run(path, url, autoStart, step + 1, failure);
       this.cancelTimer = undefined;
       this.hooks.store(path, Buffer.from(`; fetched from ${url}\nG28\nG1 X10 Y10 F3000\n`, 'utf8'));
       this.status = { state: 'ready', path, percent: 100, message: 'Download done' };

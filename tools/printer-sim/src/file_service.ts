@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { CAMERA_FRAME_PATH } from './camera_methods';
+import { CAMERA_ENCRYPTED_FRAME_PATH, CAMERA_FRAME_PATH } from './camera_stream';
 import { checkRelativePath, isFileRoot, isPrintFile } from './file_paths';
 import type { FileStore, StoredFile } from './file_store';
 import { BadRequest, multipartBoundary, parseMultipart } from './multipart';
@@ -14,8 +14,8 @@ export interface FileServiceHooks {
   maxUploadBytes: number;
   /** Stores an upload; with `print` the printer starts it and the answer says so. */
   upload(path: string, data: Buffer, print: boolean): { item: StoredFile; printStarted: boolean };
-  /** The current camera frame, or undefined while the camera is off. */
-  cameraFrame(): Buffer | undefined;
+  /** The current camera frame, plain or encrypted as the running stream is; undefined when there is none of that kind. */
+  cameraFrame(encrypted: boolean): Buffer | undefined;
   record(entry: HttpRecord): void;
 }
 
@@ -34,7 +34,10 @@ function contentType(path: string): string {
 
 function sendJson(res: ServerResponse, status: number, body: Json): number {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
   return status;
 }
@@ -45,7 +48,8 @@ function sendError(res: ServerResponse, status: number, message: string): number
 
 async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
-  if (Number.isFinite(declared) && declared > limit) throw new BadRequest(`upload larger than ${limit} bytes`, 413);
+  if (Number.isFinite(declared) && declared > limit)
+    throw new BadRequest(`upload larger than ${limit} bytes`, 413);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -71,12 +75,18 @@ function urlPath(encoded: string): string {
   }
 }
 
-async function handleUpload(req: IncomingMessage, res: ServerResponse, hooks: FileServiceHooks): Promise<number> {
+async function handleUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  hooks: FileServiceHooks,
+): Promise<number> {
   const boundary = multipartBoundary(req.headers['content-type']);
   const parts = parseMultipart(await readBody(req, hooks.maxUploadBytes), boundary);
-  const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8');
+  const field = (name: string) =>
+    parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8');
   const files = parts.filter((p) => p.name === 'file');
-  if (files.length !== 1) throw new BadRequest(files.length === 0 ? 'no "file" part in the upload' : 'more than one "file" part');
+  if (files.length !== 1)
+    throw new BadRequest(files.length === 0 ? 'no "file" part in the upload' : 'more than one "file" part');
   const root = field('root') ?? 'gcodes';
   if (root !== 'gcodes') throw new BadRequest(`uploads go to the "gcodes" root, not "${root}"`);
   const name = (field('filename') ?? files[0].filename ?? '').trim();
@@ -91,14 +101,26 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, hooks: Fi
   const print = (field('print') ?? 'false').toLowerCase() === 'true';
   const { item, printStarted } = hooks.upload(path, files[0].data, print);
   return sendJson(res, 201, {
-    item: { path: item.path, root: 'gcodes', modified: item.modified, size: item.size, permissions: item.permissions },
+    item: {
+      path: item.path,
+      root: 'gcodes',
+      modified: item.modified,
+      size: item.size,
+      permissions: item.permissions,
+    },
     print_started: printStarted,
     print_queued: false,
     action: 'create_file',
   });
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, hooks: FileServiceHooks, path: string, query: URLSearchParams): Promise<number> {
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  hooks: FileServiceHooks,
+  path: string,
+  query: URLSearchParams,
+): Promise<number> {
   const method = (req.method ?? 'GET').toUpperCase();
   if (path === UPLOAD_PATH) {
     if (method !== 'POST') return sendError(res, 405, 'use POST for uploads');
@@ -110,10 +132,20 @@ async function route(req: IncomingMessage, res: ServerResponse, hooks: FileServi
     if (!isFileRoot(root)) return sendError(res, 400, `Invalid root request: ${root}`);
     return sendJson(res, 200, { result: hooks.files.list(root) as unknown as Json });
   }
-  if (path === `${SERVICE_BASE}${CAMERA_FRAME_PATH}`) {
-    const frame = hooks.cameraFrame();
-    if (!frame) return sendError(res, 404, 'camera monitoring is not running');
-    res.writeHead(200, { 'content-type': 'image/png', 'content-length': frame.length, 'cache-control': 'no-store' });
+  if (
+    path === `${SERVICE_BASE}${CAMERA_FRAME_PATH}` ||
+    path === `${SERVICE_BASE}${CAMERA_ENCRYPTED_FRAME_PATH}`
+  ) {
+    const encrypted = path.endsWith('.enc');
+    const frame = hooks.cameraFrame(encrypted);
+    if (!frame)
+      return sendError(
+        res,
+        404,
+        encrypted ? 'no encrypted camera stream is running' : 'no plain camera stream is running',
+      );
+    const type = encrypted ? 'application/octet-stream' : 'image/png';
+    res.writeHead(200, { 'content-type': type, 'content-length': frame.length, 'cache-control': 'no-store' });
     res.end(method === 'HEAD' ? undefined : frame);
     return 200;
   }
@@ -155,7 +187,12 @@ export class FileService {
       // Stop reading a refused body.
       if (!req.complete) req.socket.destroySoon?.();
     }
-    this.hooks.record({ method: (req.method ?? 'GET').toUpperCase(), path: url.pathname, status, receivedAt: Date.now() });
+    this.hooks.record({
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      status,
+      receivedAt: Date.now(),
+    });
   }
 
   async listen(port: number): Promise<number> {

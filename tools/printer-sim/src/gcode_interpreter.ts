@@ -1,42 +1,7 @@
+import { numberParam, parseLine, requiredNumber, type GcodeLine } from './gcode_line';
+import { runPrintMacro } from './print_macros';
 import { AXIS_MAX, MIN_EXTRUDE_TEMP, PrinterCommandError } from './printer_limits';
 import type { PrinterModel } from './printer_model';
-
-/** Words of one G-code line: the command and its parameters by letter or name. */
-interface GcodeLine {
-  command: string;
-  /** Letter parameters ("X+10.0" -> X: "+10.0") or NAME=VALUE parameters. */
-  params: Map<string, string>;
-}
-
-function parseLine(raw: string): GcodeLine | undefined {
-  const line = raw.replace(/;.*$/, '').trim();
-  if (line === '') return undefined;
-  const words = line.split(/\s+/);
-  const command = words[0].toUpperCase();
-  const params = new Map<string, string>();
-  for (const word of words.slice(1)) {
-    const eq = word.indexOf('=');
-    if (eq > 0) params.set(word.slice(0, eq).toUpperCase(), word.slice(eq + 1));
-    else params.set(word[0].toUpperCase(), word.slice(1));
-  }
-  return { command, params };
-}
-
-function numberParam(line: GcodeLine, name: string): number | undefined {
-  const text = line.params.get(name);
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (text === '' || !Number.isFinite(value)) {
-    throw new PrinterCommandError(`Unable to parse '${name}${text}' of ${line.command}`);
-  }
-  return value;
-}
-
-function requiredNumber(line: GcodeLine, name: string): number {
-  const value = numberParam(line, name);
-  if (value === undefined) throw new PrinterCommandError(`${line.command} requires the parameter ${name}`);
-  return value;
-}
 
 function clampAxis(axis: number, value: number): number {
   return Math.min(AXIS_MAX[axis], Math.max(0, value));
@@ -48,12 +13,15 @@ function move(model: PrinterModel, line: GcodeLine): void {
   for (let axis = 0; axis < 4; axis += 1) {
     const value = numberParam(line, axes[axis]);
     if (value === undefined) continue;
-    const relative = axis === 3 ? !model.absoluteExtrude || !model.absoluteCoordinates : !model.absoluteCoordinates;
+    const relative =
+      axis === 3 ? !model.absoluteExtrude || !model.absoluteCoordinates : !model.absoluteCoordinates;
     next[axis] = relative ? next[axis] + value : value;
     if (axis < 3) next[axis] = clampAxis(axis, next[axis]);
   }
   if (next[3] !== model.position[3] && model.extruders[model.activeExtruder].temperature < MIN_EXTRUDE_TEMP) {
-    throw new PrinterCommandError("Extrude below minimum temp\nSee the 'min_extrude_temp' config option for details");
+    throw new PrinterCommandError(
+      "Extrude below minimum temp\nSee the 'min_extrude_temp' config option for details",
+    );
   }
   model.position = next.map((v) => Math.round(v * 1000) / 1000);
 }
@@ -64,22 +32,6 @@ function home(model: PrinterModel, line: GcodeLine): void {
   for (const axis of axes) model.position['XYZ'.indexOf(axis)] = 0;
   const homed = new Set([...model.homedAxes, ...axes.map((a) => a.toLowerCase())]);
   model.homedAxes = ['x', 'y', 'z'].filter((a) => homed.has(a)).join('');
-}
-
-function flag(line: GcodeLine, name: string): boolean | undefined {
-  const text = line.params.get(name);
-  if (text === undefined) return undefined;
-  if (text !== '0' && text !== '1') throw new PrinterCommandError(`${name} must be 0 or 1`);
-  return text === '1';
-}
-
-function extruderList(text: string | undefined, count: number): number[] {
-  if (text === undefined || text === '') throw new PrinterCommandError('EXTRUDERS is required');
-  return text.split(',').map((part) => {
-    const index = Number(part);
-    if (!Number.isInteger(index) || index < 0 || index >= count) throw new PrinterCommandError(`Unknown extruder ${part}`);
-    return index;
-  });
 }
 
 /** One line; gives a response text when the command answers with one. */
@@ -162,33 +114,8 @@ function runLine(model: PrinterModel, line: GcodeLine): string | undefined {
     case 'M84':
     case 'M18':
       return undefined;
-    case 'SET_PRINT_EXTRUDER_MAP': {
-      const from = requiredNumber(line, 'CONFIG_EXTRUDER');
-      const to = requiredNumber(line, 'MAP_EXTRUDER');
-      const table = model.taskConfig.extruder_map_table as number[];
-      if (!Number.isInteger(from) || from < 0 || from >= table.length || !Number.isInteger(to) || to < 0 || to >= model.extruders.length) {
-        throw new PrinterCommandError('SET_PRINT_EXTRUDER_MAP: extruder out of range');
-      }
-      table[from] = to;
-      return undefined;
-    }
-    case 'SET_PRINT_USED_EXTRUDERS':
-      model.taskConfig.extruders_used = extruderList(line.params.get('EXTRUDERS'), model.extruders.length);
-      return undefined;
-    case 'SET_PRINT_PREFERENCES': {
-      const keys: [string, string][] = [
-        ['TIME_LAPSE_CAMERA', 'time_lapse_camera'],
-        ['BED_LEVEL', 'auto_bed_leveling'],
-        ['FLOW_CALIBRATE', 'flow_calibrate'],
-        ['SHAPER_CALIBRATE', 'shaper_calibrate'],
-      ];
-      for (const [name, key] of keys) {
-        const value = flag(line, name);
-        if (value !== undefined) model.taskConfig[key] = value;
-      }
-      return undefined;
-    }
     default:
+      if (runPrintMacro(model, line)) return undefined;
       throw new PrinterCommandError(`Unknown command:"${command}"`);
   }
 }

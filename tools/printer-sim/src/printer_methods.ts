@@ -6,7 +6,8 @@ import { readSelection, selectStatus } from './status_feed';
 import type { Json, JsonMap } from './types';
 
 function inRange(value: number, min: number, max: number, what: string): number {
-  if (value < min || value > max) throw new PrinterCommandError(`${what} ${value} out of range ${min}..${max}`);
+  if (value < min || value > max)
+    throw new PrinterCommandError(`${what} ${value} out of range ${min}..${max}`);
   return value;
 }
 
@@ -26,9 +27,11 @@ function printControl(action: (context: RpcContext) => void) {
 export const printerMethods: MethodTable = {
   'printer.objects.list': (_p, c) => ({ objects: c.model.objectNames() }),
 
-  'printer.objects.query': (p, c) => statusAnswer(c, selectStatus(c.model.status(), readSelection(paramMap(p).objects))),
+  'printer.objects.query': (p, c) =>
+    statusAnswer(c, selectStatus(c.model.status(), readSelection(paramMap(p).objects))),
 
-  'printer.objects.subscribe': (p, c) => statusAnswer(c, c.feed.subscribe(readSelection(paramMap(p).objects), c.model.status())),
+  'printer.objects.subscribe': (p, c) =>
+    statusAnswer(c, c.feed.subscribe(readSelection(paramMap(p).objects), c.model.status())),
 
   'printer.objects.setSubscribeFilter': (p, c) => {
     c.feed.setFilter(readSelection(paramMap(p).objects));
@@ -157,7 +160,7 @@ export const printerMethods: MethodTable = {
     sn: c.info.sn,
     device_name: c.info.deviceName,
     machine_type: 'Q5',
-    version: c.info.firmwareVersion,
+    ...(c.info.firmwareVersion === null ? {} : { version: c.info.firmwareVersion }),
     hostname: c.info.hostname,
   }),
 
@@ -165,7 +168,8 @@ export const printerMethods: MethodTable = {
     const name = textParam(p, 'name');
     return controlResult(() => {
       const trimmed = name.trim();
-      if (trimmed === '' || trimmed.length > 64) throw new PrinterCommandError('device name must be 1 to 64 characters');
+      if (trimmed === '' || trimmed.length > 64)
+        throw new PrinterCommandError('device name must be 1 to 64 characters');
       c.info.deviceName = trimmed;
       c.notify('notify_device_info_update', [{ device_name: trimmed }]);
     });
@@ -173,7 +177,8 @@ export const printerMethods: MethodTable = {
 
   'server.client_manager.set_userinfo': (p, c) => {
     const auther = paramMap(p).auther;
-    if (auther === null || typeof auther !== 'object' || Array.isArray(auther)) throw new TypeError('"auther" must be a map');
+    if (auther === null || typeof auther !== 'object' || Array.isArray(auther))
+      throw new TypeError('"auther" must be a map');
     intParam(auther, 'id');
     textParam(auther, 'nickname', { optional: true });
     textParam(auther, 'email', { optional: true });

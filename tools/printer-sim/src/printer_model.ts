@@ -1,5 +1,13 @@
+import type { CameraStream } from './camera_stream';
 import { runGcodeScript } from './gcode_interpreter';
-import { AMBIENT, AXIS_MAX, MAX_BED_TEMP, MAX_EXTRUDER_TEMP, MIN_EXTRUDE_TEMP, PrinterCommandError } from './printer_limits';
+import {
+  AMBIENT,
+  AXIS_MAX,
+  MAX_BED_TEMP,
+  MAX_EXTRUDER_TEMP,
+  MIN_EXTRUDE_TEMP,
+  PrinterCommandError,
+} from './printer_limits';
 import type { Json, JsonMap } from './types';
 
 /** The print states that the printer reports in "print_stats" "state". */
@@ -7,8 +15,7 @@ export type PrintStateText = 'standby' | 'printing' | 'paused' | 'completed' | '
 
 /** Something the printer tells its clients besides its status objects. */
 export type ModelEvent =
-  | { kind: 'history'; action: 'added' | 'finished'; job: JsonMap }
-  | { kind: 'gcode_response'; text: string };
+  { kind: 'history'; action: 'added' | 'finished'; job: JsonMap } | { kind: 'gcode_response'; text: string };
 
 export interface PrinterModelOptions {
   extruderCount: number;
@@ -85,7 +92,8 @@ export class PrinterModel {
   readonly feeders: { left: JsonMap; right: JsonMap };
   filamentDetect: JsonMap;
   exceptions: JsonMap[] = [];
-  cameraMonitoring: { domain: string } | undefined;
+  /** Set while the camera runs; `stream` is the one the last start opened. */
+  cameraMonitoring: { domain: string; stream?: CameraStream } | undefined;
 
   constructor(private readonly options: PrinterModelOptions) {
     const count = Math.max(1, Math.floor(options.extruderCount));
@@ -95,7 +103,8 @@ export class PrinterModel {
       target: 0,
       state: i === 0 ? 'ACTIVATE' : 'PARKED',
     }));
-    const each = <T extends Json>(value: (i: number) => T): T[] => Array.from({ length: count }, (_, i) => value(i));
+    const each = <T extends Json>(value: (i: number) => T): T[] =>
+      Array.from({ length: count }, (_, i) => value(i));
     const colours = ['FFFFFF', '000000', 'FF0000', '0000FF', '00FF00', 'FFFF00'];
     this.taskConfig = {
       filament_vendor: each(() => 'Generic'),
@@ -116,7 +125,12 @@ export class PrinterModel {
       can_auto_replenish: false,
       auto_replenish_index: 0,
     };
-    const channel = (): JsonMap => ({ filament_detected: true, disable_auto: false, channel_state: 'ready', channel_error: 'ok' });
+    const channel = (): JsonMap => ({
+      filament_detected: true,
+      disable_auto: false,
+      channel_state: 'ready',
+      channel_error: 'ok',
+    });
     const names = this.extruderNames();
     const half = Math.ceil(names.length / 2);
     this.feeders = {
@@ -183,7 +197,10 @@ export class PrinterModel {
         filament_used: round(this.filamentUsed),
         state: this.state,
         message: this.message,
-        info: { total_layer: this.filename ? 100 : null, current_layer: this.filename ? Math.floor(progress * 100) : null },
+        info: {
+          total_layer: this.filename ? 100 : null,
+          current_layer: this.filename ? Math.floor(progress * 100) : null,
+        },
       },
       display_status: { progress, message: this.message },
       virtual_sdcard: {
@@ -230,7 +247,11 @@ export class PrinterModel {
       };
     });
     Object.assign(out, {
-      heater_bed: { temperature: round(this.bed.temperature), target: this.bed.target, power: power(this.bed) },
+      heater_bed: {
+        temperature: round(this.bed.temperature),
+        target: this.bed.target,
+        power: power(this.bed),
+      },
       'led cavity_led': { color_data: [[0, 0, 0, this.ledWhite]] },
       fan: { speed: this.fanSpeed, rpm: Math.round(this.fanSpeed * 6000) },
       'fan_generic cavity_fan': { speed: this.cavityFanSpeed, rpm: Math.round(this.cavityFanSpeed * 4000) },

@@ -1,13 +1,21 @@
 import { createHash } from 'node:crypto';
 import { createTlsMaterial } from 'mirel-test-rig';
 import { AnswerScript, type ScriptAction } from './answer_script';
+import type { ClientConnection } from './broker_clients';
+import { encryptCameraFile } from './camera_keys';
 import { cameraMethods } from './camera_methods';
+import type {
+  CameraEncryption,
+  CameraSettings,
+  CameraStreamInfo,
+  StreamKeyParameters,
+} from './camera_stream';
 import { fileMethods } from './file_methods';
 import { FilePull } from './file_pull';
 import { FileService } from './file_service';
 import { FileStore } from './file_store';
 import { LanAuth, type SessionParameters } from './lan_auth';
-import { CLOUD_ACCESS_CODE, PinCodeAuth } from './pin_code_auth';
+import { CLOUD_ACCESS_CODE, PinCodeAuth, type PendingPinRequest, type PinScript } from './pin_code_auth';
 import { printerMethods } from './printer_methods';
 import { PrinterLink } from './printer_link';
 import { PrinterModel, type ModelEvent } from './printer_model';
@@ -15,11 +23,22 @@ import { RequestLog } from './request_log';
 import type { DeviceInfo, MethodTable, RpcContext } from './rpc_context';
 import { answerMap, dispatch, parseRequest, type RpcOutcome, type RpcRequest } from './rpc_dispatcher';
 import { solidPng } from './sample_files';
-import { storeSamples } from './sample_store';
+import { storePrintFiles, storeSamples, storeTimelapse, type PrintFileBatch } from './sample_store';
 import { startSimBroker, type SimBroker } from './sim_broker';
 import { resolveOptions, type PrinterSimOptions, type ResolvedOptions } from './sim_options';
 import { StatusFeed } from './status_feed';
-import type { AuthDecision, HttpRecord, Json, JsonMap, MethodMatcher, ReceivedRequest, RpcError, ScriptOptions, UploadRecord } from './types';
+import type {
+  AuthDecision,
+  FilePaging,
+  HttpRecord,
+  Json,
+  JsonMap,
+  MethodMatcher,
+  ReceivedRequest,
+  RpcError,
+  ScriptOptions,
+  UploadRecord,
+} from './types';
 
 /** The MQTT topics of the simulated printer. */
 export interface SimTopics {
@@ -40,6 +59,9 @@ export interface SimTopics {
   pinResponse: string;
   pinNotification: string;
 }
+
+/** The printer broker's two listeners: "auth" (plain, authorisation and PIN topics) and "session" (TLS). */
+export type SimListener = 'auth' | 'session';
 
 /** The handed-out TLS client set of the session listener, in PEM. */
 export interface SessionTls {
@@ -87,7 +109,8 @@ export class PrinterSim {
   private readonly pull: FilePull;
   private readonly feed: StatusFeed;
   private context!: RpcContext;
-  private readonly cameraFrame = solidPng(64, 48, [30, 30, 30]);
+  private readonly camera: CameraSettings;
+  private frame = solidPng(64, 48, [30, 30, 30]);
   private readonly startedAt = Date.now();
   private broker: SimBroker | undefined;
   private link: PrinterLink | undefined;
@@ -133,7 +156,12 @@ export class PrinterSim {
     this.feed = new StatusFeed(this.model.status());
     const schedule = (fn: () => void, ms: number) => this.schedule(fn, ms);
     this.lanAuth = new LanAuth(
-      { decision: o.authDecision, delayMs: o.authDelayMs, lanModeAvailable: o.lanModeAvailable, authorized: o.authorizedClientIds },
+      {
+        decision: o.authDecision,
+        delayMs: o.authDelayMs,
+        lanModeAvailable: o.lanModeAvailable,
+        authorized: o.authorizedClientIds,
+      },
       {
         sessionFor: (clientId) => this.sessionParameters(clientId),
         notify: (method, params) => this.publishNotice(this.topics.authNotification, method, params),
@@ -141,13 +169,22 @@ export class PrinterSim {
       },
     );
     this.pin = new PinCodeAuth(
-      () => o.pinCode,
-      () => ({ decision: this.lanAuth.decision, delayMs: this.lanAuth.delayMs }),
-      { notify: (method, params) => this.publishNotice(this.topics.pinNotification, method, params), schedule },
+      { decision: o.pinDecision, delayMs: o.pinDelayMs, pinCode: o.pinCode },
+      {
+        notify: (method, params) => this.publishNotice(this.topics.pinNotification, method, params),
+        schedule,
+      },
     );
+    this.camera = {
+      encryption: o.cameraEncryption,
+      passwordText: o.cameraPasswordText,
+      defaultSalt: o.cameraDefaultSalt,
+      streamParameters: { ...o.cameraStreamKey },
+    };
     this.pull = new FilePull(
       {
-        progress: (status) => this.publishNotice(this.topics.notification, 'notify_file_pull_progress', [status]),
+        progress: (status) =>
+          this.publishNotice(this.topics.notification, 'notify_file_pull_progress', [status]),
         store: (path, data) => this.storeFile(path, data).size,
         schedule,
         autoStart: (path) => this.tryStartPrint(path),
@@ -164,6 +201,8 @@ export class PrinterSim {
       pull: this.pull,
       info: this.info,
       cloudStorageUrl: this.options.cloudStorageUrl,
+      camera: this.camera,
+      filePaging: this.options.filePaging,
       userinfo: undefined,
       filamentMapping: undefined,
       eventTime: () => this.eventTime(),
@@ -179,7 +218,11 @@ export class PrinterSim {
       this.context = this.makeContext(this.files);
       process.on('exit', this.exitHook);
       if (this.options.sampleFiles) storeSamples(this.files);
-      this.broker = await startSimBroker({ authPort: this.options.authPort, sessionPort: this.options.sessionPort, tls: this.material });
+      this.broker = await startSimBroker({
+        authPort: this.options.authPort,
+        sessionPort: this.options.sessionPort,
+        tls: this.material,
+      });
       this.authPort = this.broker.authPort;
       this.sessionPort = this.broker.sessionPort;
       this.link = new PrinterLink(
@@ -193,7 +236,7 @@ export class PrinterSim {
         files: this.files,
         maxUploadBytes: this.options.maxUploadBytes,
         upload: (path, data, print) => this.onUpload(path, data, print),
-        cameraFrame: () => (this.model.cameraMonitoring ? this.cameraFrame : undefined),
+        cameraFrame: (encrypted) => this.currentFrame(encrypted),
         record: (entry) => this.httpLog.push(entry),
       });
       this.httpPort = await this.http.listen(this.options.httpPort);
@@ -218,7 +261,14 @@ export class PrinterSim {
 
   /** What the printer hands an authorised client. */
   sessionParameters(clientId: string): SessionParameters {
-    return { port: this.sessionPort, clientid: clientId, sn: this.sn, ca: this.tls.ca, cert: this.tls.cert, key: this.tls.key };
+    return {
+      port: this.sessionPort,
+      clientid: clientId,
+      sn: this.sn,
+      ca: this.tls.ca,
+      cert: this.tls.cert,
+      key: this.tls.key,
+    };
   }
 
   private eventTime(): number {
@@ -251,7 +301,11 @@ export class PrinterSim {
     const raw = payload.toString('utf8');
     const channel = topic === this.topics.request ? 'session' : 'auth';
     const replyTopic =
-      topic === this.topics.request ? this.topics.response : topic === this.topics.authRequest ? this.topics.authResponse : this.topics.pinResponse;
+      topic === this.topics.request
+        ? this.topics.response
+        : topic === this.topics.authRequest
+          ? this.topics.authResponse
+          : this.topics.pinResponse;
     const parsed = parseRequest(raw);
     this.log.add({
       topic,
@@ -281,7 +335,8 @@ export class PrinterSim {
 
   private outcome(topic: string, request: RpcRequest, action: ScriptAction | undefined): RpcOutcome {
     if (action?.kind === 'refuse') return { error: action.error };
-    if (action?.kind === 'reply') return action.error ? { error: action.error } : { result: action.result ?? null };
+    if (action?.kind === 'reply')
+      return action.error ? { error: action.error } : { result: action.result ?? null };
     return dispatch(this.tableFor(topic), request, this.context);
   }
 
@@ -309,7 +364,9 @@ export class PrinterSim {
 
   private onModelEvent(event: ModelEvent): void {
     if (event.kind === 'history') {
-      this.publishNotice(this.topics.notification, 'notify_history_changed', [{ action: event.action, job: event.job }]);
+      this.publishNotice(this.topics.notification, 'notify_history_changed', [
+        { action: event.action, job: event.job },
+      ]);
     } else {
       this.publishNotice(this.topics.notification, 'notify_gcode_response', [event.text]);
     }
@@ -319,7 +376,11 @@ export class PrinterSim {
   pushChanges(): void {
     const changes = this.feed.changes(this.model.status());
     if (!changes || this.silent || this.stopping) return;
-    this.publishJson(this.topics.status, { jsonrpc: '2.0', method: 'notify_status_update', params: [changes, this.eventTime()] });
+    this.publishJson(this.topics.status, {
+      jsonrpc: '2.0',
+      method: 'notify_status_update',
+      params: [changes, this.eventTime()],
+    });
   }
 
   /** Moves the printer's time on by `ms` and pushes the changes. */
@@ -331,7 +392,10 @@ export class PrinterSim {
   private storeFile(path: string, data: Buffer) {
     const item = this.files.put('gcodes', path, data);
     this.publishNotice(this.topics.notification, 'notify_filelist_changed', [
-      { action: 'create_file', item: { path: item.path, root: 'gcodes', size: item.size, modified: item.modified } },
+      {
+        action: 'create_file',
+        item: { path: item.path, root: 'gcodes', size: item.size, modified: item.modified },
+      },
     ]);
     return item;
   }
@@ -352,6 +416,15 @@ export class PrinterSim {
     return { item, printStarted };
   }
 
+  /** The frame the running stream serves: plain or encrypted with its key; none when the camera is off or of the other kind. */
+  private currentFrame(encrypted: boolean): Buffer | undefined {
+    const monitoring = this.model.cameraMonitoring;
+    if (!monitoring) return undefined;
+    if (!encrypted) return monitoring.stream?.encrypted ? undefined : this.frame;
+    const key = monitoring.stream?.key();
+    return key ? encryptCameraFile(this.frame, key) : undefined;
+  }
+
   private requireLink(): PrinterLink {
     if (!this.link?.isReady) throw new Error('the printer is not connected to its broker');
     return this.link;
@@ -359,7 +432,7 @@ export class PrinterSim {
 
   // ---- scripting: authorisation ---------------------------------------------
 
-  /** How the owner answers the next authorisation prompts (and PIN requests). */
+  /** How the owner answers the next LAN authorisation prompts (PIN prompts: `setPinScript`). */
   setAuthDecision(decision: AuthDecision, delayMs = 0): void {
     this.lanAuth.decision = decision;
     this.lanAuth.delayMs = delayMs;
@@ -392,6 +465,28 @@ export class PrinterSim {
   decidePending(decision: 'approve' | 'deny', clientId?: string): number {
     if (clientId !== undefined) return this.lanAuth.decide(clientId, decision) ? 1 : 0;
     return this.lanAuth.decideAll(decision);
+  }
+
+  // ---- scripting: PIN road ----------------------------------------------------
+
+  /**
+   * How the owner answers the next PIN requests; fields left out take their
+   * defaults (approve at once, the start PIN code, the request's own app id).
+   */
+  setPinScript(script: Partial<PinScript> = {}): void {
+    if (script.delayMs !== undefined && !(script.delayMs >= 0))
+      throw new RangeError('delayMs must be zero or more');
+    this.pin.script = { decision: 'approve', delayMs: 0, pinCode: this.options.pinCode, ...script };
+  }
+
+  /** PIN requests whose prompt is still open ("never", or a delay not yet over). */
+  pendingPinRequests(): PendingPinRequest[] {
+    return this.pin.pendingRequests;
+  }
+
+  /** Answers open PIN prompts (one app id's, or all) with the current script's PIN and app id rules; gives how many. */
+  decidePin(decision: 'approve' | 'deny', appId?: string): number {
+    return this.pin.decide(decision, appId);
   }
 
   // ---- scripting: answers ----------------------------------------------------
@@ -429,12 +524,25 @@ export class PrinterSim {
 
   /** Publishes a status notification with this status map; the model is not changed. */
   pushStatus(status: JsonMap, eventTime = this.eventTime()): void {
-    this.requireLink().publish(this.topics.status, JSON.stringify({ jsonrpc: '2.0', method: 'notify_status_update', params: [status, eventTime] }));
+    this.requireLink().publish(
+      this.topics.status,
+      JSON.stringify({ jsonrpc: '2.0', method: 'notify_status_update', params: [status, eventTime] }),
+    );
   }
 
-  /** Publishes a notification on S/notification, S/status or the access code's config notification topic. */
-  notify(method: string, params: Json, channel: 'notification' | 'status' | 'auth' = 'notification'): void {
-    const topic = channel === 'status' ? this.topics.status : channel === 'auth' ? this.topics.authNotification : this.topics.notification;
+  /** Publishes a notification on S/notification, S/status, the access code's or the PIN's config notification topic. */
+  notify(
+    method: string,
+    params: Json,
+    channel: 'notification' | 'status' | 'auth' | 'pin' = 'notification',
+  ): void {
+    const topics = {
+      notification: this.topics.notification,
+      status: this.topics.status,
+      auth: this.topics.authNotification,
+      pin: this.topics.pinNotification,
+    };
+    const topic = topics[channel];
     this.requireLink().publish(topic, JSON.stringify({ jsonrpc: '2.0', method, params }));
   }
 
@@ -446,6 +554,63 @@ export class PrinterSim {
   /** Publishes several frames in one message, joined by U+0003 as the printer frames them. */
   publishFrames(topic: string, frames: string[]): void {
     this.publishRaw(topic, frames.join('\u0003'));
+  }
+
+  // ---- scripting: files, filaments, device, camera -------------------------------
+
+  /** How "server.files.list_page" treats the page number. */
+  setFilePaging(paging: FilePaging): void {
+    this.context.filePaging = paging;
+  }
+
+  /** Stores a batch of small print files (on the printer or its USB stick); gives their paths, newest first. */
+  addPrintFiles(batch: PrintFileBatch): string[] {
+    return storePrintFiles(this.files, batch);
+  }
+
+  /** Stores a time-lapse recording with the 14-digit stamp, and its thumbnail unless `thumbnail` is false. */
+  addTimelapse(stamp: string, options: { thumbnail?: 'jpg' | 'png' | false; modified?: number } = {}): void {
+    storeTimelapse(this.files, stamp, options);
+  }
+
+  /** Changes keys of the "print_task_config" object (whole values: lists replace lists) and pushes the change. */
+  setTaskConfig(changes: JsonMap): void {
+    Object.assign(this.model.taskConfig, structuredClone(changes));
+    this.pushChanges();
+  }
+
+  /** The firmware version the device information reports; null reports none. */
+  setFirmwareVersion(version: string | null): void {
+    this.info.firmwareVersion = version;
+  }
+
+  /** Makes the next printer-side download fail after `afterSteps` (1 to 4) progress notifications with `message`. */
+  failNextPull(message = 'Download failed: connection reset', afterSteps = 2): void {
+    this.pull.failNext(message, afterSteps);
+  }
+
+  /**
+   * How the next camera starts encrypt: "off", "device" or "stream". With
+   * `streamKey` the announced salt (hex), iterations and pw are fixed (each
+   * missing one random per start); without it they stay as they are.
+   */
+  setCameraEncryption(encryption: CameraEncryption, streamKey?: StreamKeyParameters): void {
+    this.camera.encryption = encryption;
+    if (streamKey) this.camera.streamParameters = { ...streamKey };
+  }
+
+  /** The running camera stream with its key and IV, or undefined while the camera is off. */
+  cameraStream(): CameraStreamInfo | undefined {
+    return this.model.cameraMonitoring?.stream?.info();
+  }
+
+  /** The plain bytes of the camera frame (encrypted frames decrypt to these). */
+  cameraFrame(): Buffer {
+    return Buffer.from(this.frame);
+  }
+
+  setCameraFrame(bytes: Uint8Array): void {
+    this.frame = Buffer.from(bytes);
   }
 
   /** Replaces the printer's fault reports and announces them ("notify_exception_status"). */
@@ -471,7 +636,10 @@ export class PrinterSim {
   }
 
   /** Resolves with the matching requests once `count` (default 1) have arrived. */
-  waitForRequest(method: MethodMatcher, options: { count?: number; timeoutMs?: number } = {}): Promise<ReceivedRequest[]> {
+  waitForRequest(
+    method: MethodMatcher,
+    options: { count?: number; timeoutMs?: number } = {},
+  ): Promise<ReceivedRequest[]> {
     return this.log.waitFor(method, options.count ?? 1, options.timeoutMs ?? 5000);
   }
 
@@ -479,9 +647,61 @@ export class PrinterSim {
     this.log.clear();
   }
 
-  /** MQTT client ids that connected to the printer's broker (its own client left out). */
+  /** The scripts of every "printer.gcode.script" request, in order, as received (repeats included). */
+  gcodeScripts(): string[] {
+    return this.log.matching('printer.gcode.script').map((r) => {
+      const script =
+        r.params && typeof r.params === 'object' && !Array.isArray(r.params) ? r.params.script : undefined;
+      return typeof script === 'string' ? script : '';
+    });
+  }
+
+  /** Every non-empty line of those scripts, in order, exactly as received. */
+  gcodeLines(): string[] {
+    return this.gcodeScripts().flatMap((script) =>
+      script.split(/\r?\n/).filter((line) => line.trim() !== ''),
+    );
+  }
+
+  /** MQTT client ids that connected to the printer's broker so far, repeats included (its own client left out). */
   connectedClientIds(): string[] {
-    return (this.broker?.connectedClientIds() ?? []).filter((id) => id !== this.linkClientId);
+    return this.clientConnections().map((c) => c.clientId);
+  }
+
+  /** Every connection the broker accepted, with its listener (the printer's own client left out). */
+  clientConnections(): (ClientConnection & { listener: SimListener })[] {
+    return this.withListener(this.broker?.clients().history ?? []);
+  }
+
+  /** Client ids connected now, on one listener or both (the printer's own client left out). */
+  connectedClients(listener?: SimListener): string[] {
+    return this.withListener(this.broker?.clients().current ?? [])
+      .filter((c) => listener === undefined || c.listener === listener)
+      .map((c) => c.clientId);
+  }
+
+  /** Resolves with the connected client ids once `test` holds for them; rejects after `timeoutMs` (default 5 s). */
+  async waitForClients(
+    test: (clientIds: string[]) => boolean,
+    options: { listener?: SimListener; timeoutMs?: number } = {},
+  ): Promise<string[]> {
+    const deadline = Date.now() + (options.timeoutMs ?? 5000);
+    for (;;) {
+      const ids = this.connectedClients(options.listener);
+      if (test(ids)) return ids;
+      if (Date.now() >= deadline)
+        throw new Error(`connected clients ${JSON.stringify(ids)} did not pass the test in time`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  private withListener(connections: ClientConnection[]): (ClientConnection & { listener: SimListener })[] {
+    return connections
+      .filter((c) => c.clientId !== this.linkClientId)
+      .map((c) => ({
+        ...c,
+        listener: c.port === this.sessionPort ? ('session' as const) : ('auth' as const),
+      }));
   }
 
   uploads(): UploadRecord[] {

@@ -1,14 +1,16 @@
+import type { CameraSettings } from './camera_stream';
 import type { FilePull } from './file_pull';
 import type { FileStore } from './file_store';
 import type { PrinterModel } from './printer_model';
 import type { StatusFeed } from './status_feed';
-import type { Json, JsonMap } from './types';
+import type { FilePaging, Json, JsonMap } from './types';
 
 /** The printer's identity as its information methods report it. */
 export interface DeviceInfo {
   sn: string;
   deviceName: string;
-  firmwareVersion: string;
+  /** Null when the printer reports no firmware version. */
+  firmwareVersion: string | null;
   hostname: string;
   ipAddress: string;
   macAddress: string;
@@ -23,6 +25,10 @@ export interface RpcContext {
   readonly info: DeviceInfo;
   /** Address below which cloud uploads (camera frames, time-lapses) are said to land. */
   readonly cloudStorageUrl: string;
+  /** How the camera encrypts and with what; changed by the scripting calls. */
+  readonly camera: CameraSettings;
+  /** How "server.files.list_page" treats the page number. */
+  filePaging: FilePaging;
   /** The last "server.client_manager.set_userinfo" user and "custom.file.filament.set_mapping_complete" map. */
   userinfo: JsonMap | undefined;
   filamentMapping: JsonMap | undefined;

@@ -39,20 +39,47 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   ]);
 }
 
+/** One filament a print file needs, as the slicer header lists it. */
+export interface SampleFilament {
+  type: string;
+  /** "#RRGGBB". */
+  colour: string;
+  /** Grams. */
+  weight: number;
+}
+
+const DEFAULT_FILAMENTS: SampleFilament[] = [
+  { type: 'PLA', colour: '#FFFFFF', weight: 12.5 },
+  { type: 'PLA', colour: '#FF0000', weight: 3.2 },
+];
+
+export interface SampleGcodeOptions {
+  estimatedSeconds?: number;
+  /** Colour of the embedded thumbnail. */
+  colour?: [number, number, number];
+  /** The filaments of the header, one per file filament slot; default two PLA. */
+  filaments?: SampleFilament[];
+  /** False leaves the thumbnail out. */
+  thumbnail?: boolean;
+}
+
 /** A G-code file with a slicer header and one embedded thumbnail. */
-export function sampleGcode(name: string, options: { estimatedSeconds?: number; colour?: [number, number, number] } = {}): Buffer {
-  const thumb = solidPng(32, 32, options.colour ?? [40, 120, 220]).toString('base64');
+export function sampleGcode(name: string, options: SampleGcodeOptions = {}): Buffer {
+  const thumb =
+    options.thumbnail === false ? '' : solidPng(32, 32, options.colour ?? [40, 120, 220]).toString('base64');
   const lines = thumb.match(/.{1,76}/g) ?? [];
+  const filaments = options.filaments ?? DEFAULT_FILAMENTS;
+  const list = (pick: (f: SampleFilament) => string | number) => filaments.map(pick).join(';');
   return Buffer.from(
     [
       `; generated for ${name}`,
-      `; thumbnail begin 32x32 ${thumb.length}`,
-      ...lines.map((l) => `; ${l}`),
-      '; thumbnail end',
+      ...(thumb === ''
+        ? []
+        : [`; thumbnail begin 32x32 ${thumb.length}`, ...lines.map((l) => `; ${l}`), '; thumbnail end']),
       `; estimated_time = ${options.estimatedSeconds ?? 1800}`,
-      '; filament_type = PLA;PLA',
-      '; filament_colour = #FFFFFF;#FF0000',
-      '; filament_weight = 12.5;3.2',
+      `; filament_type = ${list((f) => f.type)}`,
+      `; filament_colour = ${list((f) => f.colour)}`,
+      `; filament_weight = ${list((f) => f.weight)}`,
       '; layer_height = 0.2',
       '; object_height = 20',
       '; total_layer = 100',

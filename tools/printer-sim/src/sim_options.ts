@@ -1,4 +1,7 @@
-import type { AuthDecision } from './types';
+import { DEFAULT_CAMERA_PASSWORD_TEXT, DEFAULT_CAMERA_SALT } from './camera_keys';
+import type { CameraEncryption, StreamKeyParameters } from './camera_stream';
+import type { PinDecision } from './pin_code_auth';
+import type { AuthDecision, FilePaging } from './types';
 
 /** The LAN access code that the app uses when a printer record has none. */
 export const DEFAULT_ACCESS_CODE = '90715263';
@@ -16,7 +19,8 @@ export interface PrinterSimOptions {
   /** Port of the HTTP file service; 0 or absent takes a free port. */
   httpPort?: number;
   deviceName?: string;
-  firmwareVersion?: string;
+  /** Firmware version the printer reports; default "1.2.0", null reports none. */
+  firmwareVersion?: string | null;
   /** Address the printer reports for itself ("machine.system_info"); default "127.0.0.1". */
   ipAddress?: string;
   /** Number of extruders; default 4. */
@@ -42,6 +46,20 @@ export interface PrinterSimOptions {
   authorizedClientIds?: string[];
   /** PIN code handed out by "server.client_manager.request_pin_code"; default "MIREL001". */
   pinCode?: string;
+  /** The owner's answer to PIN prompts; default "approve". */
+  pinDecision?: PinDecision;
+  /** Time before the owner answers a PIN prompt; default 0. */
+  pinDelayMs?: number;
+  /** How the file list treats the page number; default "paged". */
+  filePaging?: FilePaging;
+  /** How camera frames are encrypted; default "off" (plain LAN frames). */
+  cameraEncryption?: CameraEncryption;
+  /** Text after the serial number in the older camera key's password; default the printers' own. */
+  cameraPasswordText?: string;
+  /** Salt of the older camera key; default 17, 201, 88, 15, 130, 61, 254, 9. */
+  cameraDefaultSalt?: Uint8Array | readonly number[];
+  /** Fixed announced camera key parameters; each missing one is random per start (iterations: 1000). */
+  cameraStreamKey?: StreamKeyParameters;
   /** Whether the sample print files and time-lapse are stored at start; default true. */
   sampleFiles?: boolean;
   /** Largest upload taken; default 256 MiB. */
@@ -50,7 +68,12 @@ export interface PrinterSimOptions {
   cloudStorageUrl?: string;
 }
 
-export type ResolvedOptions = Required<Omit<PrinterSimOptions, 'authorizedClientIds'>> & { authorizedClientIds: string[] };
+export type ResolvedOptions = Required<
+  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt'>
+> & {
+  authorizedClientIds: string[];
+  cameraDefaultSalt: Uint8Array;
+};
 
 function nonNegative(value: number | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -60,7 +83,8 @@ function nonNegative(value: number | undefined, fallback: number, name: string):
 
 function port(value: number | undefined, name: string): number {
   if (value === undefined) return 0;
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new RangeError(`${name} must be a port number`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new RangeError(`${name} must be a port number`);
   return value;
 }
 
@@ -72,7 +96,8 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     ['sn', sn],
     ['accessCode', accessCode],
   ] as const) {
-    if (value === '' || /[/+#]/.test(value) || value.includes('\u0000')) throw new RangeError(`${name} must be a non-empty topic level`);
+    if (value === '' || /[/+#]/.test(value) || value.includes('\u0000'))
+      throw new RangeError(`${name} must be a non-empty topic level`);
   }
   return {
     sn,
@@ -81,7 +106,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     sessionPort: port(options.sessionPort, 'sessionPort'),
     httpPort: port(options.httpPort, 'httpPort'),
     deviceName: options.deviceName ?? 'Q5 Simulator',
-    firmwareVersion: options.firmwareVersion ?? '1.2.0',
+    firmwareVersion: options.firmwareVersion === undefined ? '1.2.0' : options.firmwareVersion,
     ipAddress: options.ipAddress ?? '127.0.0.1',
     extruderCount: Math.max(1, Math.floor(options.extruderCount ?? 4)),
     statusIntervalMs: nonNegative(options.statusIntervalMs, 1000, 'statusIntervalMs'),
@@ -93,6 +118,13 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     lanModeAvailable: options.lanModeAvailable ?? true,
     authorizedClientIds: [...(options.authorizedClientIds ?? [])],
     pinCode: options.pinCode ?? 'MIREL001',
+    pinDecision: options.pinDecision ?? 'approve',
+    pinDelayMs: nonNegative(options.pinDelayMs, 0, 'pinDelayMs'),
+    filePaging: options.filePaging ?? 'paged',
+    cameraEncryption: options.cameraEncryption ?? 'off',
+    cameraPasswordText: options.cameraPasswordText ?? DEFAULT_CAMERA_PASSWORD_TEXT,
+    cameraDefaultSalt: Uint8Array.from(options.cameraDefaultSalt ?? DEFAULT_CAMERA_SALT),
+    cameraStreamKey: { ...options.cameraStreamKey },
     sampleFiles: options.sampleFiles ?? true,
     maxUploadBytes: nonNegative(options.maxUploadBytes, 256 * 1024 * 1024, 'maxUploadBytes'),
     cloudStorageUrl: options.cloudStorageUrl ?? 'https://127.0.0.1/storage',

@@ -60,3 +60,6 @@ export interface ScriptOptions {
   /** How many matching requests the rule applies to; default: every one until cleared. */
   times?: number;
 }
+
+/** How the file list pages: "paged" honours the page number, "ignore-page" answers the first page whatever is asked. */
+export type FilePaging = 'paged' | 'ignore-page';
