@@ -8,6 +8,7 @@ import {
   MirelDevice,
 } from 'mirel_device';
 import { DeviceService, type DiscoverySource } from '../src';
+import { captureLogs } from './helpers/log_capture';
 
 function record(
   overrides: { id?: string; ip?: string; name?: string; state?: DeviceConnectionStatus; sn?: string } = {},
@@ -109,11 +110,19 @@ describe('the session registry', () => {
   it('remove disposes before dropping; a missing key is no error', () => {
     const device = DeviceService.getDevice(record());
     DeviceService.getDevice(record({ sn: 'SN0002' }));
+    device.model.authCode = 'AUTH-CODE-1';
+    device.model.setDeviceCertConfig(certSet('cloud-client-A'));
+    device.model.certConfig.key =
+      '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC\n-----END PRIVATE KEY-----';
     const dispose = vi.spyOn(device, 'dispose');
+    const logs = captureLogs();
     DeviceService.removeDevice(null, 'SN9999');
     expect(dispose).not.toHaveBeenCalled();
     DeviceService.removeDevice(device.model, 'SN0001');
+    logs.stop();
     expect(dispose).toHaveBeenCalledTimes(1);
+    expect(logs.lines.some((l) => l.includes('DeviceService removeDevice complete'))).toBe(true);
+    expect(logs.lines.join('\n')).not.toMatch(/AUTH-CODE-1|MIIEvQIBADANBgkqhkiG9w0BAQEFAASC/);
     expect(DeviceService.registeredKeys).toEqual(['SN0002']);
     expect(DeviceService.getDevice(record())).not.toBe(device);
   });

@@ -7,6 +7,7 @@ import {
   MemorySecureStore,
   MemorySettingsStore,
   PlatformServices,
+  type SettingsStore,
 } from 'mirel_core';
 import { startFakeCloud, type CloudBroker, type FakeCloud } from 'mirel-fake-cloud';
 import { AtRestKey, DeviceCertService } from '../../src';
@@ -15,7 +16,7 @@ export type Region = 'CN' | 'US';
 
 export interface DeviceCloudEnv {
   cloud: FakeCloud;
-  settings: MemorySettingsStore;
+  settings: SettingsStore;
   secureStore: MemorySecureStore;
   /** Signs a user in: adds it to the cloud and sets its bearer token; returns the token. */
   signIn(userId: string): string;
@@ -28,13 +29,15 @@ export interface DeviceCloudEnv {
  * The fake cloud over real HTTPS as the configured cloud of both regions,
  * fresh in-memory settings and secure store, and no at-rest key yet.
  */
-export async function startDeviceCloudEnv(options: { broker?: CloudBroker } = {}): Promise<DeviceCloudEnv> {
+export async function startDeviceCloudEnv(
+  options: { broker?: CloudBroker; settings?: SettingsStore } = {},
+): Promise<DeviceCloudEnv> {
   const cloud = await startFakeCloud({ devices: { broker: options.broker } });
   const agent = new Agent({ ca: cloud.caPem, keepAlive: false });
   HttpTransport.configure({ httpsAgent: agent });
   const host = new URL(cloud.origin).host;
   AppDeployment.configure({ prodApiHostCn: host, prodApiHostIntl: host });
-  const settings = new MemorySettingsStore();
+  const settings = options.settings ?? new MemorySettingsStore();
   const secureStore = new MemorySecureStore();
   PlatformServices.configure({ settings, secureStore });
   AtRestKey.reset();
