@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
+import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { objectStorageRoutes } from './object_storage';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -14,6 +15,8 @@ export interface FakeCloudOptions {
   routes?: FakeRoute[];
   /** Largest request body taken in; larger ones are answered 413. Default 64 MiB. */
   maxRequestBytes?: number;
+  /** The device service: its broker and how bearer tokens map to users. */
+  devices?: DeviceCloudOptions;
 }
 
 interface Script {
@@ -40,6 +43,8 @@ export interface FakeCloud {
   /** Every request received, in order. */
   readonly requests: RecordedRequest[];
   readonly state: FakeCloudState;
+  /** The device service's users, printers, certificate sets and scripted failures. */
+  readonly devices: DeviceCloud;
   /** Answers the next matching requests with these replies, before any route. */
   script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
   /** Adds a route ahead of the built-in ones. */
@@ -88,7 +93,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
   const scripts: Script[] = [];
-  const routes: FakeRoute[] = [...(options.routes ?? []), ...uploadServiceRoutes, ...objectStorageRoutes, fileRoute];
+  const devices = createDeviceCloud(options.devices);
+  const routes: FakeRoute[] = [...(options.routes ?? []), ...devices.routes, ...uploadServiceRoutes, ...objectStorageRoutes, fileRoute];
   const state = {
     baseUrl: '',
     objects: new Map<string, Buffer>(),
@@ -208,6 +214,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     caPem: tls.ca.cert,
     requests,
     state,
+    devices,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

@@ -16,3 +16,13 @@ export type { FakeReply, EnvelopeOptions } from './replies';
 export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
 export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes } from './object_storage';
 export { API_PREFIX, uploadServiceRoutes } from './upload_service';
+export { createDeviceCloud, DEVICE_PATHS } from './device_routes';
+export type {
+  CloudBroker,
+  CloudDevice,
+  DeviceCloud,
+  DeviceCloudOptions,
+  DeviceFailure,
+  DevicePath,
+  IssuedCertificateSet,
+} from './device_routes';

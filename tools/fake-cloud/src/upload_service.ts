@@ -5,7 +5,7 @@ import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from '.
 
 export const API_PREFIX = '/api';
 
-function jsonBody(request: RecordedRequest): Record<string, unknown> | undefined {
+export function jsonBody(request: RecordedRequest): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(request.body.toString('utf8'));
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;

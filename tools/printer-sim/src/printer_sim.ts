@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createTlsMaterial } from 'mirel-test-rig';
+import { createTlsMaterial, type CertificateAndKey } from 'mirel-test-rig';
 import { AnswerScript, type ScriptAction } from './answer_script';
 import type { ClientConnection } from './broker_clients';
 import { encryptCameraFile } from './camera_keys';
@@ -252,6 +252,11 @@ export class PrinterSim {
 
   private get linkClientId(): string {
     return `printer-${this.sn}`;
+  }
+
+  /** The CA of the session listener, so that a fake cloud can issue client certificate sets it accepts. */
+  get sessionAuthority(): CertificateAndKey {
+    return this.material.ca;
   }
 
   /** Origin of the HTTP file service, "http://127.0.0.1:<port>". */

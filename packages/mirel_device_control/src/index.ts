@@ -1,0 +1,34 @@
+// Errors
+export { DeviceErrorType } from './errors/device_error_type';
+export { DeviceException } from './errors/device_exception';
+export { ArgumentError } from './errors/argument_error';
+
+// Session registry and discovery
+export { DeviceService } from './service/device_service';
+export type { DeviceServiceOptions, DiscoverySource } from './service/device_service';
+
+// Cloud device service and the certificate store
+export { DeviceApiService } from './api/device_api_service';
+export { DEFAULT_ROOT_CA } from './api/default_root_ca';
+export { DeviceCertService, INVALID_NETWORK_CERTIFICATE } from './service/device_cert_service';
+export { CertEncryptionUtil, AT_REST_VERSION } from './utils/cert_encryption_util';
+export type { OpenedValue, StoredFormat } from './utils/cert_encryption_util';
+export { AtRestKey, AT_REST_KEY_ITEM } from './utils/at_rest_key';
+export { DEFAULT_LEGACY_PASS_PHRASE } from './utils/legacy_cert_cipher';
+export { isPemCertificate } from './utils/pem_certificate';
+
+// Filament catalogue and colours
+export { ControlDetailConstants } from './constants/control_detail_constants';
+export { VenderMaterialModel } from './models/vender_material_model';
+export { FilamentColorModel } from './models/filament_color_model';
+export { FilamentUtils, FILAMENT_ASSET_PATH } from './utils/filament_utils';
+export type { FilamentCatalogueLoader } from './utils/filament_utils';
+export { CalColorDistance, ciede2000, rgbToLab } from './utils/cal_color_distance';
+export type { Lab } from './utils/cal_color_distance';
+export { ColorConverter, ColorExt, relativeLuminance } from './utils/color_converter';
+
+// Small utilities
+export { PrintTimeFormatUtil } from './utils/print_time_format_util';
+export { DebounceUtil, DEBOUNCE_DELAY_MS } from './utils/debounce_util';
+export { StringExt } from './utils/string_ext';
+export { SendButtonStateManager, SendButtonState } from './utils/send_button_state_manager';
