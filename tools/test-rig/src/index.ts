@@ -2,7 +2,7 @@ export { createCertificateAuthority, issueCertificate, createTlsMaterial } from 
 export type { CertificateAndKey, IssueOptions } from './certs';
 export { freePort } from './ports';
 export { startMosquitto, MOSQUITTO_PATH } from './mosquitto';
-export type { MosquittoBroker, MosquittoOptions, BrokerTlsMaterial } from './mosquitto';
+export type { MosquittoBroker, MosquittoOptions, BrokerTlsMaterial, LoopbackAddress } from './mosquitto';
 export { startScriptedBroker } from './scripted_broker';
 export type {
   ScriptedBroker,
