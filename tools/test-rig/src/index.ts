@@ -15,7 +15,7 @@ export type { GuardedProcess, SpawnGuardedOptions } from './guarded_process';
 export { startMdnsResponder } from './mdns_responder';
 export type { MdnsResponder, MdnsResponderOptions, MdnsService } from './mdns_responder';
 export { createNetnsPair, netnsSupport } from './netns';
-export type { NetnsPair, NetnsSide } from './netns';
+export type { NetnsPair, NetnsPairOptions, NetnsSide } from './netns';
 export { startAvahi } from './avahi';
 export type { AvahiPeer } from './avahi';
 
