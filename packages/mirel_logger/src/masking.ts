@@ -122,7 +122,10 @@ function secretValueAt(
     const match = pattern.exec(text);
     if (!match) continue;
     const raw = match[1] ?? match[0];
-    return raw === '' || raw === 'null' ? undefined : { length: match[0].length, masked };
+    if (raw === '' || raw === 'null') return undefined;
+    // Already masked (a PEM block, a bearer credential): what follows the mask is no part of the secret.
+    if (match[1] === undefined && raw.startsWith(MASK)) return undefined;
+    return { length: match[0].length, masked };
   }
   return undefined;
 }
