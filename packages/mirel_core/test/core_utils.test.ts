@@ -81,8 +81,7 @@ describe('SemVersionUtils.checkIfVersionOutDated', () => {
     expect(SemVersionUtils.checkIfVersionOutDated(version)).toBe(expected);
   });
 
-  it.each(['', '0.9', 'abc', null, undefined])('counts %j as out of date without throwing', (version) => {
-    expect(SemVersionUtils.checkIfVersionOutDated(version)).toBe(true);
-    expect(printed[0]).toMatch(/^checkIfVersionOutDated, not a semantic version: /);
+  it.each(['', '0.9', 'abc', '1.2.3.4', null, undefined])('fails for %j with the parse error', (version) => {
+    expect(() => SemVersionUtils.checkIfVersionOutDated(version as string)).toThrow(/^Invalid Version: /);
   });
 });
