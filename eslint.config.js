@@ -2,10 +2,27 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { packageBoundaries } from './scripts/eslint_package_boundaries.js';
+
+// Files that still reach into another package's files, until they are mended:
+// the status intake benchmark reads a test fixture of mirel_device.
+const BOUNDARY_EXCEPTIONS = ['bench/status_intake.bench.ts'];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'artifacts/**', '**/web-build/**', '**/android/**', '**/ios/**', '**/coverage/**', '**/*.config.js', '**/babel.config.js', '**/metro.config.js'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'artifacts/**',
+      '**/web-build/**',
+      '**/android/**',
+      '**/ios/**',
+      '**/coverage/**',
+      '**/*.config.js',
+      '**/babel.config.js',
+      '**/metro.config.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -14,7 +31,10 @@ export default tseslint.config(
       globals: { ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
@@ -30,6 +50,13 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // Packages import each other only through their src/index.ts.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    ignores: BOUNDARY_EXCEPTIONS,
+    plugins: { mirel: packageBoundaries },
+    rules: { 'mirel/package-boundaries': 'error' },
   },
   {
     files: ['**/test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**'],

@@ -13,6 +13,7 @@ export default defineConfig({
       'packages/mirel_device/test/**/*.test.ts',
       'packages/mirel_device_control/test/**/*.test.ts',
       'tools/*/test/**/*.test.ts',
+      'scripts/test/**/*.test.js',
     ],
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -15,6 +15,7 @@ import {
   PlatformServices,
   ProxyConfig,
   parseSystemLocaleTag,
+  SAME_LANGUAGE_TEXT,
   setDebugPrintSink,
   type SystemLocaleSource,
 } from 'mirel_core';
@@ -147,7 +148,13 @@ describe('AppConstants.initialize', () => {
     expect(AppConstants.apiKey).toBe('app-cn');
     expect(await settings.get('app_environment')).toBe('pre');
     expect(printed).toEqual(['保存当前的env环境: pre', 'env: null, locale: en, region: CN']);
-    expect(logs.some((l) => l.endsWith('初始化完成 - 地区: CN, 语言: en, defineRegion: CN, defineLanguage: zh, API: https://pre-api.cn.mirel.example/api'))).toBe(true);
+    expect(
+      logs.some((l) =>
+        l.endsWith(
+          '初始化完成 - 地区: CN, 语言: en, defineRegion: CN, defineLanguage: zh, API: https://pre-api.cn.mirel.example/api',
+        ),
+      ),
+    ).toBe(true);
   });
 
   it('lets stored settings win and ignores stored values that are no codes', async () => {
@@ -245,27 +252,36 @@ describe('switchLanguageCode', () => {
   });
 
   it('stores a new language and keeps the country', async () => {
-    expect(await AppConstants.switchLanguageCode('en')).toBe(true);
+    await AppConstants.switchLanguageCode('en');
     expect(String(AppConstants.locale)).toBe('en_CN');
     expect(await settings.get('app_language_code')).toBe('en');
     expect(String(await AppLocaleUtil.getSavaLocal())).toBe('en_CN');
-    expect(logs.some((l) => l.endsWith('switchLanguageCode, after save languageCode: en, config.locale: en_CN, config.region: CN, config.language: en'))).toBe(true);
+    expect(
+      logs.some((l) =>
+        l.endsWith(
+          'switchLanguageCode, after save languageCode: en, config.locale: en_CN, config.region: CN, config.language: en',
+        ),
+      ),
+    ).toBe(true);
   });
 
-  it('changes nothing when the language is already in force', async () => {
+  it('refuses the language already in force and changes nothing', async () => {
     await settings.set('app_language_code', 'zh');
-    expect(await AppConstants.switchLanguageCode('zh')).toBe(false);
+    await expect(AppConstants.switchLanguageCode('zh')).rejects.toThrow(SAME_LANGUAGE_TEXT);
     expect(String(AppConstants.locale)).toBe('zh_CN');
+    expect(await settings.get('app_language_code')).toBe('zh');
     expect(logs.some((l) => l.includes('[WARNING] 当前语言与目标语言相同，不进行切换'))).toBe(true);
   });
 
   it('follows the system again for the empty code', async () => {
     await settings.set('app_language_code', 'zh');
     useSystemLocale('de-DE');
-    expect(await AppConstants.switchLanguageCode('')).toBe(true);
+    await AppConstants.switchLanguageCode('');
     expect(String(AppConstants.locale)).toBe('en_CN');
     expect(await settings.get('app_language_code')).toBeUndefined();
-    expect(logs.some((l) => l.endsWith('成功清除语言，跟随系统语言：de , app支持的语言: AppLanguage.en'))).toBe(true);
+    expect(
+      logs.some((l) => l.endsWith('成功清除语言，跟随系统语言：de , app支持的语言: AppLanguage.en')),
+    ).toBe(true);
   });
 
   it('refuses a code that is no language code', async () => {

@@ -30,7 +30,14 @@ describe('MirelMapExtension', () => {
   });
 
   it('falls back to the text keys when a key is no text, and prints why', () => {
-    expect(MirelMapExtension.safeCast(new Map<unknown, unknown>([[1, 'a'], ['k', 'v']]))).toEqual({ k: 'v' });
+    expect(
+      MirelMapExtension.safeCast(
+        new Map<unknown, unknown>([
+          [1, 'a'],
+          ['k', 'v'],
+        ]),
+      ),
+    ).toEqual({ k: 'v' });
     expect(printed[0]).toMatch(/^安全转换警告: 无法直接转换 Map 到 Map<String, dynamic>: /);
     expect(printed[1]).toBe('正在尝试备用转换方法...');
   });
@@ -50,7 +57,8 @@ describe('MirelMapExtension', () => {
       },
     });
     expect(MirelMapExtension.toMapWithStringKeysOnly(object)).toEqual({ ok: 1 });
-    expect(printed).toEqual(['跳过无效条目: key=bad, value=<unreadable>, 错误: boom']);
+    // The debug console is scrubbed like the log: "key" is a secret-holding name.
+    expect(printed).toEqual(['跳过无效条目: key=***, value=<unreadable>, 错误: boom']);
   });
 
   it('keeps a "__proto__" key as a plain entry', () => {
@@ -73,8 +81,7 @@ describe('SemVersionUtils.checkIfVersionOutDated', () => {
     expect(SemVersionUtils.checkIfVersionOutDated(version)).toBe(expected);
   });
 
-  it.each(['', '0.9', 'abc', null, undefined])('counts %j as out of date without throwing', (version) => {
-    expect(SemVersionUtils.checkIfVersionOutDated(version)).toBe(true);
-    expect(printed[0]).toMatch(/^checkIfVersionOutDated, not a semantic version: /);
+  it.each(['', '0.9', 'abc', '1.2.3.4', null, undefined])('fails for %j with the parse error', (version) => {
+    expect(() => SemVersionUtils.checkIfVersionOutDated(version as string)).toThrow(/^Invalid Version: /);
   });
 });

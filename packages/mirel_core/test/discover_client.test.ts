@@ -170,6 +170,46 @@ describe('DiscoverClient on a loopback responder', () => {
   });
 });
 
+describe('DiscoverClient on a network without a route to the group', () => {
+  it('logs why a run found nothing when its question cannot be sent', async () => {
+    const unreachable = Object.assign(new Error('send ENETUNREACH 224.0.0.251:5353'), {
+      code: 'ENETUNREACH',
+      errno: -101,
+      syscall: 'send',
+    });
+    // A real socket whose sends fail the way the kernel fails them without a route.
+    const createSocket = (options: dgram.SocketOptions): dgram.Socket => {
+      const socket = dgram.createSocket(options);
+      socket.send = ((...args: unknown[]) => {
+        const callback = args.at(-1);
+        if (typeof callback === 'function') setImmediate(() => callback(unreachable));
+      }) as typeof socket.send;
+      return socket;
+    };
+    const lines: string[] = [];
+    const client = new DiscoverClient({
+      socketFactory: createRawDatagramSocketFactory({ bindPort: 0, createSocket }),
+      mdns: { groupAddress: '127.0.0.1', groupPort: 5353, multicast: false, lookupMs: 5000 },
+      periodMs: 60_000,
+      settleMs: 10,
+      printLine: (line) => lines.push(line),
+    });
+    const maps = new Collector(client.dataStream);
+    cleanups.push(() => client.stop());
+    const started = Date.now();
+    await client.start();
+    await eventually(() => runEnds(lines) === 1, 3000, 'one run');
+    expect(Date.now() - started).toBeLessThan(2000); // not the lookup's 5 s
+    expect(lines).toContain(
+      'Fail: DiscoverClient _discoverServices: Error: send ENETUNREACH 224.0.0.251:5353',
+    );
+    expect(
+      lines.indexOf('Fail: DiscoverClient _discoverServices: Error: send ENETUNREACH 224.0.0.251:5353'),
+    ).toBeLessThan(lines.findIndex((l) => l.startsWith('>>>>client 搜索完成')));
+    expect(maps.items.at(-1)?.size).toBe(0);
+  });
+});
+
 describe('TXT records and display names', () => {
   it.each([
     [
@@ -280,7 +320,10 @@ describe('MdnsClient lookups', () => {
     await heard('keep.local', ['keep.local']);
     expect(await cached('keep.local')).toBe(true);
 
-    await heard('noise-149.local', Array.from({ length: 150 }, (_, i) => `noise-${i}.local`));
+    await heard(
+      'noise-149.local',
+      Array.from({ length: 150 }, (_, i) => `noise-${i}.local`),
+    );
     expect(await cached('noise-149.local')).toBe(true);
     expect(await cached('keep.local')).toBe(false);
   });

@@ -21,8 +21,8 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-function pair(): NetnsPair {
-  const p = createNetnsPair();
+function pair(options?: Parameters<typeof createNetnsPair>[0]): NetnsPair {
+  const p = createNetnsPair(options);
   cleanups.push(() => p.destroy());
   return p;
 }
@@ -123,6 +123,18 @@ describe.skipIf(!support.available)(
       expect(responder.output()).toMatch(
         new RegExp(`query from ${p.a.address.replace(/\./g, '\\.')}:1884 PTR _tessaro\\._tcp\\.local`),
       );
+    }, 60_000);
+
+    it('on a network without a route to the group, a run ends with the reason logged', async () => {
+      const p = pair({ multicastRoute: false });
+      const started = Date.now();
+      const { devices, output } = await discoverFrom(p);
+      expect(Date.now() - started).toBeLessThan(10_000);
+      expect(output).toMatch(
+        /"line":"Fail: DiscoverClient _discoverServices: Error: send ENETUNREACH 224\.0\.0\.251:5353"/,
+      );
+      expect(output).toContain('>>>>client 搜索完成, count: 1');
+      expect(devices).toEqual([]);
     }, 60_000);
   },
 );

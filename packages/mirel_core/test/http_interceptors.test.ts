@@ -2,6 +2,7 @@ import { Agent } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { v5 as uuidV5 } from 'uuid';
 import { envelope, envelopeError, htmlError, json, startFakeCloud, type FakeCloud, type FakeReply } from 'mirel-fake-cloud';
+import { waitUntil } from 'mirel-test-rig';
 import { LogHelper } from 'mirel_logger';
 import {
   ApiHeaderManager,
@@ -38,10 +39,7 @@ afterAll(async () => {
   await env.stop();
 });
 
-const until = async (test: () => boolean) => {
-  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(test()).toBe(true);
-};
+const until = (test: () => boolean) => waitUntil(test, 2000);
 
 describe('headers', () => {
   it('internal requests carry the default headers, "accept" and the bearer token; external ones none of them', async () => {

@@ -33,10 +33,18 @@ export function localIsoTime(time: Date): string {
   );
 }
 
-/** Turns an event into its console line: "[time] [LEVEL] message". */
+/**
+ * Turns an event into its console line: "[time] [LEVEL] message". The whole
+ * line is scrubbed of secrets, whatever made its text (an error's message, a
+ * record's own text form).
+ */
 export class SimplePrinter {
   log(event: LogEvent): string[] {
-    return [`[${localIsoTime(event.time)}] [${event.level.toUpperCase()}] ${safeText(event.message)}`];
+    return [
+      scrubSecrets(
+        `[${localIsoTime(event.time)}] [${event.level.toUpperCase()}] ${messageText(event.message)}`,
+      ),
+    ];
   }
 }
 
@@ -56,37 +64,36 @@ function resolveMessage(message: unknown): unknown {
   }
 }
 
-function safeText(raw: unknown): string {
+/** The text of a message, maps and lists with their secret entries masked; the caller scrubs the result. */
+function messageText(raw: unknown): string {
   const message = resolveMessage(raw);
-  if (typeof message === 'string') return scrubSecrets(message);
-  if (typeof message === 'object' && message !== null) {
-    try {
-      return textForm(maskForLog(message));
-    } catch {
-      return '***';
-    }
+  if (typeof message === 'string') return message;
+  try {
+    return textForm(typeof message === 'object' && message !== null ? maskForLog(message) : message);
+  } catch {
+    return '***';
   }
-  return textForm(message);
 }
 
 function jsonReplacer(_key: string, value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v]));
   if (value instanceof Set) return [...value];
-  if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol') return String(value);
+  if (typeof value === 'bigint' || typeof value === 'function' || typeof value === 'symbol')
+    return String(value);
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && !isPlainObject(value)) {
     return typeof (value as { toJSON?: unknown }).toJSON === 'function' ? value : textForm(value);
   }
   return value;
 }
 
-/** The text the log viewer shows for one kept event. */
+/** The text the log viewer shows for one kept event, scrubbed like the console line. */
 function viewerText(message: unknown): string {
   const value = resolveMessage(message);
   const iterable =
     value instanceof Map || Array.isArray(value) || value instanceof Set || isPlainObject(value);
-  if (!iterable) return safeText(value);
+  if (!iterable) return scrubSecrets(messageText(value));
   try {
-    return JSON.stringify(maskForLog(value), jsonReplacer, 2) ?? textForm(value);
+    return scrubSecrets(JSON.stringify(maskForLog(value), jsonReplacer, 2) ?? messageText(value));
   } catch {
     return '***';
   }

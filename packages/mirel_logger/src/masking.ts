@@ -27,7 +27,10 @@ export function isSecretKey(key: string): boolean {
   const norm = key.toLowerCase().replace(/[^a-z0-9]/g, '');
   if (norm.length === 0) return false;
   if (EXACT_SECRET_KEYS.has(norm)) return true;
-  if (norm.endsWith('cert') || (norm.endsWith('key') && /(private|client|secret|ca|api|device)key$/.test(norm))) {
+  if (
+    norm.endsWith('cert') ||
+    (norm.endsWith('key') && /(private|client|secret|ca|api|device)key$/.test(norm))
+  ) {
     return true;
   }
   return SECRET_KEY_PARTS.some((part) => norm.includes(part));
@@ -53,7 +56,12 @@ function maskValue(value: unknown, depth: number, open: Set<object>, keepOtherKe
       const out = new Map<unknown, unknown>();
       for (const [k, v] of value.entries()) {
         if (typeof k !== 'string' && !keepOtherKeys) throw new TypeError(`map key is not text: ${String(k)}`);
-        out.set(k, typeof k === 'string' && isSecretKey(k) ? maskedValue(v) : maskValue(v, depth + 1, open, keepOtherKeys));
+        out.set(
+          k,
+          typeof k === 'string' && isSecretKey(k)
+            ? maskedValue(v)
+            : maskValue(v, depth + 1, open, keepOtherKeys),
+        );
       }
       return out;
     }
@@ -87,30 +95,66 @@ export function maskForLog(value: unknown): unknown {
 
 const PEM_BLOCK = /-----BEGIN [A-Z0-9 ]+-----[\s\S]*?(-----END [A-Z0-9 ]+-----|$)/g;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/=]{6,}/g;
-// "accessToken": "abc", access_token=abc, password: abc. A key is a whole run of
-// word characters: a match never starts inside a run, which keeps the scan
-// linear on long unbroken texts (base64url, hex dumps).
-const KEY_VALUE =
-  /(["']?)(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'([^']*)'|([^\s,;&{}[\]"')]+))/g;
+// A key and its separator: "accessToken": , access_token=, password: . A key is
+// a whole run of word characters: a match never starts inside a run, which
+// keeps the scan linear on long unbroken texts (base64url, hex dumps).
+const KEY_SEPARATOR = /(["']?)(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)\1(\s*[:=]\s*)/g;
+const DOUBLE_QUOTED = /"((?:[^"\\]|\\.)*)"/y;
+const SINGLE_QUOTED = /'([^']*)'/y;
+// key=value ends at a blank or a separator of lists and query strings.
+const BARE_AFTER_EQUALS = /[^\s,;&{}[\]"')]+/y;
+// key: value (the text form of maps, header lines) runs to the end of the entry,
+// blanks included: a pass phrase may hold blanks.
+const BARE_AFTER_COLON = /[^\s,;{}[\]"')](?:[^\n,;{}[\]"')]*[^\s,;{}[\]"')])?/y;
+
+/** The value that starts at `at`: its length and its masked form, or undefined when there is nothing to mask. */
+function secretValueAt(
+  text: string,
+  at: number,
+  separator: string,
+): { length: number; masked: string } | undefined {
+  for (const [pattern, masked] of [
+    [DOUBLE_QUOTED, `"${MASK}"`],
+    [SINGLE_QUOTED, `'${MASK}'`],
+    [separator.includes('=') ? BARE_AFTER_EQUALS : BARE_AFTER_COLON, MASK],
+  ] as const) {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (!match) continue;
+    const raw = match[1] ?? match[0];
+    if (raw === '' || raw === 'null') return undefined;
+    // Already masked (a PEM block, a bearer credential): what follows the mask is no part of the secret.
+    if (match[1] === undefined && raw.startsWith(MASK)) return undefined;
+    return { length: match[0].length, masked };
+  }
+  return undefined;
+}
 
 /**
  * Masks secrets inside free text: PEM blocks, bearer credentials and
- * `key: value` / `key=value` pairs whose key holds a secret.
+ * `key: value` / `key=value` pairs whose key holds a secret. A pair whose key
+ * holds none is passed over without taking its value, so that a secret inside
+ * that value (an address's query string after "https:") is still found.
  */
 export function scrubSecrets(text: string): string {
   if (text.length === 0) return text;
-  let out = text;
-  if (out.includes('-----BEGIN ')) out = out.replace(PEM_BLOCK, MASK);
-  if (/Bearer|Basic/.test(out)) out = out.replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
-  out = out.replace(KEY_VALUE, (match, quote: string, key: string, sep: string, dq?: string, sq?: string, bare?: string) => {
-    if (!isSecretKey(key)) return match;
-    const raw = dq ?? sq ?? bare ?? '';
-    if (raw === '' || raw === 'null') return match;
-    if (dq !== undefined) return `${quote}${key}${quote}${sep}"${MASK}"`;
-    if (sq !== undefined) return `${quote}${key}${quote}${sep}'${MASK}'`;
-    return `${quote}${key}${quote}${sep}${MASK}`;
-  });
-  return out;
+  let source = text;
+  if (source.includes('-----BEGIN ')) source = source.replace(PEM_BLOCK, MASK);
+  if (/Bearer|Basic/.test(source))
+    source = source.replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  let out = '';
+  let copied = 0;
+  KEY_SEPARATOR.lastIndex = 0;
+  for (let match = KEY_SEPARATOR.exec(source); match; match = KEY_SEPARATOR.exec(source)) {
+    const valueStart = match.index + match[0].length;
+    if (!isSecretKey(match[2])) continue;
+    const value = secretValueAt(source, valueStart, match[3]);
+    if (!value) continue;
+    out += source.slice(copied, valueStart) + value.masked;
+    copied = valueStart + value.length;
+    KEY_SEPARATOR.lastIndex = copied;
+  }
+  return copied === 0 ? source : out + source.slice(copied);
 }
 
 /** Log-safe text form of a map: every secret entry, at any depth, becomes "***" (or "" when empty). */

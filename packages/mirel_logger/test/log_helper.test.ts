@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LogHelper, localIsoTime } from '../src';
+import { LogHelper, getMaskStringSafely, localIsoTime, textForm } from '../src';
 
 describe('LogHelper', () => {
   it('keeps "Logger initialized." first and rolls after 1000 events', () => {
@@ -53,7 +53,11 @@ describe('LogHelper', () => {
     };
     expect(() => LogHelper.d(cyclic)).not.toThrow();
     expect(() => LogHelper.d(Object.create(throwing))).not.toThrow();
-    expect(() => LogHelper.d(() => { throw new Error('lazy'); })).not.toThrow();
+    expect(() =>
+      LogHelper.d(() => {
+        throw new Error('lazy');
+      }),
+    ).not.toThrow();
     expect(() => LogHelper.logList).not.toThrow();
   });
 
@@ -62,7 +66,10 @@ describe('LogHelper', () => {
   it.each([
     [
       'a map with number keys',
-      new Map<unknown, unknown>([[0, { vendor: 'acme', token: 'tok-9' }], [1, 'b']]),
+      new Map<unknown, unknown>([
+        [0, { vendor: 'acme', token: 'tok-9' }],
+        [1, 'b'],
+      ]),
       '{0: {vendor: acme, token: ***}, 1: b}',
       '{\n  "0": {\n    "vendor": "acme",\n    "token": "***"\n  },\n  "1": "b"\n}\n',
     ],
@@ -75,6 +82,32 @@ describe('LogHelper', () => {
     expect(lines[0].slice(lines[0].indexOf('[DEBUG] ') + 8)).toBe(printed);
     expect(LogHelper.logList.at(-1)).toBe(kept);
     LogHelper.setSink(() => {});
+  });
+
+  function nested(levels: number, wrap: (inner: unknown) => unknown): unknown {
+    let value: unknown = 'bottom';
+    for (let i = 0; i < levels; i++) value = wrap(value);
+    return value;
+  }
+
+  it.each([
+    ['maps', (inner: unknown) => ({ a: inner, token: 'deep-secret' })],
+    ['Map objects', (inner: unknown) => new Map<string, unknown>([['a', inner]])],
+    ['lists', (inner: unknown) => [inner]],
+  ])('shows 10,000 levels of nested %s as a bounded text', (_kind, wrap) => {
+    const value = nested(10_000, wrap);
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
+    LogHelper.e(value);
+    LogHelper.setSink(() => {});
+    const logged = [getMaskStringSafely({ value }), lines[0], LogHelper.logList.at(-1)!];
+    for (const text of [textForm(value), ...logged]) {
+      expect(text.length).toBeGreaterThan(10);
+      expect(text.length).toBeLessThan(20_000); // 10,000 levels would take 40,000 characters and more
+      expect(text).not.toContain('bottom');
+    }
+    for (const text of logged) expect(text).not.toContain('deep-secret');
+    expect(textForm(value)).toContain('...');
   });
 
   it('formats local time with milliseconds', () => {

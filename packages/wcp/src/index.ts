@@ -21,7 +21,7 @@ export {
   wcpJson,
 } from './wcp_packet';
 export type { WcpMap, WcpResponseData } from './wcp_packet';
-export { SequenceGenerator } from './sequence_generator';
+export { SequenceGenerator, currentTimeMicros } from './sequence_generator';
 export { ChangeNotifier } from './change_notifier';
 export { WcpError, WcpLinkError, wcpErrorCode } from './wcp_error';
 export { WcpGate } from './wcp_gate/wcp_gate';

@@ -13,8 +13,9 @@ export function currentTimeMicros(): number {
 }
 
 /**
- * The bridge's request ids: a time base in microseconds plus a counter that
- * runs 1 to 999998 and then 0. Ids stay integers a JSON number carries exactly.
+ * Request ids (the bridge's and the printer connections'): a time base in
+ * microseconds plus a counter that runs 1 to 999998 and then 0. Ids stay
+ * integers a JSON number carries exactly.
  */
 export class SequenceGenerator {
   counter = 0;

@@ -1,7 +1,12 @@
-import { BehaviorStreamController, BroadcastStreamController, type Stream, type StreamSubscription } from 'mirel_core';
+import {
+  BehaviorStreamController,
+  BroadcastStreamController,
+  identityHashCode,
+  type Stream,
+  type StreamSubscription,
+} from 'mirel_core';
 import { LogHelper, getMaskStringSafely, isPlainObject, textForm } from 'mirel_logger';
 import { WcpStatus } from './constant';
-import { newIdentityNumber } from './identity_hash';
 import { Wcp } from './wcp';
 import {
   WcpClientConnectType,
@@ -45,7 +50,7 @@ function text(value: unknown): string {
  * arrives on `clientDataStream` as packet texts.
  */
 export class WcpClient {
-  readonly hashCode = newIdentityNumber();
+  readonly hashCode = identityHashCode(this);
   readonly publishTopics: Record<string, string>;
   readonly subscribeTopics: Record<string, string>;
   readonly tempConnectEndPointData: WcpMap;

@@ -1,8 +1,7 @@
-import { BroadcastStreamController, type Stream, type StreamSubscription } from 'mirel_core';
+import { BroadcastStreamController, identityHashCode, type Stream, type StreamSubscription } from 'mirel_core';
 import { LogHelper, getMaskStringSafely, localIsoTime, scrubSecrets, textForm } from 'mirel_logger';
 import { ChangeNotifier } from './change_notifier';
 import { WcpCmd, WcpLogLevel, WcpStatus, isApplicationLifecycle, wcpEventName, type ApplicationLifecycle } from './constant';
-import { newIdentityNumber } from './identity_hash';
 import { SequenceGenerator } from './sequence_generator';
 import { WcpGate } from './wcp_gate/wcp_gate';
 import { FormatError, RequestPayload, ResponsePayload, WcpPacket, safePacketText, type WcpMap } from './wcp_packet';
@@ -34,7 +33,7 @@ export class WcpCore extends ChangeNotifier {
   static readonly tag = 'Wcp';
   readonly tag = WcpCore.tag;
   /** Fixed for the life of the client; part of its event ids. */
-  readonly identityNumber = newIdentityNumber();
+  readonly identityNumber = identityHashCode(this);
   readonly gate: WcpGate;
   /** Endpoint data of the host-bridged MQTT clients, by client id. */
   readonly pendingConnectionData = new Map<string, WcpMap>();

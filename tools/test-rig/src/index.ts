@@ -1,8 +1,9 @@
 export { createCertificateAuthority, issueCertificate, createTlsMaterial } from './certs';
 export type { CertificateAndKey, IssueOptions } from './certs';
 export { freePort } from './ports';
+export { waitUntil } from './waits';
 export { startMosquitto, MOSQUITTO_PATH } from './mosquitto';
-export type { MosquittoBroker, MosquittoOptions, BrokerTlsMaterial } from './mosquitto';
+export type { MosquittoBroker, MosquittoOptions, BrokerTlsMaterial, LoopbackAddress } from './mosquitto';
 export { startScriptedBroker } from './scripted_broker';
 export type {
   ScriptedBroker,
@@ -15,7 +16,7 @@ export type { GuardedProcess, SpawnGuardedOptions } from './guarded_process';
 export { startMdnsResponder } from './mdns_responder';
 export type { MdnsResponder, MdnsResponderOptions, MdnsService } from './mdns_responder';
 export { createNetnsPair, netnsSupport } from './netns';
-export type { NetnsPair, NetnsSide } from './netns';
+export type { NetnsPair, NetnsPairOptions, NetnsSide } from './netns';
 export { startAvahi } from './avahi';
 export type { AvahiPeer } from './avahi';
 

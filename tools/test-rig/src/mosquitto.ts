@@ -66,11 +66,16 @@ export interface MosquittoOptions {
   port?: number;
   /** Port of the TLS listener; 0 or absent takes a free port. */
   tlsPort?: number;
+  /** The loopback address the listeners bind to: 127.0.0.1 (default) or ::1. */
+  bindAddress?: LoopbackAddress;
 }
 
-/** A Debian mosquitto 2 on 127.0.0.1, started for one test file. */
+export type LoopbackAddress = '127.0.0.1' | '::1';
+
+/** A Debian mosquitto 2 on a loopback address, started for one test file. */
 export interface MosquittoBroker {
-  readonly host: '127.0.0.1';
+  /** The address the listeners are bound to, as a socket takes it (no brackets). */
+  readonly host: LoopbackAddress;
   /** Plain MQTT listener. */
   readonly port: number;
   /** TLS listener with `require_certificate true`, when asked for. */
@@ -86,6 +91,7 @@ export interface MosquittoBroker {
 
 function configText(
   dir: string,
+  host: LoopbackAddress,
   port: number,
   tlsPort: number | undefined,
   options: MosquittoOptions,
@@ -108,11 +114,11 @@ function configText(
       ? [`plugin ${dynamicSecurityPlugin()}`, `plugin_opt_config_file ${join(dir, 'dynamic-security.json')}`]
       : []),
     ...(options.extraConfig ?? []),
-    `listener ${port} 127.0.0.1`,
+    `listener ${port} ${host}`,
   ];
   if (tlsPort !== undefined) {
     lines.push(
-      `listener ${tlsPort} 127.0.0.1`,
+      `listener ${tlsPort} ${host}`,
       `cafile ${join(dir, 'ca.pem')}`,
       `certfile ${join(dir, 'server.pem')}`,
       `keyfile ${join(dir, 'server.key')}`,
@@ -133,8 +139,9 @@ function configText(
 export async function startMosquitto(options: MosquittoOptions = {}): Promise<MosquittoBroker> {
   const dir = await mkdtemp(join(tmpdir(), 'mirel-mosquitto-'));
   await chmod(dir, 0o755);
-  const port = options.port || (await freePort());
-  const tlsPort = options.tls ? options.tlsPort || (await freePort()) : undefined;
+  const host = options.bindAddress ?? '127.0.0.1';
+  const port = options.port || (await freePort(host));
+  const tlsPort = options.tls ? options.tlsPort || (await freePort(host)) : undefined;
   const tls = options.tls === true ? createTlsMaterial() : options.tls || undefined;
   if (tls) {
     await writeFile(join(dir, 'ca.pem'), tls.ca.cert);
@@ -145,7 +152,7 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
     await writeFile(join(dir, 'dynamic-security.json'), dynamicSecurityConfig(options.deniedTopics));
   }
   const confPath = join(dir, 'mosquitto.conf');
-  await writeFile(confPath, configText(dir, port, tlsPort, options));
+  await writeFile(confPath, configText(dir, host, port, tlsPort, options));
 
   let earlier = '';
   let proc: GuardedProcess | undefined;
@@ -169,7 +176,7 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
   }
 
   return {
-    host: '127.0.0.1',
+    host,
     port,
     tlsPort,
     tls,

@@ -4,8 +4,8 @@ import { alive, spawnGuarded, type GuardedProcess, type SpawnGuardedOptions } fr
 /**
  * Two network namespaces joined by a veth pair, for multicast tests that must
  * not reach any real network: the namespaces have only their loopback and the
- * pair, with addresses chosen here, and a route that keeps the mDNS group on
- * the pair. Needs root (CI runs as root); `netnsSupport()` says whether it can.
+ * pair, with addresses chosen here, and (unless told otherwise) a route that
+ * keeps the mDNS group on the pair. Needs root (CI runs as root); `netnsSupport()` says whether it can.
  */
 export interface NetnsSide {
   /** Namespace name. */
@@ -86,7 +86,16 @@ function sweepStale(): void {
 
 let counter = 0;
 
-export function createNetnsPair(): NetnsPair {
+export interface NetnsPairOptions {
+  /**
+   * Routes the mDNS group over the pair (default). Without it, a namespace
+   * has no route to the group (nor a default route), as on a network that
+   * gives none.
+   */
+  multicastRoute?: boolean;
+}
+
+export function createNetnsPair(options: NetnsPairOptions = {}): NetnsPair {
   const { available, reason } = netnsSupport();
   if (!available) throw new Error(reason);
   if (!hookInstalled) {
@@ -119,7 +128,8 @@ export function createNetnsPair(): NetnsPair {
       ip(['-n', side.name, 'link', 'set', 'lo', 'up']);
       ip(['-n', side.name, 'addr', 'add', `${side.address}/24`, 'dev', side.iface]);
       ip(['-n', side.name, 'link', 'set', side.iface, 'up']);
-      ip(['-n', side.name, 'route', 'add', '224.0.0.0/4', 'dev', side.iface]);
+      if (options.multicastRoute !== false)
+        ip(['-n', side.name, 'route', 'add', '224.0.0.0/4', 'dev', side.iface]);
     }
   } catch (error) {
     for (const name of made) {

@@ -1,16 +1,8 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { spawnGuarded, startMosquitto } from '../src';
+import { spawnGuarded, startMosquitto, waitUntil as until } from '../src';
 import { alive } from '../src/guarded_process';
-
-async function until(test: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition did not hold');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 function portOpen(port: number): Promise<boolean> {
   return new Promise((resolve) => {

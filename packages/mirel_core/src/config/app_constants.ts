@@ -72,7 +72,8 @@ export class AppConstants {
     const storedEnv = await readTextSetting(SettingsKeys.appEnvironment);
     const env = storedEnv ?? environment;
     const country =
-      (await readCountrySetting(SettingsKeys.appCountryCode)) ?? (locale.countryCode || (await AppConstants.defaultRegion()));
+      (await readCountrySetting(SettingsKeys.appCountryCode)) ??
+      (locale.countryCode || (await AppConstants.defaultRegion()));
     const language = (await readLanguageSetting(SettingsKeys.appLanguageCode)) ?? locale.languageCode;
     const config = AppConfig.fromEnvLocale(env, new Locale(language, country));
     AppConstants.current = config;
@@ -97,15 +98,16 @@ export class AppConstants {
   /**
    * Changes the language in force: a language code is stored and used with
    * the current country; the empty code follows the system's language again.
-   * Asking for the language already in force changes nothing and gives false.
+   * Asking for the language already in force changes nothing and throws
+   * `SAME_LANGUAGE_TEXT` (the language page relies on the refusal).
    */
-  static async switchLanguageCode(code: string): Promise<boolean> {
+  static async switchLanguageCode(code: string): Promise<void> {
     const config = AppConstants.config;
     if (code !== '' && !isLanguageCode(code)) throw new Error(`Invalid language code: "${code}"`);
     const wanted = code.toLowerCase();
     if (config.locale.languageCode === wanted) {
       LogHelper.w(SAME_LANGUAGE_TEXT);
-      return false;
+      throw new Error(SAME_LANGUAGE_TEXT);
     }
     LogHelper.d(`switchLanguageMode save languageCode: ${wanted}`);
     if (wanted !== '') {
@@ -127,7 +129,6 @@ export class AppConstants {
       `switchLanguageCode, after save languageCode: ${wanted}, config.locale: ${config.locale}, ` +
         `config.region: ${regionCode(config)}, config.language: ${languageCode(config)}`,
     );
-    return true;
   }
 
   /** The platform's locale; English (US) when the platform cannot tell. */

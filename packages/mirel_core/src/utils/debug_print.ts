@@ -1,6 +1,9 @@
+import { scrubSecrets } from 'mirel_logger';
+
 /**
  * The debug console of the utilities: a few helpers report their trouble here
  * rather than through the logger. The sink can be swapped (tests capture it).
+ * Lines are scrubbed of secrets as the logger's are.
  */
 export type DebugPrintSink = (line: string) => void;
 
@@ -8,7 +11,7 @@ const defaultSink: DebugPrintSink = (line) => console.log(line);
 let sink: DebugPrintSink = defaultSink;
 
 export function debugPrint(line: string): void {
-  sink(line);
+  sink(scrubSecrets(line));
 }
 
 /** Replaces the sink; without an argument the console is used again. */

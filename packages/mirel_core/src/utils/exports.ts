@@ -2,6 +2,7 @@ export { Color } from './color';
 export { ColorUtils, HexColor, Rgba, TRANSPARENT_BLACK } from './color_utils';
 export type { ColorInput } from './color_utils';
 export { debugPrint, setDebugPrintSink } from './debug_print';
+export { identityHashCode } from './identity_hash';
 export type { DebugPrintSink } from './debug_print';
 export { Locale } from './locale';
 export { StringExtension, IMAGE_EXTENSIONS } from './extensions/string_extension';

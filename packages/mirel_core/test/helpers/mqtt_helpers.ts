@@ -139,10 +139,4 @@ export function sleep(ms: number): Promise<void> {
 }
 
 /** Polls `test` until it holds or `timeoutMs` passes. */
-export async function eventually(test: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`${what} did not hold within ${timeoutMs} ms`);
-    await sleep(20);
-  }
-}
+export { waitUntil as eventually } from 'mirel-test-rig';

@@ -1,6 +1,6 @@
 import { textForm } from 'mirel_logger';
+import { SequenceGenerator } from 'wcp';
 import type { JsonMap } from '../utils/json_read';
-import { SequenceGenerator } from '../utils/sequence_generator';
 
 let seqIdGenerator: SequenceGenerator | undefined;
 

@@ -8,6 +8,7 @@ import {
   type StreamSubscription,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { SequenceGenerator } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
 import { CustomConfirmLanStatusCommand } from '../commands/custom_confirm_lan_status_command';
 import { CustomRequestLanAuthorizeCommand } from '../commands/custom_request_lan_authorize_command';
@@ -15,7 +16,6 @@ import { LanAccessCode } from '../device/device_defaults';
 import { MoonrakerProtocol } from '../protocols/moonraker_protocol';
 import type { IProtocol } from '../protocols/i_protocol';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
-import { SequenceGenerator } from '../utils/sequence_generator';
 import { errorMessage, TimeoutException } from './connection_errors';
 import {
   applyAuthRequestState,

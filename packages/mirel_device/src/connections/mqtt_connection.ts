@@ -4,13 +4,13 @@ import {
   type MqttClientTimings,
   type MqttLinkEvent,
   type StreamSubscription,
+  identityHashCode,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { SequenceGenerator } from 'wcp';
 import type { ICommand } from '../commands/i_command';
 import type { IProtocol } from '../protocols/i_protocol';
 import type { JsonMap } from '../utils/json_read';
-import { SequenceGenerator } from '../utils/sequence_generator';
-import { identityHashCode } from '../utils/identity_hash';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage } from './connection_errors';
 import type { ConnectionStatus } from './connection_status';

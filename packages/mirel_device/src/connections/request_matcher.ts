@@ -1,7 +1,7 @@
 import { LogHelper } from 'mirel_logger';
+import type { SequenceGenerator } from 'wcp';
 import type { ICommand } from '../commands/i_command';
 import type { JsonMap } from '../utils/json_read';
-import type { SequenceGenerator } from '../utils/sequence_generator';
 import { ConnectionClosedError, errorMessage, TimeoutException } from './connection_errors';
 
 /** Where a connection puts the attempts of its requests. */

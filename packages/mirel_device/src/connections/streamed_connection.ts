@@ -4,10 +4,10 @@ import {
   ManagedStreamController,
   type Stream,
   type UploadTaskState,
+  identityHashCode,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import type { JsonMap } from '../utils/json_read';
-import { identityHashCode } from '../utils/identity_hash';
 import { ConnectionStatus } from './connection_status';
 import { IConnection } from './i_connection';
 

@@ -1,6 +1,6 @@
 import { BehaviorStreamController, type Stream, type StreamSubscription } from 'mirel_core';
 import { getMaskStringSafely, LogHelper, MASK } from 'mirel_logger';
-import { WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
+import { SequenceGenerator, WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
 import { CustomConfirmLanStatusCommand } from '../commands/custom_confirm_lan_status_command';
 import { CustomRequestLanAuthorizeCommand } from '../commands/custom_request_lan_authorize_command';
@@ -8,7 +8,6 @@ import type { ICommand } from '../commands/i_command';
 import type { IProtocol } from '../protocols/i_protocol';
 import { WcpProtocol } from '../protocols/wcp_protocol';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
-import { SequenceGenerator } from '../utils/sequence_generator';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage, TimeoutException } from './connection_errors';
 import type { ConnectionStatus } from './connection_status';

@@ -1,4 +1,4 @@
-import { identityHashCode } from '../utils/identity_hash';
+import { identityHashCode } from 'mirel_core';
 import { isJsonMap, readNonEmptyString, readStringList, type JsonMap } from '../utils/json_read';
 
 const DEFAULT_CLOUD_PORT = 8883;

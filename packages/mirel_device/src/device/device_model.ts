@@ -1,7 +1,7 @@
+import { identityHashCode } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import { IpValidator } from '../utils/ip_validator';
-import { identityHashCode } from '../utils/identity_hash';
 import {
   isMissing,
   readBool,

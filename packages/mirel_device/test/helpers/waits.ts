@@ -8,10 +8,4 @@ export function record<T>(stream: Stream<T>): T[] {
 }
 
 /** Waits until `test` holds, checking every 10 ms; fails after `timeoutMs`. */
-export async function until(test: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitUntil as until } from 'mirel-test-rig';

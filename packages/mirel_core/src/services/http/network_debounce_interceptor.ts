@@ -1,6 +1,12 @@
-import { LogHelper, scrubSecrets, textForm } from 'mirel_logger';
+import { LogHelper, getMaskStringSafely, scrubSecrets, textForm } from 'mirel_logger';
 import type { HookDecision, HttpInterceptor } from './http_interceptor';
-import { CancelToken, HttpFailure, isMultipartForm, type HttpAnswer, type RequestOptions } from './http_request';
+import {
+  CancelToken,
+  HttpFailure,
+  isMultipartForm,
+  type HttpAnswer,
+  type RequestOptions,
+} from './http_request';
 import { HttpLoadingIndicator } from './loading_indicator';
 import { NetworkConnectivityHelper } from './network_connectivity_helper';
 
@@ -11,11 +17,35 @@ export const DUPLICATE_REQUEST_STATUS = 1001;
 const SHOW_LOADING_HEADER = 'is_show_loading_dialog';
 const DEBOUNCE_HEADER = 'network_debounce';
 
-/** The bookkeeping as log lines show it: parameter texts can carry tokens and codes. */
-function mapText(map: Map<string, unknown>): string {
-  const safe = new Map<string, unknown>();
-  for (const [key, value] of map) safe.set(scrubSecrets(key), typeof value === 'string' ? scrubSecrets(value) : value);
-  return textForm(safe);
+/**
+ * Parameter texts hold the parameters as given, secrets included, and cannot
+ * be masked reliably once made (a pass phrase may hold blanks and commas): the
+ * log lines show the form masked from the parameters themselves, kept here
+ * while the text is in the bookkeeping.
+ */
+const maskedParameterTexts = new Map<string, string>();
+
+function shownParameters(text: string): string {
+  return maskedParameterTexts.get(text) ?? scrubSecrets(text);
+}
+
+function urlParamsText(urls: Map<string, string>): string {
+  return textForm(new Map([...urls].map(([key, text]) => [key, shownParameters(text)])));
+}
+
+function cancelTokensText(urls: Map<string, string>, tokens: Map<string, CancelToken>): string {
+  const shown = new Map<string, unknown>();
+  for (const [cancelKey, token] of tokens) {
+    const entry = [...urls].find(([key, text]) => cancelKey === `${key} - ${text}`);
+    shown.set(entry ? `${entry[0]} - ${shownParameters(entry[1])}` : scrubSecrets(cancelKey), token);
+  }
+  return textForm(shown);
+}
+
+/** Drops the masked forms of texts that left the bookkeeping. */
+function forgetMaskedParameters(urls: Map<string, string>): void {
+  const inUse = new Set(urls.values());
+  for (const text of maskedParameterTexts.keys()) if (!inUse.has(text)) maskedParameterTexts.delete(text);
 }
 
 /**
@@ -41,7 +71,8 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
       };
     }
     const loading = options.headers.text(SHOW_LOADING_HEADER) === 'true';
-    if (options.headers.text(DEBOUNCE_HEADER) === 'true') return this._handleNetworkDebounce(options, loading);
+    if (options.headers.text(DEBOUNCE_HEADER) === 'true')
+      return this._handleNetworkDebounce(options, loading);
     if (loading) HttpLoadingIndicator.indicator.showLoading();
     return { next: options };
   }
@@ -60,6 +91,7 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
     if (options.headers.text(DEBOUNCE_HEADER) === 'true') {
       const key = this._generateKeyByMethodUrl(options);
       NetworkDebounceInterceptor._urlParamsMap.delete(key);
+      forgetMaskedParameters(NetworkDebounceInterceptor._urlParamsMap);
       this.removeCancelToken(this._generateCacelKey(key, this._generateParameters(options)));
       LogHelper.d('网络请求去重的全部流程完成，移除Map内存缓存完成');
     }
@@ -74,15 +106,18 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
     }
     const key = this._generateKeyByMethodUrl(options);
     const urls = NetworkDebounceInterceptor._urlParamsMap;
+    const tokens = NetworkDebounceInterceptor._cancelTokenMap;
     LogHelper.d(
-      `请求前先查询 _urlParamsMap 集合目前的数据:${mapText(urls)} _cancelTokenMap：${mapText(NetworkDebounceInterceptor._cancelTokenMap)}`,
+      `请求前先查询 _urlParamsMap 集合目前的数据:${urlParamsText(urls)} _cancelTokenMap：${cancelTokensText(urls, tokens)}`,
     );
     const cached = urls.get(key);
+    const shown = this._maskedParameters(options) ?? scrubSecrets(parameters);
     LogHelper.d(
-      `已缓存的请求参数Value cacheedValue:${cached === undefined ? 'null' : scrubSecrets(cached)} 当前正在发起的请求的参数Value:${scrubSecrets(parameters)}`,
+      `已缓存的请求参数Value cacheedValue:${cached === undefined ? 'null' : shownParameters(cached)} 当前正在发起的请求的参数Value:${shown}`,
     );
     if (cached === undefined) {
       urls.set(key, parameters);
+      maskedParameterTexts.set(parameters, shown);
       this.addCancelToken(options, this._generateCacelKey(key, parameters));
       if (loading) HttpLoadingIndicator.indicator.showLoading();
       return { next: options };
@@ -107,6 +142,8 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
       urls.delete(key);
     }
     urls.set(key, parameters);
+    maskedParameterTexts.set(parameters, shown);
+    forgetMaskedParameters(urls);
     this.addCancelToken(options, this._generateCacelKey(key, parameters));
     return { next: options };
   }
@@ -123,20 +160,33 @@ export class NetworkDebounceInterceptor implements HttpInterceptor {
 
   /** The parameter text of a request, or undefined when it has no parameters. */
   _generateParameters(options: RequestOptions): string | undefined {
-    if (options.method === 'GET') return this._serializeAllParams(new Map(Object.entries(options.queryParameters)));
+    const map = this._parameterMap(options, true);
+    return map === undefined ? undefined : this._serializeAllParams(map);
+  }
+
+  /** What requests are told apart by: GET query parameters, or a multipart form's fields and file sizes. */
+  private _parameterMap(options: RequestOptions, logFiles = false): Map<string, unknown> | undefined {
+    if (options.method === 'GET') return new Map(Object.entries(options.queryParameters));
     if (options.method === 'POST' && isMultipartForm(options.data)) {
       const map = new Map<string, unknown>(options.data.fields);
       for (const [name, file] of options.data.files) {
-        LogHelper.d(`当前文件 key:${name} lenght:${file.bytes.length}`);
+        if (logFiles) LogHelper.d(`当前文件 key:${name} lenght:${file.bytes.length}`);
         map.set(name, file.bytes.length);
       }
-      return this._serializeAllParams(map);
+      return map;
     }
     return undefined;
   }
 
   _serializeAllParams(map: Map<string, unknown>): string {
     return map.size === 0 ? '' : textForm(map);
+  }
+
+  /** The parameter text with every secret entry masked, for log lines; undefined without parameters. */
+  private _maskedParameters(options: RequestOptions): string | undefined {
+    const map = this._parameterMap(options);
+    if (map === undefined) return undefined;
+    return map.size === 0 ? '' : getMaskStringSafely(map);
   }
 
   _generateKeyByMethodUrl(options: RequestOptions): string {

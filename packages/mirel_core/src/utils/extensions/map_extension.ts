@@ -1,3 +1,4 @@
+import { isSecretKey, MASK } from 'mirel_logger';
 import { debugPrint, errorText } from '../debug_print';
 
 /** A loosely typed map keyed by text, as decoded JSON gives it. */
@@ -18,7 +19,7 @@ function copyEntries(entries: Iterable<[unknown, () => unknown]>): JsonMap {
     } catch (error) {
       let shown: string;
       try {
-        shown = String(read());
+        shown = isSecretKey(key) ? MASK : String(read());
       } catch {
         shown = '<unreadable>';
       }

@@ -30,7 +30,7 @@ export interface MdnsLookupClient {
   start(): Promise<void>;
   /** Closes the socket and ends every open lookup; later lookups are refused. Safe in any state. */
   stop(): void;
-  /** Cached records at once, then the answers to a question, until the lookup time has passed. */
+  /** Cached records at once, then the answers to a question, until the lookup time has passed; fails when the question cannot be sent. */
   lookup<T extends MdnsRecordType>(name: string, type: T): RecordStream<Extract<MdnsRecord, { type: T }>>;
 }
 
@@ -253,16 +253,19 @@ export class MdnsClient implements MdnsLookupClient {
     for (const entry of this.cache.get(keyOf(name, type)) ?? []) {
       if (entry.expires > now) this.deliver(lookup, entry.record);
     }
+    // A question that cannot be sent (no route to the group, say) fails the
+    // lookup, so that its reader hears why nothing came.
     this.mdns.query({ questions: [{ name, type }] }, (error) => {
-      if (error) this.endLookup(lookup);
+      if (error) this.endLookup(lookup, error);
     });
     return stream as unknown as RecordStream<Extract<MdnsRecord, { type: T }>>;
   }
 
-  private endLookup(lookup: OpenLookup): void {
+  private endLookup(lookup: OpenLookup, error?: Error): void {
     clearTimeout(lookup.timer);
     this.lookups.delete(lookup);
-    lookup.stream.end();
+    if (error) lookup.stream.fail(error);
+    else lookup.stream.end();
   }
 
   private deliver(lookup: OpenLookup, record: MdnsRecord): void {

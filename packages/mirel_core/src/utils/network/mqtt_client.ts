@@ -2,7 +2,7 @@ import type { MqttClient as LibraryClient, IDisconnectPacket } from 'mqtt';
 import { LogHelper, MASK, textForm } from 'mirel_logger';
 import { BehaviorStreamController, BroadcastStreamController, type Stream } from '../reactive_subject';
 import { Completer } from './completer';
-import { newIdentityHash } from './identity_hash';
+import { identityHashCode } from '../identity_hash';
 import {
   MqttClientStatus,
   MqttClientSubscribeStatus,
@@ -159,7 +159,7 @@ export class MqttClient {
   private _subscribeStatus: MqttClientSubscribeStatus = MqttClientSubscribeStatus.subscribing;
   private _isRetrying = false;
 
-  private readonly _hash = newIdentityHash();
+  private readonly _hash = identityHashCode(this);
   private readonly _timings: MqttClientTimings;
   private readonly _secureContext: MqttSecurityContext | undefined;
   private _libraryUsed = false;

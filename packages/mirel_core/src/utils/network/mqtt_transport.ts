@@ -14,6 +14,18 @@ export interface TransportOptions {
 }
 
 /**
+ * The host as a socket takes it. Endpoints and URLs carry an IPv6 literal in
+ * square brackets ("[::1]"); the resolver would look that text up as a name.
+ */
+export function socketHost(host: string): string {
+  if (host.startsWith('[') && host.endsWith(']')) {
+    const bare = host.slice(1, -1);
+    if (net.isIPv6(bare)) return bare;
+  }
+  return host;
+}
+
+/**
  * Opens the TCP or TLS connection for the MQTT library. The broker's chain must
  * verify against the given CA. For a host name the certificate must also name
  * that host; a printer reached by its numeric address carries a certificate
@@ -21,7 +33,8 @@ export interface TransportOptions {
  * the chain is checked.
  */
 export function openTransport(options: TransportOptions): net.Socket {
-  const { host, port, secureContext } = options;
+  const { port, secureContext } = options;
+  const host = socketHost(options.host);
   if (!secureContext) {
     const socket = net.createConnection({ host, port });
     socket.setNoDelay(true);
