@@ -7,6 +7,9 @@ import type { StillCurrent } from './connect_generation';
 import { errorText } from './mirel_device_options';
 import type { SessionState } from './session_state';
 
+/** How long a connect waits for the connections the session let go before it goes on. */
+export const RELEASE_WAIT_MS = 5000;
+
 /** What the link needs of the session. */
 export interface SessionLinkDeps {
   state: SessionState;
@@ -19,12 +22,16 @@ export interface SessionLinkDeps {
  * The session's hold on its connection: which connection it uses, its
  * subscriptions to that connection's streams, and the connections it let
  * go. A replaced connection is unsubscribed, disconnected and disposed, so
- * two session clients never share the printer and no handler runs twice.
+ * two session clients never share the printer, no handler runs twice and a
+ * host bridge releases the clients it held for it.
  */
 export class SessionLink {
   private authStateSubscription: StreamSubscription | undefined = undefined;
   private statusSubscription: StreamSubscription | undefined = undefined;
   private messageSubscription: StreamSubscription | undefined = undefined;
+  /** The disconnects of replaced connections; a connect waits for them first. */
+  private releasing: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: SessionLinkDeps) {}
 
   /** Makes `connection` the session's connection and lets the one it replaces go. */
@@ -54,6 +61,7 @@ export class SessionLink {
     const messageSubscription = this.deps.observeMessages(connection.messageStream);
     let ok = false;
     try {
+      await this.releaseSettled();
       ok = await connection.connect();
     } catch (error) {
       LogHelper.e(`[Device]MirelDevice connect error: ${errorText(error)}`);
@@ -93,14 +101,36 @@ export class SessionLink {
     state.publishSnapshot();
   }
 
+  /**
+   * Disconnects a replaced connection for good, not as a dispose: a
+   * host-bridged connection keeps its host clients on a dispose, and the
+   * session will never use them again.
+   */
   private release(previous: IConnection): void {
-    void (async () => {
+    const done = (async () => {
       try {
-        await previous.disconnect(true, { isDispose: true });
+        await previous.disconnect(false);
       } catch {
         // The placeholder cannot disconnect; a real connection logs its own failure.
       }
       previous.dispose();
     })();
+    this.releasing = Promise.all([this.releasing, done]).then(() => undefined);
+  }
+
+  /** Waits for the replaced connections' disconnects, at most `RELEASE_WAIT_MS`. */
+  private async releaseSettled(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        LogHelper.w('[Device]MirelDevice a replaced connection is still disconnecting, connecting anyway');
+        resolve();
+      }, RELEASE_WAIT_MS);
+    });
+    try {
+      await Promise.race([this.releasing, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
