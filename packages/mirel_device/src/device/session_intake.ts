@@ -26,6 +26,15 @@ function firstMap(params: unknown): JsonMap | undefined {
   return Array.isArray(params) && params.length > 0 && isJsonMap(params[0]) ? params[0] : undefined;
 }
 
+/** The text of anything, or a note when it cannot be made (a message nested too deep to walk). */
+function failSafeText(value: unknown, render: (value: unknown) => string): string {
+  try {
+    return render(value);
+  } catch (error) {
+    return `<no text form: ${error instanceof Error ? error.name : typeof error}>`;
+  }
+}
+
 /** What the status intake needs of the session. */
 export interface SessionIntakeDeps {
   state: SessionState;
@@ -55,7 +64,18 @@ export class SessionIntake {
       if (this.handleMethod(method, params)) return;
       this.statusTest(params);
     } catch (error) {
-      LogHelper.e(`observeDeviceMessages error: ${errorText(error)}, message: ${textForm(message)}`);
+      this.logFailure(error, message);
+    }
+  }
+
+  /** The error line of a message that failed; it must not fail itself, whatever the message holds. */
+  private logFailure(error: unknown, message: JsonMap): void {
+    try {
+      // The error with its kind ("TypeError: ..."), so a data error reads apart from a fault of ours.
+      const reason = failSafeText(error, textForm);
+      LogHelper.e(`observeDeviceMessages error: ${reason}, message: ${failSafeText(message, textForm)}`);
+    } catch {
+      LogHelper.e('observeDeviceMessages error: <the failure cannot be shown>');
     }
   }
 
@@ -141,7 +161,9 @@ export class SessionIntake {
   private handleFilePullProgress(params: unknown): boolean {
     const map = singleMap(params);
     if (map === undefined) {
-      LogHelper.w(`notify_file_pull_progress push params that not as expected.\n ${textForm(params)}`);
+      LogHelper.w(
+        `notify_file_pull_progress push params that not as expected.\n ${failSafeText(params, textForm)}`,
+      );
       return true;
     }
     LogHelper.d(() => `notify_file_pull_progress ${textForm(map)}`);
