@@ -7,7 +7,20 @@ import { record } from '../../helpers/waits';
 import { FakeConnection } from '../fake_connection';
 import { chainAnswer, lanModel, ok, settle } from '../session_helpers';
 
-/** The chain's queries over a printer that answers every request only after the connect was overtaken. */
+/** The chain's queries on their own over a fake connection; file and device information queries answer nothing. */
+function queriesOver(connection: FakeConnection) {
+  const state = new SessionState(lanModel(), new DefaultConnection({}, new MoonrakerProtocol()));
+  state.connection = connection;
+  const queries = new SessionQueries({
+    state,
+    send: (command, options) => connection.sendCommand(command, options),
+    files: { getServerFilesRoots: async () => '', checkServerFileMetadata: async () => false },
+    info: { updateDeviceInfo: async () => {}, updateDeviceSystemInfo: async () => {} },
+  });
+  return { queries, state };
+}
+
+/** The queries over a printer that answers every request only after the connect was overtaken. */
 function overtakenQueries() {
   let current = true;
   const connection = new FakeConnection((request) => {
@@ -15,16 +28,9 @@ function overtakenQueries() {
     if (request.method === 'server.files.get_status') return ok({ state: 'downloading', percent: 50 });
     return chainAnswer(request) ?? ok({});
   });
-  const state = new SessionState(lanModel(), new DefaultConnection({}, new MoonrakerProtocol()));
-  state.connection = connection;
+  const { queries, state } = queriesOver(connection);
   let published = 0;
   state.publishSnapshot = () => (published += 1);
-  const queries = new SessionQueries({
-    state,
-    send: (command, options) => connection.sendCommand(command, options),
-    files: { getServerFilesRoots: async () => '', checkServerFileMetadata: async () => false },
-    info: { updateDeviceInfo: async () => {}, updateDeviceSystemInfo: async () => {} },
-  });
   return { queries, state, connection, live: () => current, published: () => published };
 }
 
@@ -69,15 +75,7 @@ describe('a chain query whose connect is overtaken while it waits', () => {
   });
 
   it('the same queries asked by a caller (no connect to belong to) do their work', async () => {
-    const connection = new FakeConnection((request) => chainAnswer(request) ?? ok({}));
-    const state = new SessionState(lanModel(), new DefaultConnection({}, new MoonrakerProtocol()));
-    state.connection = connection;
-    const queries = new SessionQueries({
-      state,
-      send: (command, options) => connection.sendCommand(command, options),
-      files: { getServerFilesRoots: async () => '', checkServerFileMetadata: async () => false },
-      info: { updateDeviceInfo: async () => {}, updateDeviceSystemInfo: async () => {} },
-    });
+    const { queries, state } = queriesOver(new FakeConnection((request) => chainAnswer(request) ?? ok({})));
     const result: JsonMap = await queries.queryPrinterState();
     expect(state.moduleObjectIsSuccess).toBe(true);
     expect(result).toHaveProperty('status');
