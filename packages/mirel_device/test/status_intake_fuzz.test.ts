@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from 'mirel_core';
+import { LogHelper } from 'mirel_logger';
 import {
-  applyModuleStatus,
   CavityLed,
   DeviceModuleList,
   DeviceModulesStatus,
@@ -24,37 +24,92 @@ import {
   ToolHead,
   VirtualSdcard,
   Webhooks,
+  DeviceModel,
+  DefaultConnection,
+  MoonrakerProtocol,
+  type JsonMap,
   type StatusMap,
 } from 'mirel_device';
+import { SessionIntake } from '../src/device/session_intake';
+import { SessionState } from '../src/device/session_state';
 import { fullStatus, recordedDeltas, seededRandom, statusFrame } from './fixtures/printer_status_fixture';
 
 /**
- * The status intake as the device session runs it: take the JSON-RPC text
- * after the last U+0003, decode it, check the params shape, dispatch and, when
- * the update went through, refresh the snapshot. Returns what stopped it.
+ * The status intake as the device session runs it: the transport hands on
+ * the text after the last U+0003, the connection's protocol decodes it (and
+ * drops what it cannot), and the session's own message handler checks the
+ * shape, dispatches and, when the update went through, publishes the
+ * snapshot. Returns what stopped it, read from the handler's publication
+ * and its error line.
  */
-function intake(frame: string, list: DeviceModuleList, snapshot: DeviceModulesStatus): 'applied' | 'undecodable' | 'shape' | TypeError {
-  const text = frame.slice(frame.lastIndexOf('\u0003') + 1);
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return 'undecodable';
-  }
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return 'shape';
-  const m = message as StatusMap;
-  const params = m['params'];
-  if (m['jsonrpc'] !== '2.0' || !Array.isArray(params) || params.length !== 2) return 'shape';
+/** What a status notification looks like: JSON-RPC 2.0, params [status map, event time]. */
+function isStatusNotification(message: JsonMap): boolean {
+  const params = message['params'];
+  if (message['jsonrpc'] !== '2.0' || !Array.isArray(params) || params.length !== 2) return false;
   const [status, eventTime] = params;
-  if (typeof status !== 'object' || status === null || Array.isArray(status) || typeof eventTime !== 'number') return 'shape';
-  try {
-    applyModuleStatus(list, snapshot, status as StatusMap, snapshot.objects);
-  } catch (error) {
-    // Only data errors may come out of the dispatch; anything else is a fault of ours.
-    if (error instanceof TypeError) return error;
-    throw error;
+  return (
+    typeof status === 'object' && status !== null && !Array.isArray(status) && typeof eventTime === 'number'
+  );
+}
+
+class Intake {
+  readonly state = new SessionState(
+    new DeviceModel('fuzz', '127.0.0.1', 'Q5', { sn: 'Q5FUZZ000001' }),
+    new DefaultConnection({}, new MoonrakerProtocol()),
+  );
+  private readonly protocol = new MoonrakerProtocol();
+  private readonly handler = new SessionIntake({
+    state: this.state,
+    files: { checkServerFileMetadata: () => Promise.resolve(false) },
+    topicReady: () => {},
+  });
+  private published = 0;
+  private errors: string[] = [];
+
+  constructor(list: DeviceModuleList) {
+    this.state.moduleList = list;
+    const publish = this.state.publishSnapshot.bind(this.state);
+    this.state.publishSnapshot = () => {
+      this.published += 1;
+      publish();
+    };
+    LogHelper.setSink((line, level) => {
+      if (level === 'error') this.errors.push(line);
+    });
   }
-  return 'applied';
+
+  get list(): DeviceModuleList {
+    return this.state.moduleList;
+  }
+
+  get snapshot(): DeviceModulesStatus {
+    return this.state.snapshot;
+  }
+
+  take(frame: string): 'applied' | 'undecodable' | 'shape' | 'typeError' {
+    let message: JsonMap;
+    try {
+      message = this.protocol.deserialize(frame.slice(frame.lastIndexOf('\u0003') + 1));
+    } catch {
+      return 'undecodable';
+    }
+    const wellShaped = isStatusNotification(message);
+    const published = this.published;
+    this.errors = [];
+    this.handler.handleDeviceMessage(message);
+    const failures = this.errors.filter((line) => line.includes('observeDeviceMessages error: '));
+    if (failures.length > 0) {
+      // Only data errors may come out of the dispatch; anything else is a fault of ours.
+      expect(failures.map((line) => /observeDeviceMessages error: TypeError: /.test(line))).toEqual([true]);
+      expect(this.published).toBe(published);
+      expect(wellShaped).toBe(true);
+      return 'typeError';
+    }
+    const applied = this.published > published;
+    // The handler applies exactly the well-shaped status notifications.
+    expect(applied).toBe(wellShaped);
+    return applied ? 'applied' : 'shape';
+  }
 }
 
 // ---- generated hostile input ------------------------------------------------
@@ -90,7 +145,9 @@ function junk(random: Random): unknown {
     case 7:
       return [1, '2', null, {}, [3]];
     case 8:
-      return JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}');
+      return JSON.parse(
+        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}',
+      );
     case 9:
       return deep(200 + Math.floor(random() * 1500), random() < 0.5);
     case 10:
@@ -104,7 +161,11 @@ function junk(random: Random): unknown {
     case 14:
       return -0;
     default:
-      return { status: 'completed', action: pick(random, ['added', 'finished', 'removed']), filename: junk(random) };
+      return {
+        status: 'completed',
+        action: pick(random, ['added', 'finished', 'removed']),
+        filename: junk(random),
+      };
   }
 }
 
@@ -126,8 +187,10 @@ const HOSTILE_KEYS = [
 
 /** Replaces, adds or removes values anywhere in a decoded status tree. */
 function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
-  if (depth > 4 || typeof value !== 'object' || value === null) return random() < 0.15 * rate ? junk(random) : value;
-  if (Array.isArray(value)) return random() < 0.2 * rate ? junk(random) : value.map((v) => mutate(v, random, rate, depth + 1));
+  if (depth > 4 || typeof value !== 'object' || value === null)
+    return random() < 0.15 * rate ? junk(random) : value;
+  if (Array.isArray(value))
+    return random() < 0.2 * rate ? junk(random) : value.map((v) => mutate(v, random, rate, depth + 1));
   const out: StatusMap = {};
   for (const [key, v] of Object.entries(value)) {
     const r = random() / rate;
@@ -136,7 +199,12 @@ function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
     Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true });
   }
   if (random() < 0.3 * rate) {
-    Object.defineProperty(out, pick(random, HOSTILE_KEYS), { value: junk(random), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, pick(random, HOSTILE_KEYS), {
+      value: junk(random),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -144,7 +212,8 @@ function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
 function malformedFrame(random: Random, base: StatusMap[]): string {
   const r = random();
   const delta = pick(random, base);
-  if (r < 0.55) return statusFrame(mutate(delta, random) as StatusMap, random() * 1e6, random() < 0.3 ? 'topic' : '');
+  if (r < 0.55)
+    return statusFrame(mutate(delta, random) as StatusMap, random() * 1e6, random() < 0.3 ? 'topic' : '');
   const good = statusFrame(delta, 1.5);
   if (r < 0.65) return good.slice(0, Math.floor(random() * good.length));
   if (r < 0.72) {
@@ -153,7 +222,9 @@ function malformedFrame(random: Random, base: StatusMap[]): string {
   }
   if (r < 0.8) {
     // Literal "__proto__" keys, which JSON.parse keeps as plain own keys.
-    return good.replace('{"', '{"__proto__": {"polluted": true, "temperature": 1}, "').replace('"params":[{', '"params":[{"__proto__":{"heater_bed":{}},');
+    return good
+      .replace('{"', '{"__proto__": {"polluted": true, "temperature": 1}, "')
+      .replace('"params":[{', '"params":[{"__proto__":{"heater_bed":{}},');
   }
   if (r < 0.86) {
     return JSON.stringify({
@@ -163,7 +234,8 @@ function malformedFrame(random: Random, base: StatusMap[]): string {
     });
   }
   if (r < 0.9) return pick(random, ['', 'null', '[]', '42', '"text"', '\u0003', '{', '[[[[[[', 'true']);
-  if (r < 0.95) return statusFrame({ [pick(random, HOSTILE_KEYS)]: junk(random), heater_bed: junk(random) }, 2);
+  if (r < 0.95)
+    return statusFrame({ [pick(random, HOSTILE_KEYS)]: junk(random), heater_bed: junk(random) }, 2);
   return good;
 }
 
@@ -175,7 +247,8 @@ function kind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (value instanceof Map) return 'Map';
   if (typeof value === 'number') return Number.isFinite(value) ? 'number' : 'non-finite';
-  if (typeof value === 'object') return Object.getPrototypeOf(value) === Object.prototype ? 'map' : `object ${value.constructor?.name}`;
+  if (typeof value === 'object')
+    return Object.getPrototypeOf(value) === Object.prototype ? 'map' : `object ${value.constructor?.name}`;
   return typeof value;
 }
 
@@ -220,7 +293,8 @@ function expectConsistent(list: DeviceModuleList, snapshot: DeviceModulesStatus,
   if (!/^(undefined|map)$/.test(kind(list.printStats.fileMetadata))) out.push('printStats.fileMetadata');
   if (kind(list.job) !== 'map') out.push('job');
   if (!list.motionReport.livePosition.every(Number.isFinite)) out.push('motionReport.livePosition');
-  for (const info of list.filamentDetect.info) shapeProblems(info, FilamentDetectInfo, 'filamentDetect.info', out);
+  for (const info of list.filamentDetect.info)
+    shapeProblems(info, FilamentDetectInfo, 'filamentDetect.info', out);
   for (const [key, extruder] of list.extruderMap) {
     if (!/^extruder\d*$/.test(key)) out.push(`extruder key ${key}`);
     shapeProblems(extruder, Extruder, key, out);
@@ -237,7 +311,8 @@ function expectConsistent(list: DeviceModuleList, snapshot: DeviceModulesStatus,
   if (snapshot.filamentFeed !== list.filamentFeed) out.push('snapshot.filamentFeed');
   if (snapshot.printTaskConfig !== list.printTaskConfig) out.push('snapshot.printTaskConfig');
   // A failed update publishes nothing, so the print state is only current after one that went through.
-  if (justApplied && snapshot.printState !== PrintState.fromValue(list.printStats.state)) out.push('snapshot.printState');
+  if (justApplied && snapshot.printState !== PrintState.fromValue(list.printStats.state))
+    out.push('snapshot.printState');
   expect(out).toEqual([]);
 }
 
@@ -254,22 +329,24 @@ const prototypeKeys = Object.getOwnPropertyNames(Object.prototype).sort();
 const arrayKeys = Object.getOwnPropertyNames(Array.prototype).sort();
 
 beforeAll(() => setDebugPrintSink(() => {}));
-afterAll(() => setDebugPrintSink());
+afterAll(() => {
+  setDebugPrintSink();
+  LogHelper.setSink(() => {});
+});
 
 describe('status intake under malformed frames', () => {
   it('keeps the snapshot consistent through thousands of generated frames', () => {
     const random = seededRandom(20260101);
     const base = [fullStatus(), ...recordedDeltas(60, 7)] as StatusMap[];
-    const list = DeviceModuleList.fromJson(fullStatus());
-    const snapshot = new DeviceModulesStatus();
-    expect(intake(statusFrame({}, 0), list, snapshot)).toBe('applied');
+    const intake = new Intake(DeviceModuleList.fromJson(fullStatus()));
+    const { list, snapshot } = intake;
+    expect(intake.take(statusFrame({}, 0))).toBe('applied');
 
     const outcomes = { applied: 0, undecodable: 0, shape: 0, typeError: 0 };
     for (let i = 0; i < 4000; i++) {
       const frame = malformedFrame(random, base);
-      const outcome = intake(frame, list, snapshot);
-      if (outcome instanceof TypeError) outcomes.typeError += 1;
-      else outcomes[outcome] += 1;
+      const outcome = intake.take(frame);
+      outcomes[outcome] += 1;
       if (i % 20 === 0 || outcome === 'applied') {
         expectConsistent(list, snapshot, outcome === 'applied');
         expectNoPollution();
@@ -280,7 +357,9 @@ describe('status intake under malformed frames', () => {
     for (const count of Object.values(outcomes)) expect(count).toBeGreaterThan(100);
 
     // The list is still usable afterwards.
-    expect(intake(statusFrame({ heater_bed: { target: 95 }, extruder: { target: 250 } }, 1), list, snapshot)).toBe('applied');
+    expect(intake.take(statusFrame({ heater_bed: { target: 95 }, extruder: { target: 250 } }, 1))).toBe(
+      'applied',
+    );
     expect(snapshot.heaterBed.target).toBe(95);
     expect(snapshot.extruderMap.get('extruder')?.target).toBe(250);
   });

@@ -7,7 +7,7 @@ import { MoonrakerProtocol } from '../protocols/moonraker_protocol';
 import type { DeviceModel } from './device_model';
 import { MirelDevice } from './mirel_device';
 import type { SessionConnectionFactory } from './mirel_device_connection';
-import type { MirelDeviceTimings } from './mirel_device_state';
+import type { MirelDeviceTimings } from './mirel_device_options';
 
 /** The cloud and LAN connections over the JSON-RPC protocol; options only for tests and tools. */
 export function mqttConnectionFactory(

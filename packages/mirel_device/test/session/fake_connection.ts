@@ -38,6 +38,7 @@ export class FakeConnection extends IConnection {
   tryConnectCalls = 0;
   tryConnectGate: Promise<void> | undefined;
   connectResult = true;
+  connectGate: Promise<void> | undefined;
   disposed = false;
   disconnects = 0;
 
@@ -70,6 +71,7 @@ export class FakeConnection extends IConnection {
   }
 
   async connect(): Promise<boolean> {
+    if (this.connectGate) await this.connectGate;
     if (this.connectResult) this.setStatus(ConnectionStatus.connected);
     return this.connectResult;
   }
@@ -80,7 +82,10 @@ export class FakeConnection extends IConnection {
     return this.tryConnectResult;
   }
 
-  async sendCommand(command: ICommand, options: { maxRetries?: number; timeout?: number } = {}): Promise<JsonMap> {
+  async sendCommand(
+    command: ICommand,
+    options: { maxRetries?: number; timeout?: number } = {},
+  ): Promise<JsonMap> {
     const data = command.data();
     const request: SentRequest = {
       method: String(data.method),

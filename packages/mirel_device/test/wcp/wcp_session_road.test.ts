@@ -41,7 +41,12 @@ afterAll(async () => {
 
 /** A record for the simulator's printer with a cloud certificate set whose broker is the printer's TLS listener. */
 function model(state: DeviceConnectionStatus): DeviceModel {
-  const record = new DeviceModel('dev-1', sim.host, 'Q5', { sn: sim.sn, port: sim.authPort, accessCode: sim.accessCode, deviceConnectionState: state });
+  const record = new DeviceModel('dev-1', sim.host, 'Q5', {
+    sn: sim.sn,
+    port: sim.authPort,
+    accessCode: sim.accessCode,
+    deviceConnectionState: state,
+  });
   record.certConfig = DeviceCertConfig.fromJson({
     endpoint: sim.host,
     port: sim.sessionPort,
@@ -56,7 +61,10 @@ function model(state: DeviceConnectionStatus): DeviceModel {
 }
 
 function session(state: DeviceConnectionStatus): MirelDevice {
-  const device = new MirelDevice(model(state), { connectionFactory: mqttConnectionFactory(), wcp: road.options() });
+  const device = new MirelDevice(model(state), {
+    connectionFactory: mqttConnectionFactory(),
+    wcp: road.options(),
+  });
   device.currentConnectionChannel = ConnectionChannel.wcp;
   devices.push(device);
   return device;
@@ -71,7 +79,12 @@ describe('a session on the host-bridged channel', () => {
     expect(await device.tryConnect()).toEqual({});
     expect(device.connection).toBeInstanceOf(WcpConnection);
     await until(() => results.some((r) => r.state === 'ready'), 5_000, '"ready"');
-    expect(results).toEqual([{ state: 'init' }, { state: 'authorizing' }, { state: 'authorizing', action: 'startCountDown' }, { state: 'ready' }]);
+    expect(results).toEqual([
+      { state: 'init' },
+      { state: 'authorizing' },
+      { state: 'authorizing', action: 'startCountDown' },
+      { state: 'ready' },
+    ]);
 
     const connection = device.connection;
     expect(await device.connect()).toBe(true);
@@ -82,9 +95,17 @@ describe('a session on the host-bridged channel', () => {
     expect(device.model.connected).toBe(true);
 
     // The on-connect chain asks the printer through the host and subscribes its status.
-    await until(() => road.host.commands('sw_SubscribeMachineState').length === 1, 5_000, 'the status subscription');
+    await until(
+      () => road.host.commands('sw_SubscribeMachineState').length === 1,
+      5_000,
+      'the status subscription',
+    );
     sim.pushStatus({ print_stats: { state: 'printing', filename: 'cube.gcode' } });
-    await until(() => device.deviceModulesStatus.printStats?.state === 'printing', 5_000, 'the pushed status');
+    await until(
+      () => device.deviceModulesStatus.printStats?.state === 'printing',
+      5_000,
+      'the pushed status',
+    );
   });
 
   it('LAN record already authorised: "ready" becomes {authorized, approve} and tryConnect gives an empty map', async () => {
@@ -106,11 +127,16 @@ describe('a session on the host-bridged channel', () => {
     expect(device.connection).toBeInstanceOf(WcpConnection);
     expect((device.connection as WcpConnection).isLan).toBe(false);
     expect(device.model.deviceConnectionState).toBe(DeviceConnectionStatus.wanReady);
-    expect(road.host.commands('sw_create_mqtt_client')[0].params).toMatchObject({ server_address: `mqtts://${sim.host}:${sim.sessionPort}`, link_mode: 'wan' });
+    expect(road.host.commands('sw_create_mqtt_client')[0].params).toMatchObject({
+      server_address: `mqtts://${sim.host}:${sim.sessionPort}`,
+      link_mode: 'wan',
+    });
 
     // The session's disconnect lets the host reload the printer.
     expect(await device.disconnect()).toBe(true);
-    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: sim.sn, need_reload: true }]);
+    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([
+      { dev_id: sim.sn, need_reload: true },
+    ]);
   });
 
   it('a host-bridged connect that fails gives false and, for a LAN record, "notAvailable"', async () => {
@@ -121,5 +147,30 @@ describe('a session on the host-bridged channel', () => {
     expect(results).toEqual([{ state: 'notAvailable', action: 'disconnect' }]);
     expect(device.model.deviceConnectionState).toBe(DeviceConnectionStatus.lanReady);
     expect(device.model.connected).toBe(false);
+  });
+
+  it('repeated authorisations leave one client at the host, and the last connection still connects', async () => {
+    const device = session(DeviceConnectionStatus.lanReady);
+    sim.authorize(device.model.getVelmarLanEndpoint().clientId as string);
+    const connectedAtHost = () =>
+      road.host.agentIds.filter((id) => road.host.agent(id)?.isConnected === true).length;
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await device.tryConnect();
+      await until(() => connectedAtHost() === 1, 3_000, 'one connected client at the host');
+      counts.push(connectedAtHost());
+    }
+    expect(counts).toEqual([1, 1, 1]);
+    // Three authorisation clients were made; the first two were released.
+    expect(road.host.commands('sw_create_mqtt_client')).toHaveLength(3);
+
+    expect(await device.connect()).toBe(true);
+    await until(
+      () => road.host.commands('sw_SubscribeMachineState').length === 1,
+      5_000,
+      'the status subscription',
+    );
+    // The authorisation client and the session client of the connection in use.
+    expect(connectedAtHost()).toBe(2);
   });
 });

@@ -4,11 +4,18 @@ import { LogHelper, LogLevel, textForm } from 'mirel_logger';
 import { ConnectionStatus } from '../connections/connection_status';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 import { applyModuleStatus, printJobStatusUpdate } from './device_modules_status';
-import { errorText } from './mirel_device_state';
-import { exceptionsFrom, MirelDeviceQueries } from './mirel_device_queries';
+import { handleDownloadState } from './download_progress';
+import type { FileMetadataQueries } from './file_metadata_queries';
+import { errorText } from './mirel_device_options';
+import { exceptionsFrom } from './session_queries';
+import type { SessionState } from './session_state';
 
 const USER_METHODS = new Set(['notify_user_created', 'notify_user_deleted', 'notify_user_logged_out']);
-const KLIPPY_METHODS = new Set(['notify_klippy_ready', 'notify_klippy_shutdown', 'notify_klippy_disconnected']);
+const KLIPPY_METHODS = new Set([
+  'notify_klippy_ready',
+  'notify_klippy_shutdown',
+  'notify_klippy_disconnected',
+]);
 const EXCEPTION_METHODS = new Set(['notify_exception_notification', 'notify_exception_status']);
 
 function singleMap(params: unknown): JsonMap | undefined {
@@ -19,14 +26,33 @@ function firstMap(params: unknown): JsonMap | undefined {
   return Array.isArray(params) && params.length > 0 && isJsonMap(params[0]) ? params[0] : undefined;
 }
 
+/** The text of anything, or a note when it cannot be made (a message nested too deep to walk). */
+function failSafeText(value: unknown, render: (value: unknown) => string): string {
+  try {
+    return render(value);
+  } catch (error) {
+    return `<no text form: ${error instanceof Error ? error.name : typeof error}>`;
+  }
+}
+
+/** What the status intake needs of the session. */
+export interface SessionIntakeDeps {
+  state: SessionState;
+  files: Pick<FileMetadataQueries, 'checkServerFileMetadata'>;
+  /** Runs the on-connect chain once the printer's serial number is known ("updateTopic"). */
+  topicReady: () => void;
+}
+
 /** The inbound half of the session: notifications become snapshot, record and stream changes. */
-export abstract class MirelDeviceIntake extends MirelDeviceQueries {
-  protected _observeDeviceMessages(stream: Stream<JsonMap>): StreamSubscription {
+export class SessionIntake {
+  constructor(private readonly deps: SessionIntakeDeps) {}
+
+  observe(stream: Stream<JsonMap>): StreamSubscription {
     return stream.listen((message) => this.handleDeviceMessage(message));
   }
 
   /** Handles one message of the connection's message stream; never throws. */
-  protected handleDeviceMessage(message: unknown): void {
+  handleDeviceMessage(message: unknown): void {
     if (!isJsonMap(message)) return;
     try {
       const params = message.params;
@@ -38,7 +64,18 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
       if (this.handleMethod(method, params)) return;
       this.statusTest(params);
     } catch (error) {
-      LogHelper.e(`observeDeviceMessages error: ${errorText(error)}, message: ${textForm(message)}`);
+      this.logFailure(error, message);
+    }
+  }
+
+  /** The error line of a message that failed; it must not fail itself, whatever the message holds. */
+  private logFailure(error: unknown, message: JsonMap): void {
+    try {
+      // The error with its kind ("TypeError: ..."), so a data error reads apart from a fault of ours.
+      const reason = failSafeText(error, textForm);
+      LogHelper.e(`observeDeviceMessages error: ${reason}, message: ${failSafeText(message, textForm)}`);
+    } catch {
+      LogHelper.e('observeDeviceMessages error: <the failure cannot be shown>');
     }
   }
 
@@ -46,8 +83,8 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
   private handleMethod(method: string, params: unknown): boolean {
     if (method === 'updateTopic') {
       if (isJsonMap(params) && params.sn !== undefined) {
-        this._topicReady = true;
-        this._onConnectSuccess();
+        this.deps.state.topicReady = true;
+        this.deps.topicReady();
         return true;
       }
       return false;
@@ -71,26 +108,14 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
       case 'notify_gcode_response':
         if (Array.isArray(params) && params.length === 1 && typeof params[0] === 'string') {
           const text = params[0];
-          this.addDeviceLog(text, { logLevel: LogLevel.info });
+          this.deps.state.addDeviceLog(text, LogLevel.info);
           AppDialog.showToast(`2 ${text.replace(/^\/\/\s*/, '')}`);
         }
         return true;
       case 'notify_proc_stat_update':
         return true;
-      case 'notify_file_pull_progress': {
-        const map = singleMap(params);
-        if (map === undefined) {
-          LogHelper.w(`notify_file_pull_progress push params that not as expected.\n ${textForm(params)}`);
-          return true;
-        }
-        LogHelper.d(() => `notify_file_pull_progress ${textForm(map)}`);
-        try {
-          this.handleDownloadState(map);
-        } catch (error) {
-          LogHelper.e(`notify_file_pull_progress error: ${errorText(error)}`);
-        }
-        return false;
-      }
+      case 'notify_file_pull_progress':
+        return this.handleFilePullProgress(params);
       case 'notify_link_mode_update':
         this.handleLinkModeUpdate(params);
         return false;
@@ -110,39 +135,61 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
     if (EXCEPTION_METHODS.has(method)) {
       const map = firstMap(params);
       if (map !== undefined) {
-        this.deviceModulesStatus.updateStatus({ exceptions: exceptionsFrom(map.exceptions) });
-        this.publishSnapshot();
+        this.deps.state.snapshot.updateStatus({ exceptions: exceptionsFrom(map.exceptions) });
+        this.deps.state.publishSnapshot();
       }
     }
     return false;
   }
 
   private statusTest(params: unknown): void {
-    if (Array.isArray(params) && params.length === 2 && isJsonMap(params[0]) && typeof params[1] === 'number') {
-      this.applyStatusUpdate(params[0]);
+    if (
+      Array.isArray(params) &&
+      params.length === 2 &&
+      isJsonMap(params[0]) &&
+      typeof params[1] === 'number'
+    ) {
+      const { state } = this.deps;
+      applyModuleStatus(state.moduleList, state.snapshot, params[0], state.printerObjects);
+      state.publishSnapshot();
+      void this.deps.files.checkServerFileMetadata();
       return;
     }
     LogHelper.d(() => `The list does not match the expected types, params: ${textForm(params)}`);
   }
 
-  private applyStatusUpdate(status: JsonMap): void {
-    applyModuleStatus(this._moduleList, this.deviceModulesStatus, status, this._printerObjects);
-    this.publishSnapshot();
-    void this.checkServerFileMetadata();
+  private handleFilePullProgress(params: unknown): boolean {
+    const map = singleMap(params);
+    if (map === undefined) {
+      LogHelper.w(
+        `notify_file_pull_progress push params that not as expected.\n ${failSafeText(params, textForm)}`,
+      );
+      return true;
+    }
+    LogHelper.d(() => `notify_file_pull_progress ${textForm(map)}`);
+    try {
+      handleDownloadState(this.deps.state, map);
+    } catch (error) {
+      LogHelper.e(`notify_file_pull_progress error: ${errorText(error)}`);
+    }
+    return false;
   }
 
   private handleHistoryEvent(event: JsonMap): void {
     const action = event.action;
     if (action !== 'added' && action !== 'finished') {
-      LogHelper.d(`method: notify_history_changed, action: ${textForm(action)}`);
+      LogHelper.d(() => `method: notify_history_changed, action: ${textForm(action)}`);
       return;
     }
-    void this.checkServerFileMetadata();
-    const list = this._moduleList;
+    const { state } = this.deps;
+    void this.deps.files.checkServerFileMetadata();
+    const list = state.moduleList;
     list.updateModule(event);
-    this.addDeviceLog(`${list.webhooks.state}:${list.webhooks.stateMessage}`, { logLevel: LogLevel.info });
-    this.deviceModulesStatus.updateStatus(printJobStatusUpdate(list)).updateStatus({ jobs: list.job, objects: this._printerObjects });
-    this.publishSnapshot();
+    state.addDeviceLog(`${list.webhooks.state}:${list.webhooks.stateMessage}`, LogLevel.info);
+    state.snapshot
+      .updateStatus(printJobStatusUpdate(list))
+      .updateStatus({ jobs: list.job, objects: state.printerObjects });
+    state.publishSnapshot();
     if (action === 'finished') AppDialog.showToast(action);
   }
 
@@ -154,11 +201,12 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
     if (linkMode !== undefined && linkMode !== null && typeof linkMode !== 'string') {
       throw new TypeError('"link_mode" must be a text');
     }
-    const state = this.model.deviceConnectionState;
-    if ((linkMode === 'lan' && state.isWan()) || (linkMode === 'wan' && state.isLan())) {
+    const { state } = this.deps;
+    const connectionState = state.model.deviceConnectionState;
+    if ((linkMode === 'lan' && connectionState.isWan()) || (linkMode === 'wan' && connectionState.isLan())) {
       LogHelper.d('modeChange true, change to discontinue');
-      this.deviceModulesStatus.connectionStatus = ConnectionStatus.discontinue;
-      this.publishSnapshot();
+      state.snapshot.connectionStatus = ConnectionStatus.discontinue;
+      state.publishSnapshot();
     }
   }
 
@@ -167,8 +215,9 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
     const map = firstMap(params);
     if (map === undefined || map.userid === undefined || map.userid === null) return;
     LogHelper.d('notify_logout _logoutStream: ******');
-    const sn = this.model.sn;
-    this._logoutStream.add({ userid: map.userid, action: 'logout', sn, ip: this.model.ip, key: sn });
+    const { model } = this.deps.state;
+    const sn = model.sn;
+    this.deps.state.logoutController.add({ userid: map.userid, action: 'logout', sn, ip: model.ip, key: sn });
   }
 
   private handleDeviceInfoUpdate(params: unknown): void {
@@ -177,6 +226,6 @@ export abstract class MirelDeviceIntake extends MirelDeviceQueries {
     if (map === undefined || map.device_name === undefined || map.device_name === null) return;
     const name = textForm(map.device_name);
     LogHelper.d(`MirelDevice notify_device_info_update setDeviceName: ${name}`);
-    this.model.setDeviceName(name, 'notify_device_info_update');
+    this.deps.state.model.setDeviceName(name, 'notify_device_info_update');
   }
 }
