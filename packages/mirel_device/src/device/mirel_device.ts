@@ -6,7 +6,7 @@ import type { CameraMonitorResponse } from '../models/camera_monitor_response';
 import type { CameraMonitorStartResult } from '../models/camera_monitor_start_result';
 import type { DeviceErrorException } from '../models/device_error_exception';
 import type { PrinterInfo } from '../modules/printer_info';
-import { identityHashCode } from '../utils/identity_hash';
+import { identityHashCode } from 'mirel_core';
 import type { JsonMap } from '../utils/json_read';
 import { Device } from './base_device';
 import { CameraOperations } from './camera_operations';

@@ -1,6 +1,6 @@
 import { LogHelper } from 'mirel_logger';
 import { ConnectionStatus } from '../connections/connection_status';
-import { identityHashCode } from '../utils/identity_hash';
+import { identityHashCode } from 'mirel_core';
 import type { ConnectGeneration } from './connect_generation';
 import { errorText } from './mirel_device_options';
 import type { SessionHeartbeat } from './session_heartbeat';
