@@ -232,12 +232,7 @@ export class UserViewModel extends ChangeNotifier {
         LogHelper.i('reset password success');
         this.newSession();
         await this.clearWebViewData();
-        this._updatePushToken('');
-        await this.clearRecord(this.loginUser);
-        this.loginUser = new UserModel();
-        this._notifyLogout();
-        this.setApiToken();
-        this.setUserRoles();
+        await this.replaceWithSignedOutRecord();
       } else {
         LogHelper.e(`reset password failed: ${answer.msg}`);
       }
@@ -259,14 +254,23 @@ export class UserViewModel extends ChangeNotifier {
       throw AppException.fromCode(answer.code, { detail: answer.msg });
     }
     this.newSession();
+    await this.replaceWithSignedOutRecord();
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * After a password reset or an account deletion: the push token is
+   * unregistered while the token is still in force, the record is cleared and
+   * replaced by a new signed-out one, and the sign-out event is sent.
+   */
+  private async replaceWithSignedOutRecord(): Promise<void> {
     this._updatePushToken('');
     await this.clearRecord(this.loginUser);
     this.loginUser = new UserModel();
+    this._notifyLogout();
     this.setApiToken();
     this.setUserRoles();
-    this._notifyLogout();
-    this.notifyListeners();
-    return true;
   }
 
   async fetchUserInfo(): Promise<void> {
