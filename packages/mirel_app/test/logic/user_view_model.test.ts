@@ -187,6 +187,7 @@ describe('UserViewModel against the cloud', () => {
     await vm.login(signIn());
     MirelEventBus.sendEvent(MirelEventBusType.updatePushToken, 'push-1');
     await vi.waitFor(() => expect(env.cloud.requestsTo('/api/common/accounts/update/apns')).toHaveLength(1));
+    const signedIn = vm.loginUser.accessToken;
     env.cloud.accounts.refuseRefresh();
     env.cloud.accounts.expireAccessTokens();
     env.cloud.accounts.fault('/oauth2/token', { delayMs: 300 });
@@ -196,8 +197,13 @@ describe('UserViewModel against the cloud', () => {
     expect(await refreshRequests()).toHaveLength(1);
     expect(dialog.showDialog).toHaveBeenCalledTimes(1);
     expect([AppConstants.config.accessToken, vm.roles]).toEqual(['', ['user']]);
-    const apns = env.cloud.requestsTo('/api/common/accounts/update/apns').map((r) => r.query);
-    expect(apns[apns.length - 1]).toEqual({ apns: 'push-1', status: '2', apnsType: '0' });
+    // Sent with the token of the session it ends, i.e. before the record was cleared.
+    const unregistration = () =>
+      env.cloud.requestsTo('/api/common/accounts/update/apns').find((r) => r.query.status === '2');
+    await vi.waitFor(() =>
+      expect(unregistration()?.query).toEqual({ apns: 'push-1', status: '2', apnsType: '0' }),
+    );
+    expect(unregistration()!.headers.authorization).toBe(`Bearer ${signedIn}`);
     expect((await UserModel.load()).isLogin).toBe(false);
   });
 
