@@ -31,7 +31,13 @@ function send(
     const req = request(`${cloud.baseUrl}${path}`, { method, agent, headers }, (res) => {
       let text = '';
       res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      res.on('end', () => {
+        try {
+          resolve({ status: res.statusCode!, body: JSON.parse(text) });
+        } catch {
+          reject(new Error(`${res.statusCode}: ${text}`));
+        }
+      });
     });
     req.on('error', reject);
     req.end(body?.body);
@@ -102,6 +108,16 @@ describe('fake cloud accounts', () => {
     ['an unknown grant', () => token({ grant_type: 'magic', scope: 'openid profile' }), 400],
   ])('refuses %s', async (_name, call, code) => {
     expect((await call()).body.code).toBe(code);
+  });
+
+  it('the device routes know the users of the account service tokens', async () => {
+    const bearer = `Bearer ${String((await passwordGrant()).body.data!.access_token)}`;
+    expect((await send('POST', '/user/device/list', { auth: bearer })).body).toMatchObject({
+      code: 0,
+      data: [],
+    });
+    cloud.accounts.expireAccessTokens();
+    expect((await send('POST', '/user/device/list', { auth: bearer })).body.code).toBe(401);
   });
 
   it('revocation ends the session; a scripted refusal and a connection reset affect only the next request', async () => {
