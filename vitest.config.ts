@@ -12,6 +12,8 @@ export default defineConfig({
       'packages/wcp/test/**/*.test.ts',
       'packages/mirel_device/test/**/*.test.ts',
       'packages/mirel_device_control/test/**/*.test.ts',
+      // The app's logic modules (no React Native), which load under Node.
+      'packages/mirel_app/test/logic/**/*.test.ts',
       'tools/*/test/**/*.test.ts',
       'scripts/test/**/*.test.js',
     ],

@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
+import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { objectStorageRoutes } from './object_storage';
 import type { FakeReply } from './replies';
@@ -15,8 +17,10 @@ export interface FakeCloudOptions {
   routes?: FakeRoute[];
   /** Largest request body taken in; larger ones are answered 413. Default 64 MiB. */
   maxRequestBytes?: number;
-  /** The device service: its broker and how bearer tokens map to users. */
+  /** The device service: its broker and how bearer tokens map to users (by default, to the account service's users). */
   devices?: DeviceCloudOptions;
+  /** Clients, password hashing and token lifetime of the account service. */
+  accounts?: FakeAccountOptions;
 }
 
 interface Script {
@@ -45,6 +49,8 @@ export interface FakeCloud {
   readonly state: FakeCloudState;
   /** The device service's users, printers, certificate sets and scripted failures. */
   readonly devices: DeviceCloud;
+  /** The account service: accounts, tokens, verification codes and its faults. */
+  readonly accounts: FakeAccounts;
   /** Answers the next matching requests with these replies, before any route. */
   script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
   /** Adds a route ahead of the built-in ones. */
@@ -93,14 +99,23 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
   const scripts: Script[] = [];
-  const devices = createDeviceCloud(options.devices);
-  const routes: FakeRoute[] = [...(options.routes ?? []), ...devices.routes, ...uploadServiceRoutes, ...objectStorageRoutes, fileRoute];
+  const accounts = new FakeAccounts(options.accounts);
+  const devices = createDeviceCloud({ userOfToken: (token) => accounts.userForToken(token), ...options.devices });
+  const routes: FakeRoute[] = [
+    ...(options.routes ?? []),
+    ...accounts.routes(),
+    ...devices.routes,
+    ...uploadServiceRoutes,
+    ...objectStorageRoutes,
+    fileRoute,
+  ];
   const state = {
     baseUrl: '',
     objects: new Map<string, Buffer>(),
     parts: new Map<string, Map<number, { data: Buffer; etag: string }>>(),
     uploads: new Map<string, UploadRecord>(),
     files: new Map<string, { data: Buffer; contentType: string }>(),
+    accounts,
   };
   let stopped = false;
 
@@ -184,6 +199,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     if (reply.stall) return; // the socket is destroyed by the client's time-out or by stop()
     if (reply.delayMs) await wait(reply.delayMs);
     if (stopped || res.destroyed) return;
+    if (reply.reset) {
+      (req.socket as Socket).resetAndDestroy();
+      return;
+    }
     send(res, reply);
   }
 
@@ -215,6 +234,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     requests,
     state,
     devices,
+    accounts,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

@@ -8,6 +8,7 @@ export {
   malformedJson,
   emptyBody,
   stall,
+  connectionReset,
   stallBody,
   hugeJson,
   bytesReply,
@@ -26,3 +27,6 @@ export type {
   DevicePath,
   IssuedCertificateSet,
 } from './device_routes';
+export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH } from './account_routes';
+export type { FakeAccount, FakeAccountOptions, AccountFault } from './account_routes';
+export { bearerToken, basicCredentials, multipartFields } from './form_fields';

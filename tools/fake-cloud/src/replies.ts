@@ -14,6 +14,8 @@ export interface FakeReply {
   truncateAfter?: number;
   /** Sends the headers and this many body bytes, then nothing more. */
   stallAfter?: number;
+  /** Cuts the connection (after `delayMs`) without answering: the client sees a connection reset. */
+  reset?: boolean;
 }
 
 export interface EnvelopeOptions {
@@ -55,6 +57,10 @@ export function malformedJson(status = 200): FakeReply {
 
 export function emptyBody(status = 200, headers: Record<string, string> = {}): FakeReply {
   return { status, headers };
+}
+
+export function connectionReset(delayMs?: number): FakeReply {
+  return { reset: true, delayMs };
 }
 
 export function stall(): FakeReply {

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { FakeAccounts } from './account_routes';
 import type { FakeReply } from './replies';
 
 /** One request as the fake cloud received it. */
@@ -33,6 +34,8 @@ export interface FakeCloudState {
   readonly uploads: Map<string, UploadRecord>;
   /** Files served for GET by path. */
   readonly files: Map<string, { data: Buffer; contentType: string }>;
+  /** The accounts; `accounts.userForRequest(request)` gives the user of a request's bearer token. */
+  readonly accounts: FakeAccounts;
 }
 
 export interface UploadRecord {
