@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
+import { createContentRoutes, type ContentControl } from './content_routes';
 import { objectStorageRoutes } from './object_storage';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -40,6 +41,8 @@ export interface FakeCloud {
   /** Every request received, in order. */
   readonly requests: RecordedRequest[];
   readonly state: FakeCloudState;
+  /** Switches of the service documents (404, invalid, slow) and the content routes. */
+  readonly content: ContentControl;
   /** Answers the next matching requests with these replies, before any route. */
   script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
   /** Adds a route ahead of the built-in ones. */
@@ -88,7 +91,8 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
   const scripts: Script[] = [];
-  const routes: FakeRoute[] = [...(options.routes ?? []), ...uploadServiceRoutes, ...objectStorageRoutes, fileRoute];
+  const content = createContentRoutes();
+  const routes: FakeRoute[] = [...(options.routes ?? []), ...uploadServiceRoutes, ...objectStorageRoutes, ...content.routes, fileRoute];
   const state = {
     baseUrl: '',
     objects: new Map<string, Buffer>(),
@@ -208,6 +212,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     caPem: tls.ca.cert,
     requests,
     state,
+    content: content.control,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

@@ -16,3 +16,13 @@ export type { FakeReply, EnvelopeOptions } from './replies';
 export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
 export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes } from './object_storage';
 export { API_PREFIX, uploadServiceRoutes } from './upload_service';
+export { createContentRoutes, SLOW_DOCUMENT_DELAY_MS, BLOG_PREFIX } from './content_routes';
+export type { ContentControl, ServiceDocumentMode } from './content_routes';
+export {
+  cloudServiceDocument,
+  invalidServiceDocument,
+  CLOUD_DOCUMENT_VERSION,
+  SERVICE_DOCUMENT_NAMES,
+} from './content/service_documents';
+export { blogPosts, BLOG_USERS } from './content/blog_posts';
+export { VIDEO_CLIP_PATH, VIDEO_CLIP_SECONDS } from './content/media';
