@@ -11,6 +11,7 @@ export default defineConfig({
       'packages/mirel_theme/test/**/*.test.ts',
       'packages/wcp/test/**/*.test.ts',
       'packages/mirel_device/test/**/*.test.ts',
+      'packages/mirel_app/test/logic/**/*.test.ts',
       'tools/*/test/**/*.test.ts',
     ],
     testTimeout: 30_000,

@@ -4,6 +4,8 @@ module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  // The logic modules' tests run under Vitest (root vitest.config.ts).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/logic/'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
