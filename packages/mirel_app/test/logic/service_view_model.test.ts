@@ -306,8 +306,8 @@ describe('service document loader', () => {
 });
 
 describe('the 10-second race (shortened)', () => {
-  const TIMER = 300;
-  const NETWORK = 900;
+  const TIMER = 800;
+  const NETWORK = 2000;
   beforeEach(() => {
     env.cloud.content.setDocumentMode('slow');
     env.cloud.content.slowDelayMs = NETWORK;
