@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
+import { createContentRoutes, type ContentControl } from './content_routes';
 import { objectStorageRoutes } from './object_storage';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -51,6 +52,8 @@ export interface FakeCloud {
   readonly devices: DeviceCloud;
   /** The account service: accounts, tokens, verification codes and its faults. */
   readonly accounts: FakeAccounts;
+  /** Switches of the service documents (404, invalid, slow) and the content routes. */
+  readonly content: ContentControl;
   /** Answers the next matching requests with these replies, before any route. */
   script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
   /** Adds a route ahead of the built-in ones. */
@@ -99,6 +102,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
   const scripts: Script[] = [];
+  const content = createContentRoutes();
   const accounts = new FakeAccounts(options.accounts);
   const devices = createDeviceCloud({ userOfToken: (token) => accounts.userForToken(token), ...options.devices });
   const routes: FakeRoute[] = [
@@ -107,6 +111,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...devices.routes,
     ...uploadServiceRoutes,
     ...objectStorageRoutes,
+    ...content.routes,
     fileRoute,
   ];
   const state = {
@@ -235,6 +240,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     state,
     devices,
     accounts,
+    content: content.control,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

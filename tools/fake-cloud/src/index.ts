@@ -30,3 +30,13 @@ export type {
 export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH } from './account_routes';
 export type { FakeAccount, FakeAccountOptions, AccountFault } from './account_routes';
 export { bearerToken, basicCredentials, multipartFields } from './form_fields';
+export { createContentRoutes, SLOW_DOCUMENT_DELAY_MS, BLOG_PREFIX } from './content_routes';
+export type { ContentControl, ServiceDocumentMode } from './content_routes';
+export {
+  cloudServiceDocument,
+  invalidServiceDocument,
+  CLOUD_DOCUMENT_VERSION,
+  SERVICE_DOCUMENT_NAMES,
+} from './content/service_documents';
+export { blogPosts, BLOG_USERS } from './content/blog_posts';
+export { VIDEO_CLIP_PATH, VIDEO_CLIP_SECONDS } from './content/media';

@@ -1,0 +1,16 @@
+import { LogHelper, getSafeLogString } from 'mirel_logger';
+
+// The scheme, then a host; no parser needed (the phone's URL class reads few parts).
+const HTTPS_ADDRESS = /^https:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
+
+/**
+ * The address of a downloaded document's field when it may be opened: https
+ * only. An empty address gives none quietly; any other address is refused
+ * with a log line.
+ */
+export function openableDocumentAddress(address: string, field: string): string | undefined {
+  if (address === '') return undefined;
+  if (HTTPS_ADDRESS.test(address)) return address;
+  LogHelper.w(`服务页文档地址不是https，拒绝打开 (${field}): ${getSafeLogString(address)}`);
+  return undefined;
+}
