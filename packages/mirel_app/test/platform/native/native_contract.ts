@@ -55,12 +55,12 @@ export function reactMethods(...sources: string[]): NativeContract {
   return methods;
 }
 
-/** The names a library's JavaScript calls on its native module (`<receiver>.<name>(`). */
+/** The names a library's JavaScript calls or hands on from its native module (`<receiver>.<name>(` or `,`). */
 export function calledMethods(receiver: RegExp, ...sources: string[]): Set<string> {
   const names = new Set<string>();
   for (const source of sources) {
     const text = readFileSync(libraryFile(source), 'utf8');
-    const pattern = new RegExp(`${receiver.source}\\.(\\w+)\\(`, 'g');
+    const pattern = new RegExp(`${receiver.source}\\.(\\w+)\\s*[(,]`, 'g');
     for (const m of text.matchAll(pattern)) names.add(m[1]);
   }
   return names;

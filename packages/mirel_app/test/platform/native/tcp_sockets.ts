@@ -158,8 +158,5 @@ export function createTcpSocketsStandIn() {
     closeAll() {
       for (const id of sockets.keys()) close(id);
     },
-    get openCount() {
-      return [...sockets.keys()].filter((id) => !closed.has(id)).length;
-    },
   };
 }
