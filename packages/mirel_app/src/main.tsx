@@ -6,8 +6,11 @@ import { ThemeMode } from 'mirel_theme';
 import { AppNavigator, navigationRef } from './app_router';
 import { MirelThemeProvider, useMirelTheme } from './config/theme_provider';
 import { installDebugHook } from './debug/debug_hook';
+import { installPhonePlatform } from './platform/install_platform';
 import { DialogHost } from './views/widgets/dialog_host';
 import { OverlayStore } from './views/widgets/overlay_store';
+
+installPhonePlatform();
 
 function ThemedNavigation() {
   const theme = useMirelTheme();

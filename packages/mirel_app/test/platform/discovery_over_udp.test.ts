@@ -2,6 +2,7 @@
 // over react-native-udp's JavaScript, the interfaces from NetInfo's report,
 // the native sockets played inside a test network namespace, finding a
 // printer that Debian's avahi announces in the other namespace.
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { DiscoverClient, type DiscoveredDevice } from 'mirel_core';
 import { createNetnsPair, netnsSupport, startAvahi, type NetnsPair } from 'mirel-test-rig';
 import { PhoneConnectivity } from '../../src/platform/phone_connectivity';

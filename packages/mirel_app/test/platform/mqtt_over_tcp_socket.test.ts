@@ -1,6 +1,7 @@
 // The device MQTT client on the phone's road: MQTT.js (its react-native build)
 // over react-native-tcp-socket's JavaScript through the app's duplex stream,
 // the native half played by a Node-backed stand-in, to a real mosquitto.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
 import { execFile, spawn } from 'node:child_process';
 import { LogHelper } from 'mirel_logger';
 import { MqttClient, MqttClientStatus } from 'mirel_core';

@@ -12,7 +12,8 @@ export interface SettingsStore {
   keys(): Promise<string[]>;
 }
 
-function isSettingValue(value: unknown): value is SettingValue {
+/** Whether a value can be kept as a setting. */
+export function isSettingValue(value: unknown): value is SettingValue {
   if (typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   return Array.isArray(value) && value.every((v) => typeof v === 'string');

@@ -40,7 +40,7 @@ export function reactMethods(...sources: string[]): NativeContract {
   const methods = new Map<string, NativeMethod>();
   for (const source of sources) {
     const text = readFileSync(libraryFile(source), 'utf8');
-    const java = /@ReactMethod(?:\([^)]*\))?\s+(?:@\w+\s+)*public\s+\w+\s+(\w+)\s*\(([^)]*)\)/g;
+    const java = /@ReactMethod(?:\([^)]*\))?\s+(?:@\w+\s+)*public\s+(?:abstract\s+)?\w+\s+(\w+)\s*\(([^)]*)\)/g;
     for (const m of text.matchAll(java)) {
       const { count, promise } = paramCount(m[2]);
       methods.set(m[1], { arity: count, returnsPromise: promise });
