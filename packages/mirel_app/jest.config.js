@@ -13,7 +13,7 @@ const app = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['<rootDir>/test/platform/'],
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/setup_app_mocks.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
   transformIgnorePatterns,

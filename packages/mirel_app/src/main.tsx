@@ -10,8 +10,6 @@ import { installPhonePlatform } from './platform/install_platform';
 import { DialogHost } from './views/widgets/dialog_host';
 import { OverlayStore } from './views/widgets/overlay_store';
 
-installPhonePlatform();
-
 function ThemedNavigation() {
   const theme = useMirelTheme();
   const navigationTheme = useMemo<Theme>(() => {
@@ -51,6 +49,7 @@ export function MirelApp({ themeMode, overlay }: { themeMode: ThemeMode; overlay
 
 /** The entry component; the theme mode follows the system until a setting is read. */
 export function App() {
+  installPhonePlatform();
   const [themeMode, setThemeMode] = useState(ThemeMode.system);
   const overlay = useMemo(() => new OverlayStore(), []);
   useEffect(() => {

@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { HttpTransport } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
+import { isLocalAddress } from './local_address';
 import { HttpFailure, isMultipartForm, type HttpAnswer, type HttpFailureType, type RequestOptions } from './http_request';
 import { encodeMultipart } from './multipart_body';
 
@@ -137,6 +138,14 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
+  // On the phone plain HTTP is for the printers on the local network only.
+  if (transport.engine === 'xhr' && options.uri.protocol === 'http:' && !isLocalAddress(options.uri.hostname)) {
+    throw new HttpFailure({
+      type: 'connectionError',
+      requestOptions: options,
+      message: `plain HTTP is only for the local network, not for ${options.uri.hostname}`,
+    });
+  }
   // XMLHttpRequest's own time-out would end a long transfer that is still
   // moving: there the transport keeps an idle time-out of its own.
   const watchdog = transport.engine === 'xhr' ? new IdleWatchdog(transport.timeoutMs, options.cancelToken?.signal) : undefined;
