@@ -36,7 +36,10 @@ const platform = {
   moduleNameMapper: require('./test/platform/resolver.js').mapper,
   transform: {
     // The test peers are Node programs: their `import.meta` is their own file.
-    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: ['babel-jest', { caller: { name: 'jest', bundler: 'jest', platform: 'android' } }],
+    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
+      'babel-jest',
+      { caller: { name: 'jest', bundler: 'jest', platform: 'android' } },
+    ],
     ...androidPreset.transform,
     '\\.[jt]sx?$': babelJest,
   },

@@ -15,7 +15,9 @@ function escapeXml(text) {
 
 /** The network security configuration for these cloud domains. */
 function networkSecurityConfig(cloudDomains) {
-  const domains = cloudDomains.map((d) => `    <domain includeSubdomains="true">${escapeXml(d)}</domain>`).join('\n');
+  const domains = cloudDomains
+    .map((d) => `    <domain includeSubdomains="true">${escapeXml(d)}</domain>`)
+    .join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="true">
@@ -39,7 +41,8 @@ function withNetworkSecurityConfig(manifest) {
 }
 
 function withAndroidNetwork(config, { cloudDomains = [] } = {}) {
-  if (cloudDomains.length === 0) throw new Error('with_android_network: list the cloud domains (cloudDomains)');
+  if (cloudDomains.length === 0)
+    throw new Error('with_android_network: list the cloud domains (cloudDomains)');
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = withNetworkSecurityConfig(mod.modResults);
     return mod;

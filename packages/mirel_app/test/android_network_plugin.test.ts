@@ -4,7 +4,9 @@ import appJson from '../app.json';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../plugins/with_android_network') as {
   networkSecurityConfig(domains: string[]): string;
-  withNetworkSecurityConfig(manifest: object): { manifest: { application: Array<{ $: Record<string, string> }> } };
+  withNetworkSecurityConfig(manifest: object): {
+    manifest: { application: Array<{ $: Record<string, string> }> };
+  };
 };
 
 describe('the Android network rules', () => {
@@ -15,7 +17,9 @@ describe('the Android network rules', () => {
     );
     expect(xml).toContain('a&#60;b');
     const manifest = plugin.withNetworkSecurityConfig({
-      manifest: { application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }] },
+      manifest: {
+        application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }],
+      },
     });
     expect(manifest.manifest.application[0].$).toEqual({
       'android:name': '.MainApplication',

@@ -60,7 +60,10 @@ function socketError(text: unknown, secure: boolean): Error & { code?: string } 
  * Wraps a phone socket that is being connected. `connectEvent` is the event
  * after which it may be written: "connect" for TCP, "secureConnect" for TLS.
  */
-export function toMqttStream(socket: PhoneSocket, connectEvent: 'connect' | 'secureConnect'): MqttSocketStream {
+export function toMqttStream(
+  socket: PhoneSocket,
+  connectEvent: 'connect' | 'secureConnect',
+): MqttSocketStream {
   const secure = connectEvent === 'secureConnect';
   let connected = false;
   let closed = false;

@@ -22,7 +22,10 @@ export function linksOf(state: NetInfoState): ReadonlySet<ConnectivityLink> {
 }
 
 function updateLocalLink(state: NetInfoState): void {
-  if (state.isConnected === true && (state.type === NetInfoStateType.wifi || state.type === NetInfoStateType.ethernet)) {
+  if (
+    state.isConnected === true &&
+    (state.type === NetInfoStateType.wifi || state.type === NetInfoStateType.ethernet)
+  ) {
     const details = state.details as { ipAddress?: string | null; subnet?: string | null } | null;
     if (details?.ipAddress && details.subnet) {
       setLocalLink({

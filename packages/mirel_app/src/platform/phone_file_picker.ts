@@ -15,7 +15,11 @@ const MIME_TYPES: Record<FilePickerType, string | string[]> = {
 
 export class PhoneFilePicker implements FilePicker {
   async pickFile(type: FilePickerType): Promise<PickedFile | null> {
-    const result = await getDocumentAsync({ type: MIME_TYPES[type], copyToCacheDirectory: true, multiple: false });
+    const result = await getDocumentAsync({
+      type: MIME_TYPES[type],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
     const file = new File(asset.uri);

@@ -36,8 +36,13 @@ export class PhoneImageCompressor implements ImageCompressor {
       Math.max(IMAGE_COMPRESSION.minWidth / original.width, IMAGE_COMPRESSION.minHeight / original.height),
     );
     const image =
-      scale < 1 ? await context.resize({ width: Math.round(original.width * scale) }).renderAsync() : original;
-    const saved = await image.saveAsync({ compress: IMAGE_COMPRESSION.quality / 100, format: SaveFormat.JPEG });
+      scale < 1
+        ? await context.resize({ width: Math.round(original.width * scale) }).renderAsync()
+        : original;
+    const saved = await image.saveAsync({
+      compress: IMAGE_COMPRESSION.quality / 100,
+      format: SaveFormat.JPEG,
+    });
     const output = new File(saved.uri);
     try {
       const bytes = await output.bytes();

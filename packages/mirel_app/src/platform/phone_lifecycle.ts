@@ -2,7 +2,12 @@
 // states the lower packages know (active is resumed, background is paused,
 // inactive is inactive).
 import { AppState, type AppStateStatus } from 'react-native';
-import { AppLifecycleState, type AppLifecycleObserver, type AppLifecycleSource, type StreamSubscription } from 'mirel_core';
+import {
+  AppLifecycleState,
+  type AppLifecycleObserver,
+  type AppLifecycleSource,
+  type StreamSubscription,
+} from 'mirel_core';
 
 export function lifecycleStateOf(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {

@@ -19,7 +19,8 @@ export function createSocket(options: SocketOptions | 'udp4' | 'udp6'): UdpSocke
   const reusePort = typeof options === 'string' ? undefined : options.reusePort;
   const socket = dgram.createSocket({ type, reusePort });
   const quiet = socket as unknown as Record<string, unknown>;
-  for (const name of ['setMulticastTTL', 'setMulticastLoopback', 'setMulticastInterface']) quiet[name] = () => {};
+  for (const name of ['setMulticastTTL', 'setMulticastLoopback', 'setMulticastInterface'])
+    quiet[name] = () => {};
   // The group is joined and left on the default interface whatever is named.
   const join = socket.addMembership.bind(socket);
   const leave = socket.dropMembership.bind(socket);

@@ -12,7 +12,10 @@ export interface NetConnectOptions {
 
 /** Opens a TCP connection; `onConnect` runs once it is made. */
 export function createConnection(options: NetConnectOptions, onConnect?: () => void): MqttSocketStream {
-  const socket = TcpSocket.createConnection({ host: options.host ?? 'localhost', port: options.port }, () => {});
+  const socket = TcpSocket.createConnection(
+    { host: options.host ?? 'localhost', port: options.port },
+    () => {},
+  );
   const stream = toMqttStream(socket as unknown as PhoneSocket, 'connect');
   if (onConnect) stream.once('connect', onConnect);
   return stream;

@@ -47,7 +47,11 @@ function discoverOnce(): Promise<{ devices: DiscoveredDevice[]; lines: string[] 
       cleanups.push(() => pair.destroy());
       const avahi = await startAvahi(pair, pair.b, 'mirelprinter');
       cleanups.push(() => avahi.stop());
-      await avahi.publish('printer-7f3a', '_tessaro._tcp', 8883, ['sn=ABC123', 'device_name= Kitchen', 'machine_type=Q5']);
+      await avahi.publish('printer-7f3a', '_tessaro._tcp', 8883, [
+        'sn=ABC123',
+        'device_name= Kitchen',
+        'machine_type=Q5',
+      ]);
       nativeStandIns.udpSockets.useNamespace(pair.a.name);
       cleanups.push(() => nativeStandIns.udpSockets.stop());
     }, 40_000);
@@ -68,14 +72,26 @@ function discoverOnce(): Promise<{ devices: DiscoveredDevice[]; lines: string[] 
 
       const { devices, lines } = await discoverOnce();
       expect(devices).toEqual([
-        expect.objectContaining({ sn: 'ABC123', name: 'Kitchen', ip: pair.b.address, port: 8883, machine_type: 'Q5' }),
+        expect.objectContaining({
+          sn: 'ABC123',
+          name: 'Kitchen',
+          ip: pair.b.address,
+          port: 8883,
+          machine_type: 'Q5',
+        }),
       ]);
       expect(lines.some((l) => l.startsWith('>>>>找到服务：printer-7f3a._tessaro._tcp.local'))).toBe(true);
 
       const udp = nativeStandIns.udpSockets;
       // Bound to 1884 on every address, the group joined once (one interface listed).
-      expect(udp.calls.find((c) => c.method === 'bind')?.args.slice(0, 3)).toEqual([expect.any(Number), 1884, '0.0.0.0']);
-      expect(udp.calls.filter((c) => c.method === 'addMembership').map((c) => c.args[1])).toEqual(['224.0.0.251']);
+      expect(udp.calls.find((c) => c.method === 'bind')?.args.slice(0, 3)).toEqual([
+        expect.any(Number),
+        1884,
+        '0.0.0.0',
+      ]);
+      expect(udp.calls.filter((c) => c.method === 'addMembership').map((c) => c.args[1])).toEqual([
+        '224.0.0.251',
+      ]);
       await new Promise((r) => setTimeout(r, 200));
       expect(udp.multicastLock()).toEqual({ count: 0, max: 1 });
     }, 45_000);

@@ -3,7 +3,19 @@
 // rest of the test sees the phone's modules under the same names.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const NODE_API = ['net', 'tls', 'dgram', 'fs', 'fs/promises', 'os', 'path', 'stream', 'stream/promises', 'buffer', 'events'];
+const NODE_API = [
+  'net',
+  'tls',
+  'dgram',
+  'fs',
+  'fs/promises',
+  'os',
+  'path',
+  'stream',
+  'stream/promises',
+  'buffer',
+  'events',
+];
 
 module.exports = class PhonePlatformEnv extends ReactNativeEnv {
   constructor(config, context) {

@@ -18,7 +18,13 @@ const SUBSCRIBE = {
   notification: '/notification',
   config: '/config/notification',
 };
-const FAST = { subscribeWaitMs: 1500, retryPauseMs: 100, reconnectPeriodMs: 0, connectTimeoutMs: 5000, disconnectTimeoutMs: 500 };
+const FAST = {
+  subscribeWaitMs: 1500,
+  retryPauseMs: 100,
+  reconnectPeriodMs: 0,
+  connectTimeoutMs: 5000,
+  disconnectTimeoutMs: 500,
+};
 
 let broker: MosquittoBroker;
 const made: MqttClient[] = [];
@@ -53,13 +59,26 @@ function client(port: number, tls?: { ca: string; cert: string; key: string }): 
 /** The printer's side: takes one request with mosquitto_sub and answers it with mosquitto_pub. */
 function answerOneRequest(port: number, answer: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const sub = spawn('mosquitto_sub', ['-h', '127.0.0.1', '-p', String(port), '-t', 'T1/request', '-C', '1', '-W', '10']);
+    const sub = spawn('mosquitto_sub', [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-t',
+      'T1/request',
+      '-C',
+      '1',
+      '-W',
+      '10',
+    ]);
     let text = '';
     sub.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     sub.once('error', reject);
     sub.once('close', () => {
-      execFile('mosquitto_pub', ['-h', '127.0.0.1', '-p', String(port), '-t', 'T1/response', '-q', '1', '-m', answer], (error) =>
-        error ? reject(error) : resolve(text.trim()),
+      execFile(
+        'mosquitto_pub',
+        ['-h', '127.0.0.1', '-p', String(port), '-t', 'T1/response', '-q', '1', '-m', answer],
+        (error) => (error ? reject(error) : resolve(text.trim())),
       );
     });
   });
@@ -77,25 +96,36 @@ function nextData(c: MqttClient): Promise<string> {
 describe('MQTT over react-native-tcp-socket', () => {
   it.each([
     ['plain TCP', () => broker.port, undefined],
-    ['TLS with the client certificate', () => broker.tlsPort!, () => ({ ca: broker.tls!.ca.cert, ...broker.tls!.client })],
-  ])('connects, subscribes and carries a request and its answer over %s', async (_name, port, tls) => {
-    const c = client(port(), tls?.());
-    expect(await c.connect()).toBe(true);
-    expect(c.clientStatus).toBe(MqttClientStatus.connected);
-    const printer = answerOneRequest(broker.port, '{"id":7,"result":"pong"}');
-    await new Promise((r) => setTimeout(r, 300)); // mosquitto_sub subscribed
-    const answer = nextData(c);
-    c.send({ method: 'ping', id: 7 });
-    expect(await printer).toBe('{"method":"ping","id":7}');
-    expect(await answer).toBe('{"id":7,"result":"pong"}');
-    // Nagle off, as under Node.
-    const { calls } = nativeStandIns.tcpSockets;
-    expect(calls.some((call) => call.method === 'setNoDelay' && call.args[1] === true)).toBe(true);
-    if (tls) expect(calls.some((call) => call.method === 'startTLS')).toBe(true);
-  }, 20_000);
+    [
+      'TLS with the client certificate',
+      () => broker.tlsPort!,
+      () => ({ ca: broker.tls!.ca.cert, ...broker.tls!.client }),
+    ],
+  ])(
+    'connects, subscribes and carries a request and its answer over %s',
+    async (_name, port, tls) => {
+      const c = client(port(), tls?.());
+      expect(await c.connect()).toBe(true);
+      expect(c.clientStatus).toBe(MqttClientStatus.connected);
+      const printer = answerOneRequest(broker.port, '{"id":7,"result":"pong"}');
+      await new Promise((r) => setTimeout(r, 300)); // mosquitto_sub subscribed
+      const answer = nextData(c);
+      c.send({ method: 'ping', id: 7 });
+      expect(await printer).toBe('{"method":"ping","id":7}');
+      expect(await answer).toBe('{"id":7,"result":"pong"}');
+      // Nagle off, as under Node.
+      const { calls } = nativeStandIns.tcpSockets;
+      expect(calls.some((call) => call.method === 'setNoDelay' && call.args[1] === true)).toBe(true);
+      if (tls) expect(calls.some((call) => call.method === 'startTLS')).toBe(true);
+    },
+    20_000,
+  );
 
   it('refuses a broker whose certificate is not from the trusted CA', async () => {
-    const c = client(broker.tlsPort!, { ...broker.tls!.client, ca: createCertificateAuthority('Other CA').cert });
+    const c = client(broker.tlsPort!, {
+      ...broker.tls!.client,
+      ca: createCertificateAuthority('Other CA').cert,
+    });
     expect(await c.connect()).toBe(false);
     expect(log.some((l) => l.includes('MqttClient Bad certificate'))).toBe(true);
     expect(c.clientStatus).not.toBe(MqttClientStatus.connected);
@@ -119,6 +149,8 @@ describe('MQTT over react-native-tcp-socket', () => {
     const helper = librarySource(
       'react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/SSLCertificateHelper.java',
     );
-    expect(helper).toMatch(/if \(!rejectUnauthorized\) \{\s*trustManagers = new TrustManager\[\]\{new BlindTrustManager\(\)\};/);
+    expect(helper).toMatch(
+      /if \(!rejectUnauthorized\) \{\s*trustManagers = new TrustManager\[\]\{new BlindTrustManager\(\)\};/,
+    );
   });
 });

@@ -17,13 +17,16 @@ const npmPackages = { buffer: require.resolve('buffer/'), events: require.resolv
 
 function phoneSide(from) {
   if (from.startsWith(standIns)) return false;
-  return from.startsWith(packagesDir) ? !from.includes(`${path.sep}node_modules${path.sep}`) : phoneLibraries.test(from);
+  return from.startsWith(packagesDir)
+    ? !from.includes(`${path.sep}node_modules${path.sep}`)
+    : phoneLibraries.test(from);
 }
 
 module.exports = (request, options) => {
   if (!request.startsWith(MARKER)) return reactNativeResolver(request, options);
   const name = request.slice(MARKER.length);
-  if (!phoneSide(options.basedir + path.sep)) return path.join(__dirname, 'node_api', `${name.replace('/', '_')}.js`);
+  if (!phoneSide(options.basedir + path.sep))
+    return path.join(__dirname, 'node_api', `${name.replace('/', '_')}.js`);
   return npmPackages[name] ?? nodeModuleFor(name, 'android');
 };
 

@@ -33,7 +33,12 @@ describe.each([
     expect(await store.get('proxy_port')).toBe(8080);
     expect(await store.get('enable_proxy')).toBe(false);
     expect(await store.get('history')).toEqual(['a@b.c', 'd@e.f']);
-    expect((await store.keys()).sort()).toEqual(['app_language_code', 'enable_proxy', 'history', 'proxy_port']);
+    expect((await store.keys()).sort()).toEqual([
+      'app_language_code',
+      'enable_proxy',
+      'history',
+      'proxy_port',
+    ]);
     await store.remove('proxy_port');
     expect(await store.get('proxy_port')).toBeUndefined();
     await expect(store.set('bad', Number.NaN)).rejects.toThrow(TypeError);
@@ -67,7 +72,9 @@ describe('secure store on expo-secure-store', () => {
   it('the stand-ins kept the native contracts the libraries call', () => {
     const contract = secureStoreContract();
     const called = new Set(
-      [...librarySource('expo-secure-store/src/SecureStore.ts').matchAll(/ExpoSecureStore\.(\w+)\(/g)].map((m) => m[1]),
+      [...librarySource('expo-secure-store/src/SecureStore.ts').matchAll(/ExpoSecureStore\.(\w+)\(/g)].map(
+        (m) => m[1],
+      ),
     );
     for (const method of ['getValueWithKeyAsync', 'setValueWithKeyAsync', 'deleteValueWithKeyAsync']) {
       expect(called.has(method)).toBe(true);

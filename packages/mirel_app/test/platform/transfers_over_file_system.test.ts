@@ -84,10 +84,13 @@ describe('downloads through expo-file-system', () => {
   });
 
   it('a refused download leaves no file and gives the HTTP status', async () => {
-    const record = await new THttpClient({ isExternal: true }).requestNetResult(`${cloud.origin}/files/absent.gcode`, {
-      method: THttpMethod.download,
-      params: { savePath: `${documents}/downloads/absent.gcode` },
-    });
+    const record = await new THttpClient({ isExternal: true }).requestNetResult(
+      `${cloud.origin}/files/absent.gcode`,
+      {
+        method: THttpMethod.download,
+        params: { savePath: `${documents}/downloads/absent.gcode` },
+      },
+    );
     expect(record).toMatchObject({ isSuccess: false, code: 404 });
     expect(fileSystem.listDisk(`${documents}/downloads`)).not.toContain('absent.gcode.download');
   });
@@ -99,12 +102,19 @@ describe('a part upload from a file read in ranges through expo-file-system', ()
   async function createParts(bytes: Buffer) {
     const file = new File(Paths.document, 'upload-model.gcode');
     file.write(bytes);
-    const converter = new UploadConverter({ file: `${documents}/upload-model.gcode`, filename: 'model.gcode', deviceId: 'dev-7' });
-    const description = await converter.transformerAWSUploadPathParams();
-    const created = await new THttpClient().requestNetResult<Record<string, unknown>>('/user/device/upload/create', {
-      method: THttpMethod.post,
-      params: description as Record<string, unknown>,
+    const converter = new UploadConverter({
+      file: `${documents}/upload-model.gcode`,
+      filename: 'model.gcode',
+      deviceId: 'dev-7',
     });
+    const description = await converter.transformerAWSUploadPathParams();
+    const created = await new THttpClient().requestNetResult<Record<string, unknown>>(
+      '/user/device/upload/create',
+      {
+        method: THttpMethod.post,
+        params: description as Record<string, unknown>,
+      },
+    );
     expect(created.isSuccess).toBe(true);
     const parts = converter.transformerAWSUploadInChunksParams(created.data!);
     return { converter, parts, part: (parts.uploadParts as Array<Record<string, unknown>>)[0] };

@@ -21,7 +21,12 @@ export function createAsyncStorageStandIn() {
   const later = (fn: () => void) => setTimeout(fn, 0);
   const impl = {
     multiGet(keys: string[], callback: Callback) {
-      later(() => callback(null, keys.map((key) => [key, values.get(key) ?? null])));
+      later(() =>
+        callback(
+          null,
+          keys.map((key) => [key, values.get(key) ?? null]),
+        ),
+      );
     },
     multiSet(pairs: Array<[string, string]>, callback: Callback) {
       later(() => {

@@ -30,7 +30,9 @@ export function createExpoInfoStandIns(): Record<string, object> {
           digitGroupingSeparator: "'",
         },
       ],
-      getCalendars: () => [{ calendar: 'gregory', timeZone: 'Europe/Zurich', uses24hourClock: true, firstWeekday: 2 }],
+      getCalendars: () => [
+        { calendar: 'gregory', timeZone: 'Europe/Zurich', uses24hourClock: true, firstWeekday: 2 },
+      ],
       addListener: () => ({ remove() {} }),
       removeListeners: () => {},
     },

@@ -16,7 +16,9 @@ type Kind = 'function' | 'async' | 'property';
 
 /** Member kinds per class ("module", "FileSystemFile", ...), from the Kotlin module definition. */
 export function fileSystemContract(): Map<string, Map<string, Kind>> {
-  const text = librarySource('expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt');
+  const text = librarySource(
+    'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+  );
   const classes = new Map<string, Map<string, Kind>>();
   let current = 'module';
   classes.set(current, new Map());
@@ -30,7 +32,8 @@ export function fileSystemContract(): Map<string, Map<string, Kind>> {
     if (/^\s{4}}/.test(line)) current = 'module';
     const member = /^\s+(AsyncFunction|Function|Property|Constant)\("(\w+)"\)/.exec(line);
     if (member) {
-      const kind: Kind = member[1] === 'AsyncFunction' ? 'async' : member[1] === 'Function' ? 'function' : 'property';
+      const kind: Kind =
+        member[1] === 'AsyncFunction' ? 'async' : member[1] === 'Function' ? 'function' : 'property';
       classes.get(current)!.set(member[2], kind);
     }
   }
@@ -42,6 +45,11 @@ const violations: string[] = [];
 /** Contract breaks seen so far, in words. */
 export function fileSystemViolations(): readonly string[] {
   return violations;
+}
+
+/** An asynchronous native call does its work on another thread: here, in a later turn. */
+function nativeTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 function pathOf(uri: string): string {
@@ -68,12 +76,14 @@ function targetPath(source: string, destination: { uri: string }, isDirectory: b
   } else if (isDirectory) {
     throw fail('ERR_MOVE_DIRECTORY_TO_FILE', 'cannot move a directory to a file');
   }
-  if (!fs.existsSync(path.dirname(dest))) throw fail('ERR_DESTINATION_DOES_NOT_EXIST', 'destination does not exist');
+  if (!fs.existsSync(path.dirname(dest)))
+    throw fail('ERR_DESTINATION_DOES_NOT_EXIST', 'destination does not exist');
   return dest;
 }
 
 function relocate(source: string, to: string, options: Relocation | undefined, move: boolean): void {
-  if (fs.existsSync(to) && !options?.overwrite) throw fail('ERR_DESTINATION_ALREADY_EXISTS', 'destination already exists');
+  if (fs.existsSync(to) && !options?.overwrite)
+    throw fail('ERR_DESTINATION_ALREADY_EXISTS', 'destination already exists');
   if (move) fs.renameSync(source, to);
   else fs.cpSync(source, to, { recursive: true, force: true });
 }
@@ -152,7 +162,8 @@ export class FileSystemFile {
 
   create(options?: { intermediates?: boolean; overwrite?: boolean }): void {
     this.checkType();
-    if (!options?.overwrite && fs.existsSync(this.file)) throw fail('ERR_UNABLE_TO_CREATE', 'it already exists');
+    if (!options?.overwrite && fs.existsSync(this.file))
+      throw fail('ERR_UNABLE_TO_CREATE', 'it already exists');
     if (options?.overwrite && this.exists) fs.rmSync(this.file);
     if (options?.intermediates) fs.mkdirSync(path.dirname(this.file), { recursive: true });
     try {
@@ -173,6 +184,7 @@ export class FileSystemFile {
   }
 
   async text(): Promise<string> {
+    await nativeTurn();
     return this.textSync();
   }
 
@@ -182,6 +194,7 @@ export class FileSystemFile {
   }
 
   async base64(): Promise<string> {
+    await nativeTurn();
     return this.base64Sync();
   }
 
@@ -191,6 +204,7 @@ export class FileSystemFile {
   }
 
   async bytes(): Promise<Uint8Array> {
+    await nativeTurn();
     return this.bytesSync();
   }
 
@@ -205,7 +219,9 @@ export class FileSystemFile {
   }
 
   info(): { exists: boolean; uri: string; size?: number } {
-    return this.exists ? { exists: true, uri: this.uri, size: fs.statSync(this.file).size } : { exists: false, uri: this.uri };
+    return this.exists
+      ? { exists: true, uri: this.uri, size: fs.statSync(this.file).size }
+      : { exists: false, uri: this.uri };
   }
 
   get size(): number | null {
@@ -213,6 +229,7 @@ export class FileSystemFile {
   }
 
   async copy(destination: { uri: string }, options?: Relocation): Promise<void> {
+    await nativeTurn();
     this.copySync(destination, options);
   }
 
@@ -222,6 +239,7 @@ export class FileSystemFile {
   }
 
   async move(destination: { uri: string }, options?: Relocation): Promise<void> {
+    await nativeTurn();
     this.moveSync(destination, options);
   }
 
@@ -279,7 +297,8 @@ export class FileSystemDirectory {
       throw fail('ERR_INVALID_TYPE_FOLDER', 'a file exists at the folder path');
     }
     if (this.exists && options?.idempotent) return;
-    if (!options?.overwrite && fs.existsSync(this.dir)) throw fail('ERR_UNABLE_TO_CREATE', 'it already exists');
+    if (!options?.overwrite && fs.existsSync(this.dir))
+      throw fail('ERR_UNABLE_TO_CREATE', 'it already exists');
     if (options?.overwrite) fs.rmSync(this.dir, { recursive: true, force: true });
     try {
       fs.mkdirSync(this.dir, { recursive: options?.intermediates === true });
@@ -301,7 +320,9 @@ export class FileSystemDirectory {
   }
 
   info(): { exists: boolean; uri: string; files?: string[] } {
-    return this.exists ? { exists: true, uri: this.uri, files: fs.readdirSync(this.dir) } : { exists: false, uri: this.uri };
+    return this.exists
+      ? { exists: true, uri: this.uri, files: fs.readdirSync(this.dir) }
+      : { exists: false, uri: this.uri };
   }
 
   get size(): number | null {

@@ -55,5 +55,6 @@ jest.dontMock('expo-modules-core');
 
 Object.defineProperty(globalThis, 'XMLHttpRequest', {
   configurable: true,
-  get: () => jest.requireActual<{ default: unknown }>('react-native/Libraries/Network/XMLHttpRequest').default,
+  get: () =>
+    jest.requireActual<{ default: unknown }>('react-native/Libraries/Network/XMLHttpRequest').default,
 });

@@ -40,14 +40,18 @@ export function reactMethods(...sources: string[]): NativeContract {
   const methods = new Map<string, NativeMethod>();
   for (const source of sources) {
     const text = readFileSync(libraryFile(source), 'utf8');
-    const java = /@ReactMethod(?:\([^)]*\))?\s+(?:@\w+\s+)*public\s+(?:abstract\s+)?\w+\s+(\w+)\s*\(([^)]*)\)/g;
+    const java =
+      /@ReactMethod(?:\([^)]*\))?\s+(?:@\w+\s+)*public\s+(?:abstract\s+)?\w+\s+(\w+)\s*\(([^)]*)\)/g;
     for (const m of text.matchAll(java)) {
       const { count, promise } = paramCount(m[2]);
       methods.set(m[1], { arity: count, returnsPromise: promise });
     }
     const kotlin = /@ReactMethod(?:\([^)]*\))?\s+(?:override\s+)?fun\s+(\w+)\s*\(([^)]*)\)/g;
     for (const m of text.matchAll(kotlin)) {
-      const parts = m[2].split(',').map((p) => p.trim()).filter(Boolean);
+      const parts = m[2]
+        .split(',')
+        .map((p) => p.trim())
+        .filter(Boolean);
       const promise = parts.length > 0 && /:\s*Promise\??$/.test(parts[parts.length - 1]);
       methods.set(m[1], { arity: promise ? parts.length - 1 : parts.length, returnsPromise: promise });
     }
@@ -81,7 +85,11 @@ export interface CheckedStandIn<T> {
   missingFor(called: Iterable<string>): string[];
 }
 
-export function checkedStandIn<T extends object>(name: string, contract: NativeContract, impl: T): CheckedStandIn<T> {
+export function checkedStandIn<T extends object>(
+  name: string,
+  contract: NativeContract,
+  impl: T,
+): CheckedStandIn<T> {
   const calls: RecordedCall[] = [];
   const violations: string[] = [];
   const module = {} as Record<string, unknown>;
@@ -91,7 +99,9 @@ export function checkedStandIn<T extends object>(name: string, contract: NativeC
     module[method] = (...args: unknown[]) => {
       calls.push({ method, args });
       if (args.length !== spec.arity) {
-        violations.push(`${name}.${method} called with ${args.length} arguments, the native method takes ${spec.arity}`);
+        violations.push(
+          `${name}.${method} called with ${args.length} arguments, the native method takes ${spec.arity}`,
+        );
       }
       const result = (fn as (...a: unknown[]) => unknown).apply(impl, args);
       if (spec.returnsPromise !== result instanceof Promise) {
@@ -110,6 +120,8 @@ export function checkedStandIn<T extends object>(name: string, contract: NativeC
     calls,
     violations,
     missingFor: (called) =>
-      [...called].filter((m) => !contract.has(m) || typeof module[m] !== 'function').map((m) => `${name}.${m}`),
+      [...called]
+        .filter((m) => !contract.has(m) || typeof module[m] !== 'function')
+        .map((m) => `${name}.${m}`),
   };
 }

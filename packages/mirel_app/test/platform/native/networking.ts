@@ -18,7 +18,8 @@ import * as https from 'node:https';
 import { emitDeviceEvent } from './device_events';
 import { checkedStandIn, librarySource, type NativeContract, type NativeMethod } from './native_contract';
 
-const MODULE = 'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt';
+const MODULE =
+  'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt';
 
 /** The module's methods as the Kotlin module declares them. */
 export function networkingContract(): NativeContract {
@@ -35,9 +36,11 @@ export function networkingContract(): NativeContract {
 
 /** What RCTNetworking (the library's JavaScript) calls on the module. */
 export const networkingCalls = new Set(
-  [...librarySource('react-native/Libraries/Network/RCTNetworking.android.js').matchAll(/NativeNetworkingAndroid\.(\w+)\(/g)].map(
-    (m) => m[1],
-  ),
+  [
+    ...librarySource('react-native/Libraries/Network/RCTNetworking.android.js').matchAll(
+      /NativeNetworkingAndroid\.(\w+)\(/g,
+    ),
+  ].map((m) => m[1]),
 );
 
 export interface UploadThrottle {
@@ -114,11 +117,19 @@ export function createNetworkingStandIn() {
         else if (timedOut) emit('didCompleteNetworkResponse', id, error, true);
         else emit('didCompleteNetworkResponse', id, error);
       };
-      if (data?.formData !== undefined || data?.uri !== undefined || data?.blob !== undefined || responseType === 'blob') {
+      if (
+        data?.formData !== undefined ||
+        data?.uri !== undefined ||
+        data?.blob !== undefined ||
+        responseType === 'blob'
+      ) {
         setTimeout(() => complete('this stand-in sends only text and base64 bodies'));
         return;
       }
-      const body = data?.base64 !== undefined ? Buffer.from(data.base64, 'base64') : Buffer.from(data?.string ?? '', 'utf8');
+      const body =
+        data?.base64 !== undefined
+          ? Buffer.from(data.base64, 'base64')
+          : Buffer.from(data?.string ?? '', 'utf8');
       const target = new URL(url);
       const client = target.protocol === 'https:' ? https : http;
       const request = client.request(target, {
@@ -143,7 +154,8 @@ export function createNetworkingStandIn() {
         for (let i = 0; i < response.rawHeaders.length; i += 2) {
           const name = response.rawHeaders[i];
           const value = response.rawHeaders[i + 1];
-          answerHeaders[name] = answerHeaders[name] === undefined ? value : `${answerHeaders[name]}, ${value}`;
+          answerHeaders[name] =
+            answerHeaders[name] === undefined ? value : `${answerHeaders[name]}, ${value}`;
         }
         emit('didReceiveNetworkResponse', id, response.statusCode, answerHeaders, url);
         const total = Number(response.headers['content-length'] ?? -1);
@@ -161,11 +173,16 @@ export function createNetworkingStandIn() {
         response.on('end', () => {
           if (finished) return;
           const whole = Buffer.concat(chunks);
-          if (incrementalUpdates && responseType !== 'text') emit('didReceiveNetworkDataProgress', id, loaded, total);
+          if (incrementalUpdates && responseType !== 'text')
+            emit('didReceiveNetworkDataProgress', id, loaded, total);
           if (incrementalUpdates && responseType === 'text') {
             emit('didReceiveNetworkIncrementalData', id, whole.toString('utf8'), loaded, total);
           } else {
-            emit('didReceiveNetworkData', id, responseType === 'base64' ? whole.toString('base64') : whole.toString('utf8'));
+            emit(
+              'didReceiveNetworkData',
+              id,
+              responseType === 'base64' ? whole.toString('base64') : whole.toString('utf8'),
+            );
           }
           complete(null);
         });

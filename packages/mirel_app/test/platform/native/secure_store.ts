@@ -6,9 +6,14 @@ import { librarySource } from './native_contract';
 
 /** The module's functions and whether each gives a promise, from the Kotlin module. */
 export function secureStoreContract(): Map<string, 'async' | 'function'> {
-  const text = librarySource('expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt');
+  const text = librarySource(
+    'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+  );
   return new Map(
-    [...text.matchAll(/(AsyncFunction|Function)\("(\w+)"\)/g)].map((m) => [m[2], m[1] === 'AsyncFunction' ? 'async' : 'function']),
+    [...text.matchAll(/(AsyncFunction|Function)\("(\w+)"\)/g)].map((m) => [
+      m[2],
+      m[1] === 'AsyncFunction' ? 'async' : 'function',
+    ]),
   );
 }
 

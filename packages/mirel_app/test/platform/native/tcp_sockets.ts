@@ -110,7 +110,8 @@ export function createTcpSocketsStandIn() {
     },
     startTLS(id: number, options: TlsOptions) {
       if (!sockets.has(id)) pendingTls.set(id, { ca: options.ca, cert: options.cert, key: options.key });
-      else emitDeviceEvent('error', { id, error: 'TLS on a connected socket is not offered by this stand-in' });
+      else
+        emitDeviceEvent('error', { id, error: 'TLS on a connected socket is not offered by this stand-in' });
     },
     write(id: number, base64: string, msgId: number) {
       const socket = sockets.get(id);
@@ -142,7 +143,9 @@ export function createTcpSocketsStandIn() {
     },
     async getCertificate(id: number) {
       const socket = sockets.get(id);
-      return socket instanceof tls.TLSSocket ? certificateInfo(socket.getCertificate() as tls.PeerCertificate) : {};
+      return socket instanceof tls.TLSSocket
+        ? certificateInfo(socket.getCertificate() as tls.PeerCertificate)
+        : {};
     },
     /** Identities kept in the Android key store: none here. */
     async hasIdentity(_options: object) {

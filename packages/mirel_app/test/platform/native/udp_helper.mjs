@@ -14,7 +14,14 @@ const commands = {
   create({ id }) {
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
     socket.on('message', (data, rinfo) =>
-      out({ event: 'data', id, data: data.toString('base64'), address: rinfo.address, port: rinfo.port, ts: String(Date.now()) }),
+      out({
+        event: 'data',
+        id,
+        data: data.toString('base64'),
+        address: rinfo.address,
+        port: rinfo.port,
+        ts: String(Date.now()),
+      }),
     );
     socket.on('error', (error) => out({ event: 'error', id, message: error.message }));
     sockets.set(id, socket);

@@ -15,7 +15,9 @@ import { calledMethods, checkedStandIn, reactMethods } from './native_contract';
 
 type Callback = (...args: unknown[]) => void;
 
-export const udpSocketsContract = reactMethods('react-native-udp/android/src/main/java/com/tradle/react/UdpSockets.java');
+export const udpSocketsContract = reactMethods(
+  'react-native-udp/android/src/main/java/com/tradle/react/UdpSockets.java',
+);
 
 /** What the library's JavaScript calls on `UdpSockets`. */
 export const udpSocketsCalls = calledMethods(/Sockets/, 'react-native-udp/src/UdpSocket.js');
@@ -34,7 +36,9 @@ export function createUdpSocketsStandIn() {
   const start = (): ChildProcess => {
     if (helper) return helper;
     if (!namespace) throw new Error('UdpSockets stand-in: no network namespace given (useNamespace)');
-    const child = spawn('ip', ['netns', 'exec', namespace, process.execPath, HELPER], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn('ip', ['netns', 'exec', namespace, process.execPath, HELPER], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const message = JSON.parse(line) as {
         seq?: number;

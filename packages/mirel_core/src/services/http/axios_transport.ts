@@ -5,7 +5,13 @@ import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosRes
 import { HttpTransport } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
 import { isLocalAddress } from './local_address';
-import { HttpFailure, isMultipartForm, type HttpAnswer, type HttpFailureType, type RequestOptions } from './http_request';
+import {
+  HttpFailure,
+  isMultipartForm,
+  type HttpAnswer,
+  type HttpFailureType,
+  type RequestOptions,
+} from './http_request';
 import { encodeMultipart } from './multipart_body';
 
 /** JSON texts of at least this many characters are decoded in a later turn of the event loop. */
@@ -80,7 +86,11 @@ function isJsonType(contentType: string | undefined): boolean {
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 /** Decodes an answer's bytes: UTF-8 with malformed sequences replaced, JSON for a JSON media type. */
-async function decodeBody(options: RequestOptions, bytes: Uint8Array, contentType: string | undefined): Promise<unknown> {
+async function decodeBody(
+  options: RequestOptions,
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Promise<unknown> {
   if (bytes.length === 0) return undefined;
   const text = utf8.decode(bytes);
   if (!isJsonType(contentType) || text.length === 0) return text;
@@ -139,7 +149,11 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
   // On the phone plain HTTP is for the printers on the local network only.
-  if (transport.engine === 'xhr' && options.uri.protocol === 'http:' && !isLocalAddress(options.uri.hostname)) {
+  if (
+    transport.engine === 'xhr' &&
+    options.uri.protocol === 'http:' &&
+    !isLocalAddress(options.uri.hostname)
+  ) {
     throw new HttpFailure({
       type: 'connectionError',
       requestOptions: options,
@@ -148,7 +162,10 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
   }
   // XMLHttpRequest's own time-out would end a long transfer that is still
   // moving: there the transport keeps an idle time-out of its own.
-  const watchdog = transport.engine === 'xhr' ? new IdleWatchdog(transport.timeoutMs, options.cancelToken?.signal) : undefined;
+  const watchdog =
+    transport.engine === 'xhr'
+      ? new IdleWatchdog(transport.timeoutMs, options.cancelToken?.signal)
+      : undefined;
   // The socket's idle timer also ends an answer whose body stops coming; the
   // library then reports an aborted stream. Failing after a whole time-out
   // without data is a time-out, whatever the library calls it.
@@ -246,7 +263,9 @@ async function handleAnswer(
       if (ok && options.savePath) {
         await pipeline(stream, createWriteStream(options.savePath));
       } else {
-        answer.data = await decodeBody(options, await readSome(stream, 1024 * 1024), contentType).catch(() => undefined);
+        answer.data = await decodeBody(options, await readSome(stream, 1024 * 1024), contentType).catch(
+          () => undefined,
+        );
       }
     } else if (toFile && ok && options.savePath) {
       await fs.writeFile(options.savePath, bytesOf(response.data));

@@ -10,7 +10,13 @@ export function isLocalAddress(host: string): boolean {
   const version = isIP(bare);
   if (version === 4) {
     const [a, b] = bare.split('.').map(Number);
-    return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+    return (
+      a === 10 ||
+      a === 127 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
   }
   if (version === 6) {
     const lower = bare.toLowerCase();
