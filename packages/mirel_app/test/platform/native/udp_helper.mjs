@@ -9,6 +9,14 @@ import { createInterface } from 'node:readline';
 const sockets = new Map();
 const out = (value) => process.stdout.write(`${JSON.stringify(value)}\n`);
 const reply = (seq, error, result) => out({ seq, error: error ? error.message : null, result });
+const answer = (seq, call) => {
+  try {
+    call();
+    reply(seq, null);
+  } catch (error) {
+    reply(seq, error);
+  }
+};
 
 const commands = {
   create({ id }) {
@@ -36,28 +44,13 @@ const commands = {
     });
   },
   addMembership({ id, group, seq }) {
-    try {
-      sockets.get(id).addMembership(group);
-      reply(seq, null);
-    } catch (error) {
-      reply(seq, error);
-    }
+    answer(seq, () => sockets.get(id).addMembership(group));
   },
   dropMembership({ id, group, seq }) {
-    try {
-      sockets.get(id).dropMembership(group);
-      reply(seq, null);
-    } catch (error) {
-      reply(seq, error);
-    }
+    answer(seq, () => sockets.get(id).dropMembership(group));
   },
   setBroadcast({ id, flag, seq }) {
-    try {
-      sockets.get(id).setBroadcast(flag);
-      reply(seq, null);
-    } catch (error) {
-      reply(seq, error);
-    }
+    answer(seq, () => sockets.get(id).setBroadcast(flag));
   },
   send({ id, data, port, address, seq }) {
     sockets.get(id).send(Buffer.from(data, 'base64'), port, address, (error) => reply(seq, error));
