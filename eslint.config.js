@@ -59,6 +59,12 @@ export default tseslint.config(
     rules: { 'mirel/package-boundaries': 'error' },
   },
   {
+    // CommonJS read by Expo's and Jest's tooling: config plugins, the module table, the adapter tests' resolver.
+    files: ['packages/mirel_app/plugins/**/*.js', 'packages/mirel_app/src/shims/*.js', 'packages/mirel_app/test/platform/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/test/**', '**/*.test.ts', '**/*.test.tsx', 'bench/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

@@ -4,33 +4,10 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { nodeModuleFor } = require('./src/shims/phone_modules');
+
 const projectRoot = __dirname;
 const repoRoot = path.resolve(projectRoot, '../..');
-const shim = (name) => path.resolve(projectRoot, 'src/shims', name);
-
-const phoneModules = {
-  net: shim('node_net.ts'),
-  tls: shim('node_tls.ts'),
-  dgram: shim('node_dgram.ts'),
-  crypto: shim('node_crypto.ts'),
-  fs: shim('node_fs.ts'),
-  'fs/promises': shim('node_fs_promises.ts'),
-  path: shim('node_path.ts'),
-  os: shim('node_os.ts'),
-  stream: shim('node_stream.ts'),
-  'stream/promises': shim('node_stream_promises.ts'),
-};
-
-const webModules = {
-  ...phoneModules,
-  net: shim('web/node_net.ts'),
-  tls: shim('web/node_tls.ts'),
-  dgram: shim('web/node_dgram.ts'),
-  crypto: shim('web/node_crypto.ts'),
-  fs: shim('web/node_fs.ts'),
-  'fs/promises': shim('web/node_fs_promises.ts'),
-  os: shim('web/node_os.ts'),
-};
 
 const config = getDefaultConfig(projectRoot);
 
@@ -42,9 +19,7 @@ config.resolver.nodeModulesPaths = [
 config.resolver.unstable_enableSymlinks = true;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const bare = moduleName.startsWith('node:') ? moduleName.slice(5) : moduleName;
-  const table = platform === 'web' ? webModules : phoneModules;
-  const target = Object.prototype.hasOwnProperty.call(table, bare) ? table[bare] : undefined;
+  const target = nodeModuleFor(moduleName, platform);
   if (target) {
     return { type: 'sourceFile', filePath: target };
   }

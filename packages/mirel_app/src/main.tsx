@@ -6,6 +6,7 @@ import { ThemeMode } from 'mirel_theme';
 import { AppNavigator, navigationRef } from './app_router';
 import { MirelThemeProvider, useMirelTheme } from './config/theme_provider';
 import { installDebugHook } from './debug/debug_hook';
+import { installPhonePlatform } from './platform/install_platform';
 import { DialogHost } from './views/widgets/dialog_host';
 import { OverlayStore } from './views/widgets/overlay_store';
 
@@ -48,6 +49,7 @@ export function MirelApp({ themeMode, overlay }: { themeMode: ThemeMode; overlay
 
 /** The entry component; the theme mode follows the system until a setting is read. */
 export function App() {
+  installPhonePlatform();
   const [themeMode, setThemeMode] = useState(ThemeMode.system);
   const overlay = useMemo(() => new OverlayStore(), []);
   useEffect(() => {

@@ -32,4 +32,16 @@ describe('settings stores', () => {
     await c.set('k', true);
     expect(await new FileSettingsStore(file).get('k')).toBe(true);
   });
+
+  it('file store: calls made before the first load has ended all wait for that one load', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirel-settings-'));
+    const file = join(dir, 'settings.json');
+    writeFileSync(file, JSON.stringify({ a: 'one', b: 2 }));
+    const store = new FileSettingsStore(file);
+    // Two reads and a write, all started at once on a fresh store.
+    const [first, second] = await Promise.all([store.get('a'), store.get('a'), store.set('c', true)]);
+    expect([first, second]).toEqual(['one', 'one']);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ a: 'one', b: 2, c: true });
+    expect((await new FileSettingsStore(file).keys()).sort()).toEqual(['a', 'b', 'c']);
+  });
 });

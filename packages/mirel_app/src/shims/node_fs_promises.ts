@@ -1,7 +1,7 @@
 // `node:fs/promises` on the phone, over expo-file-system. It offers what the
 // lower packages use (whole-file reads and writes, folders, renames, reading
 // an open file at a position); anything else throws a clear error.
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, FileMode } from 'expo-file-system';
 import { notAvailable } from './not_available';
 
 type Encoding = 'utf8' | 'utf-8' | null | undefined;
@@ -43,12 +43,11 @@ export async function mkdir(path: string, options?: { recursive?: boolean }): Pr
   });
 }
 
+/** Moves a file over its target in one step (the target is replaced, never missing in between). */
 export async function rename(from: string, to: string): Promise<void> {
   const source = new File(uriOf(from));
   if (!source.exists) throw missing(from);
-  const target = new File(uriOf(to));
-  if (target.exists) target.delete();
-  source.move(target);
+  await source.move(new File(uriOf(to)), { overwrite: true });
 }
 
 export async function unlink(path: string): Promise<void> {
@@ -82,7 +81,7 @@ export async function open(path: string, flags: string = 'r'): Promise<FileHandl
   if (flags !== 'r') throw notAvailable(`fs.open with mode "${flags}"`);
   const file = new File(uriOf(path));
   if (!file.exists) throw missing(path);
-  const handle = file.open();
+  const handle = file.open(FileMode.ReadOnly);
   return {
     async read(buffer, offset, length, position) {
       handle.offset = position;
@@ -117,9 +116,7 @@ export async function rm(path: string, options?: { recursive?: boolean; force?: 
 export async function copyFile(from: string, to: string): Promise<void> {
   const source = new File(uriOf(from));
   if (!source.exists) throw missing(from);
-  const target = new File(uriOf(to));
-  if (target.exists) target.delete();
-  source.copy(target);
+  await source.copy(new File(uriOf(to)), { overwrite: true });
 }
 
 const unsupported = (name: string) => async (): Promise<never> => {

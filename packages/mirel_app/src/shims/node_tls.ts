@@ -1,7 +1,10 @@
-// `node:tls` on the phone: TLS sockets from react-native-tcp-socket. A secure
-// context here only carries the PEM texts; the socket takes them when it
-// connects.
+// `node:tls` on the phone: TLS sockets from react-native-tcp-socket, handed out
+// as Node duplex streams (src/platform/mqtt_tls_stream). A secure context here
+// only carries the PEM texts; the socket takes them when it connects. The
+// broker's chain is checked natively against the given CA; the phone's TLS
+// stack checks no host name.
 import TcpSocket from 'react-native-tcp-socket';
+import { toMqttStream, type MqttSocketStream, type PhoneSocket } from '../platform/mqtt_tls_stream';
 
 type Pem = string | { toString(encoding?: string): string };
 
@@ -31,22 +34,19 @@ export interface ConnectionOptions extends SecureContextOptions {
   secureContext?: SecureContext;
 }
 
-/** Opens a TLS socket; PEM texts come from the options or their secure context. */
-export function connect(
-  options: ConnectionOptions,
-  onSecureConnect?: () => void,
-): ReturnType<typeof TcpSocket.connectTLS> {
+/** Opens a TLS connection; PEM texts come from the options or their secure context. */
+export function connect(options: ConnectionOptions, onSecureConnect?: () => void): MqttSocketStream {
   const context = options.secureContext ?? createSecureContext(options);
-  return TcpSocket.connectTLS(
-    {
-      host: options.host ?? 'localhost',
-      port: options.port,
-      ca: context.ca,
-      cert: context.cert,
-      key: context.key,
-    },
-    onSecureConnect,
-  );
+  const socket = TcpSocket.connectTLS({
+    host: options.host ?? 'localhost',
+    port: options.port,
+    ca: context.ca,
+    cert: context.cert,
+    key: context.key,
+  });
+  const stream = toMqttStream(socket as unknown as PhoneSocket, 'secureConnect');
+  if (onSecureConnect) stream.once('secureConnect', onSecureConnect);
+  return stream;
 }
 
 /**
@@ -57,5 +57,4 @@ export function checkServerIdentity(hostname: string): Error {
   return new Error(`server identity check for ${hostname} is not available in this build of the app`);
 }
 
-export const TLSSocket = TcpSocket.TLSSocket;
-export default { connect, createSecureContext, checkServerIdentity, TLSSocket };
+export default { connect, createSecureContext, checkServerIdentity };

@@ -12,7 +12,8 @@ export interface SettingsStore {
   keys(): Promise<string[]>;
 }
 
-function isSettingValue(value: unknown): value is SettingValue {
+/** Whether a value can be kept as a setting. */
+export function isSettingValue(value: unknown): value is SettingValue {
   if (typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
@@ -46,25 +47,37 @@ export class MemorySettingsStore implements SettingsStore {
  * A file that is missing or unreadable starts empty; entries of a foreign type are dropped.
  */
 export class FileSettingsStore extends MemorySettingsStore {
-  private loaded = false;
+  /** The first read of the file, shared by every call that comes before it has ended. */
+  private loading: Promise<void> | undefined;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly file: string) {
     super();
   }
 
-  private async load(): Promise<void> {
-    if (this.loaded) return;
-    this.loaded = true;
+  /** Every read and write waits for it, so none sees or writes a half-loaded store. */
+  private load(): Promise<void> {
+    this.loading ??= this.readFile();
+    return this.loading;
+  }
+
+  private async readFile(): Promise<void> {
+    let text: string;
     try {
-      const parsed: unknown = JSON.parse(await fs.readFile(this.file, 'utf8'));
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [key, value] of Object.entries(parsed)) {
-          if (isSettingValue(value)) this.values.set(key, value);
-        }
-      }
+      text = await fs.readFile(this.file, 'utf8');
     } catch {
-      // A missing or broken file means no settings yet.
+      return; // no file yet: no settings yet
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return; // a broken file counts as empty
+    }
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [key, value] of Object.entries(parsed)) {
+        if (isSettingValue(value)) this.values.set(key, value);
+      }
     }
   }
 

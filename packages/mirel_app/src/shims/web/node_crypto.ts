@@ -1,5 +1,5 @@
 // `node:crypto` in the web build: only random values from the browser.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 
 export function randomBytes(size: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(size));

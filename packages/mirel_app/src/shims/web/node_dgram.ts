@@ -1,5 +1,5 @@
 // `node:dgram` in the web build: no datagram sockets.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 
 export function createSocket(): never {
   throw notAvailable('UDP sockets');

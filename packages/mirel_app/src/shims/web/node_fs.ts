@@ -1,5 +1,5 @@
 // `node:fs` in the web build: there is no file system.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 import promises from './node_fs_promises';
 
 export { promises };

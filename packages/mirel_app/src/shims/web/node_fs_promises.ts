@@ -1,5 +1,5 @@
 // `node:fs/promises` in the web build: there is no file system.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 
 const unsupported = (name: string) => async (): Promise<never> => {
   throw notAvailable(`fs.${name}`);

@@ -1,5 +1,5 @@
 // `node:net` in the web build: no sockets; the address tests still work.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 
 const ipv4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

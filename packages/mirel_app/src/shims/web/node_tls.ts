@@ -1,5 +1,5 @@
 // `node:tls` in the web build: contexts hold their PEM texts; no sockets.
-import { notAvailable } from '../not_available';
+import { notInWebPreview as notAvailable } from './not_in_preview';
 
 type Pem = string | { toString(encoding?: string): string };
 

@@ -1,9 +1,17 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, promises as fs } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { HttpTransport } from './http_transport';
-import { HttpFailure, isMultipartForm, type HttpAnswer, type HttpFailureType, type RequestOptions } from './http_request';
+import { IdleWatchdog } from './idle_watchdog';
+import { isLocalAddress } from './local_address';
+import {
+  HttpFailure,
+  isMultipartForm,
+  type HttpAnswer,
+  type HttpFailureType,
+  type RequestOptions,
+} from './http_request';
 import { encodeMultipart } from './multipart_body';
 
 /** JSON texts of at least this many characters are decoded in a later turn of the event loop. */
@@ -78,7 +86,11 @@ function isJsonType(contentType: string | undefined): boolean {
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 /** Decodes an answer's bytes: UTF-8 with malformed sequences replaced, JSON for a JSON media type. */
-async function decodeBody(options: RequestOptions, bytes: Uint8Array, contentType: string | undefined): Promise<unknown> {
+async function decodeBody(
+  options: RequestOptions,
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Promise<unknown> {
   if (bytes.length === 0) return undefined;
   const text = utf8.decode(bytes);
   if (!isJsonType(contentType) || text.length === 0) return text;
@@ -116,6 +128,13 @@ function requestBody(options: RequestOptions, headers: Record<string, string>): 
   return JSON.stringify(data);
 }
 
+/** An answer's bytes, as the Node adapter (a Buffer) or XMLHttpRequest (an ArrayBuffer) gives them. */
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return new Uint8Array(0);
+}
+
 async function readSome(stream: Readable, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -129,38 +148,66 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
+  // On the phone plain HTTP is for the printers on the local network only.
+  if (
+    transport.engine === 'xhr' &&
+    options.uri.protocol === 'http:' &&
+    !isLocalAddress(options.uri.hostname)
+  ) {
+    throw new HttpFailure({
+      type: 'connectionError',
+      requestOptions: options,
+      message: `plain HTTP is only for the local network, not for ${options.uri.hostname}`,
+    });
+  }
+  // XMLHttpRequest's own time-out would end a long transfer that is still
+  // moving: there the transport keeps an idle time-out of its own.
+  const watchdog =
+    transport.engine === 'xhr'
+      ? new IdleWatchdog(transport.timeoutMs, options.cancelToken?.signal)
+      : undefined;
   // The socket's idle timer also ends an answer whose body stops coming; the
   // library then reports an aborted stream. Failing after a whole time-out
   // without data is a time-out, whatever the library calls it.
   let lastActivity = Date.now();
+  let received = -1;
   const failureType = (error: unknown): HttpFailureType => {
+    if (watchdog?.fired) return watchdog.sawActivity ? 'receiveTimeout' : 'connectionTimeout';
     const type = failureTypeOf(error);
     if (type === 'cancel' || type === 'receiveTimeout') return type;
     return Date.now() - lastActivity >= transport.timeoutMs * 0.9 ? 'receiveTimeout' : type;
   };
   const headers = options.headers.toRecord();
   const toFile = options.responseType === 'file';
+  // XMLHttpRequest hands an answer over whole: a download is written to its file afterwards.
+  const streamToFile = toFile && !watchdog;
   const config: AxiosRequestConfig = {
     url: options.uri.toString(),
     method: options.method,
     headers,
     data: requestBody(options, headers),
-    responseType: toFile ? 'stream' : 'arraybuffer',
-    timeout: transport.timeoutMs,
-    signal: options.cancelToken?.signal,
+    responseType: streamToFile ? 'stream' : 'arraybuffer',
+    timeout: watchdog ? 0 : transport.timeoutMs,
+    signal: watchdog?.signal ?? options.cancelToken?.signal,
     proxy: false,
     httpsAgent: transport.httpsAgent,
     maxRedirects: 5,
-    maxContentLength: transport.maxResponseBytes,
+    maxContentLength: toFile ? Infinity : transport.maxResponseBytes,
     maxBodyLength: Infinity,
     validateStatus: () => true,
     transformRequest: [(body: unknown) => body],
     transformResponse: [(body: unknown) => body],
-    onUploadProgress: options.onSendProgress
-      ? (event) => options.onSendProgress?.(event.loaded, event.total ?? -1)
-      : undefined,
+    onUploadProgress:
+      options.onSendProgress || watchdog
+        ? (event) => {
+            watchdog?.touch();
+            options.onSendProgress?.(event.loaded, event.total ?? -1);
+          }
+        : undefined,
     onDownloadProgress: (event) => {
       lastActivity = Date.now();
+      received = event.loaded;
+      watchdog?.touch();
       options.onReceiveProgress?.(event.loaded, event.total ?? -1);
     },
   };
@@ -173,6 +220,7 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
   try {
     response = await axios.request(config);
   } catch (error) {
+    watchdog?.stop();
     throw new HttpFailure({
       type: failureType(error),
       requestOptions: options,
@@ -181,6 +229,25 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
     });
   }
 
+  try {
+    const answer = await handleAnswer(options, response, failureType, streamToFile);
+    // XMLHttpRequest's progress events are thinned out: the last one may not come.
+    const size = bytesOf(response.data).length;
+    if (watchdog && toFile && received !== size) options.onReceiveProgress?.(size, size);
+    return answer;
+  } finally {
+    watchdog?.stop();
+  }
+}
+
+/** Reads the answer's body (into its file for a download) and hands on the answer, or the failure of a non-2xx status. */
+async function handleAnswer(
+  options: RequestOptions,
+  response: AxiosResponse,
+  failureType: (error: unknown) => HttpFailureType,
+  streamToFile: boolean,
+): Promise<HttpAnswer> {
+  const toFile = options.responseType === 'file';
   const answerHeaders = headerLists(response.headers);
   const contentType = answerHeaders['content-type']?.[0];
   const ok = response.status >= 200 && response.status <= 299;
@@ -191,15 +258,19 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
     headers: answerHeaders,
   };
   try {
-    if (toFile) {
+    if (streamToFile) {
       const stream = response.data as Readable;
       if (ok && options.savePath) {
         await pipeline(stream, createWriteStream(options.savePath));
       } else {
-        answer.data = await decodeBody(options, await readSome(stream, 1024 * 1024), contentType).catch(() => undefined);
+        answer.data = await decodeBody(options, await readSome(stream, 1024 * 1024), contentType).catch(
+          () => undefined,
+        );
       }
+    } else if (toFile && ok && options.savePath) {
+      await fs.writeFile(options.savePath, bytesOf(response.data));
     } else {
-      const bytes = response.data as Uint8Array;
+      const bytes = bytesOf(response.data);
       answer.data = ok
         ? await decodeBody(options, bytes, contentType)
         : await decodeBody(options, bytes, contentType).catch(() => utf8.decode(bytes));

@@ -11,6 +11,14 @@ export interface HttpTransportOptions {
   httpsAgent?: object;
   /** Largest answer kept in memory; downloads to a file are not limited. */
   maxResponseBytes: number;
+  /**
+   * What carries the requests: Node's HTTP client, or XMLHttpRequest (the
+   * phone). XMLHttpRequest gives no answer as a stream, so a download is
+   * received whole and then written to its file; and its time-out limits the
+   * whole request, so the transport keeps its own time-out of idle time
+   * instead (no byte sent or received for `timeoutMs`).
+   */
+  engine: 'node' | 'xhr';
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = DEFAULT_NETWORK_TIMEOUT_MS;
@@ -19,6 +27,7 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
 const defaults = (): HttpTransportOptions => ({
   timeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
   maxResponseBytes: DEFAULT_MAX_RESPONSE_BYTES,
+  engine: 'node',
 });
 
 export class HttpTransport {

@@ -14,3 +14,16 @@ export {
   DEFAULT_KEY_ITERATIONS,
 } from './password_salt_manager';
 export type { KeyAndIv } from './password_salt_manager';
+export {
+  EncryptedImageProvider,
+  dataUriDecoder,
+  EMPTY_IMAGE_MESSAGE,
+  NOT_AN_IMAGE_MESSAGE,
+} from './encrypted_image_provider';
+export type {
+  EncryptedImage,
+  EncryptedImageDecoder,
+  EncryptedImageMimeType,
+  EncryptedImageProviderOptions,
+  EncryptedImageSource,
+} from './encrypted_image_provider';

@@ -1,0 +1,40 @@
+// Wires every platform port of the lower packages to the phone's modules. The
+// app's start-up calls it once, before anything reads settings, files or the
+// network; nothing of Node's stand-ins is used on the phone after it.
+import { ApiHeaderManager, HttpTransport, PlatformServices } from 'mirel_core';
+import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
+import { PhoneConnectivity } from './phone_connectivity';
+import { PhoneFilePicker } from './phone_file_picker';
+import { phoneHeaderSources } from './phone_header_sources';
+import { PhoneImageCompressor } from './phone_image_compressor';
+import { PhoneAppLifecycle } from './phone_lifecycle';
+import { PhoneSecureStore } from './phone_secure_store';
+import { PhoneSettingsStore } from './phone_settings_store';
+import { PhoneSystemLocale } from './phone_system_locale';
+
+export interface PhonePlatformOptions {
+  /** The app's bundled assets by bundle path ("assets/images/logo.png" to `require(...)`). */
+  assets?: BundledAssets;
+}
+
+let installed = false;
+
+/** Installs the phone's platform services; a second call changes nothing. */
+export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
+  if (installed) return;
+  installed = true;
+  const folders = new PhoneAppFolders(options.assets);
+  PlatformServices.configure({
+    settings: new PhoneSettingsStore(),
+    secureStore: new PhoneSecureStore(),
+    folders,
+    systemLocale: new PhoneSystemLocale(),
+    lifecycle: new PhoneAppLifecycle(),
+    filePicker: new PhoneFilePicker(),
+    connectivity: new PhoneConnectivity(),
+    imageCompressor: new PhoneImageCompressor((key) => folders.loadAsset(key)),
+  });
+  ApiHeaderManager.configureSources(phoneHeaderSources());
+  // Requests run on React Native's XMLHttpRequest.
+  HttpTransport.configure({ engine: 'xhr' });
+}

@@ -1,0 +1,156 @@
+// The device MQTT client on the phone's road: MQTT.js (its react-native build)
+// over react-native-tcp-socket's JavaScript through the app's duplex stream,
+// the native half played by a Node-backed stand-in, to a real mosquitto.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
+import { execFile, spawn } from 'node:child_process';
+import { LogHelper } from 'mirel_logger';
+import { MqttClient, MqttClientStatus } from 'mirel_core';
+import { createCertificateAuthority, startMosquitto, type MosquittoBroker } from 'mirel-test-rig';
+import { nativeStandIns } from './native/install';
+import { librarySource } from './native/native_contract';
+import { tcpSocketsCalls } from './native/tcp_sockets';
+
+const PUBLISH = { request: '/request', authRequest: '/config/request', config: '' };
+const SUBSCRIBE = {
+  response: '/response',
+  authResponse: '/config/response',
+  status: '/status',
+  notification: '/notification',
+  config: '/config/notification',
+};
+const FAST = {
+  subscribeWaitMs: 1500,
+  retryPauseMs: 100,
+  reconnectPeriodMs: 0,
+  connectTimeoutMs: 5000,
+  disconnectTimeoutMs: 500,
+};
+
+let broker: MosquittoBroker;
+const made: MqttClient[] = [];
+const log: string[] = [];
+
+beforeAll(async () => {
+  broker = await startMosquitto({ tls: true });
+  LogHelper.setSink((line) => log.push(String(line)));
+}, 30_000);
+afterEach(async () => {
+  for (const c of made.splice(0)) {
+    await c.disconnect().catch(() => undefined);
+    c.dispose();
+  }
+  log.length = 0;
+});
+afterAll(async () => {
+  LogHelper.setSink(() => {});
+  nativeStandIns.tcpSockets.closeAll();
+  await broker?.stop();
+});
+
+function client(port: number, tls?: { ca: string; cert: string; key: string }): MqttClient {
+  const c = new MqttClient('127.0.0.1', port, `phone-${made.length}`, 'T1', undefined, PUBLISH, SUBSCRIBE, {
+    ...tls,
+    timings: FAST,
+  });
+  made.push(c);
+  return c;
+}
+
+/** The printer's side: takes one request with mosquitto_sub and answers it with mosquitto_pub. */
+function answerOneRequest(port: number, answer: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sub = spawn('mosquitto_sub', [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-t',
+      'T1/request',
+      '-C',
+      '1',
+      '-W',
+      '10',
+    ]);
+    let text = '';
+    sub.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    sub.once('error', reject);
+    sub.once('close', () => {
+      execFile(
+        'mosquitto_pub',
+        ['-h', '127.0.0.1', '-p', String(port), '-t', 'T1/response', '-q', '1', '-m', answer],
+        (error) => (error ? reject(error) : resolve(text.trim())),
+      );
+    });
+  });
+}
+
+function nextData(c: MqttClient): Promise<string> {
+  return new Promise((resolve) => {
+    const sub = c.clientDataStream.listen((text) => {
+      sub.cancel();
+      resolve(text);
+    });
+  });
+}
+
+describe('MQTT over react-native-tcp-socket', () => {
+  it.each([
+    ['plain TCP', () => broker.port, undefined],
+    [
+      'TLS with the client certificate',
+      () => broker.tlsPort!,
+      () => ({ ca: broker.tls!.ca.cert, ...broker.tls!.client }),
+    ],
+  ])(
+    'connects, subscribes and carries a request and its answer over %s',
+    async (_name, port, tls) => {
+      const c = client(port(), tls?.());
+      expect(await c.connect()).toBe(true);
+      expect(c.clientStatus).toBe(MqttClientStatus.connected);
+      const printer = answerOneRequest(broker.port, '{"id":7,"result":"pong"}');
+      await new Promise((r) => setTimeout(r, 300)); // mosquitto_sub subscribed
+      const answer = nextData(c);
+      c.send({ method: 'ping', id: 7 });
+      expect(await printer).toBe('{"method":"ping","id":7}');
+      expect(await answer).toBe('{"id":7,"result":"pong"}');
+      // Nagle off, as under Node.
+      const { calls } = nativeStandIns.tcpSockets;
+      expect(calls.some((call) => call.method === 'setNoDelay' && call.args[1] === true)).toBe(true);
+      if (tls) expect(calls.some((call) => call.method === 'startTLS')).toBe(true);
+    },
+    20_000,
+  );
+
+  it('refuses a broker whose certificate is not from the trusted CA', async () => {
+    const c = client(broker.tlsPort!, {
+      ...broker.tls!.client,
+      ca: createCertificateAuthority('Other CA').cert,
+    });
+    expect(await c.connect()).toBe(false);
+    expect(log.some((l) => l.includes('MqttClient Bad certificate'))).toBe(true);
+    expect(c.clientStatus).not.toBe(MqttClientStatus.connected);
+  }, 20_000);
+
+  it('the stand-in kept the native contract the library calls', () => {
+    const standIn = nativeStandIns.tcpSockets;
+    expect(standIn.missingFor(tcpSocketsCalls)).toEqual([]);
+    expect(standIn.violations).toEqual([]);
+    for (const method of ['connect', 'write', 'startTLS', 'setNoDelay']) {
+      expect(standIn.calls.some((call) => call.method === method)).toBe(true);
+    }
+    // Writes carry base64 text and a message id, as the Android module takes them.
+    const write = standIn.calls.find((call) => call.method === 'write')!;
+    expect(typeof write.args[1]).toBe('string');
+    expect(typeof write.args[2]).toBe('number');
+  });
+
+  it('the native TLS code checks the broker against the CA also when a client certificate is given', () => {
+    // The stand-in checks the chain; so must the Android code (mended by patches/).
+    const helper = librarySource(
+      'react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/SSLCertificateHelper.java',
+    );
+    expect(helper).toMatch(
+      /if \(!rejectUnauthorized\) \{\s*trustManagers = new TrustManager\[\]\{new BlindTrustManager\(\)\};/,
+    );
+  });
+});

@@ -1,0 +1,59 @@
+// Stand-ins of the Expo modules that only describe the phone (locale,
+// application, device) with fixed values, and of the ones these tests do not
+// drive (document picker, image manipulator, assets), which refuse every call:
+// loading the app's platform wiring needs them all present.
+
+function refusing(name: string): object {
+  return new Proxy(
+    {},
+    {
+      get: (_target, member) =>
+        typeof member === 'string' && member !== 'then'
+          ? () => {
+              throw new Error(`${name}.${member} is not played by the test stand-ins`);
+            }
+          : undefined,
+    },
+  );
+}
+
+export function createExpoInfoStandIns(): Record<string, object> {
+  return {
+    ExpoLocalization: {
+      getLocales: () => [
+        {
+          languageTag: 'de-CH',
+          languageCode: 'de',
+          regionCode: 'CH',
+          textDirection: 'ltr',
+          decimalSeparator: '.',
+          digitGroupingSeparator: "'",
+        },
+      ],
+      getCalendars: () => [
+        { calendar: 'gregory', timeZone: 'Europe/Zurich', uses24hourClock: true, firstWeekday: 2 },
+      ],
+      addListener: () => ({ remove() {} }),
+      removeListeners: () => {},
+    },
+    ExpoApplication: {
+      applicationName: 'Mirel',
+      applicationId: 'com.mirel.app',
+      nativeApplicationVersion: '0.1.0',
+      nativeBuildVersion: '7',
+    },
+    ExpoDevice: {
+      isDevice: true,
+      brand: 'google',
+      manufacturer: 'Google',
+      modelName: 'Pixel 8',
+      osName: 'Android',
+      osVersion: '15',
+      osInternalBuildId: 'AP4A.250205.002',
+      platformApiLevel: 35,
+    },
+    ExpoDocumentPicker: refusing('ExpoDocumentPicker'),
+    ExpoImageManipulator: refusing('ExpoImageManipulator'),
+    ExpoAsset: refusing('ExpoAsset'),
+  };
+}

@@ -1,0 +1,2 @@
+// Node's own `os`, for the test peers and the native stand-ins.
+module.exports = globalThis.__nodeApi['os'];

@@ -1,0 +1,48 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { stallBody } from 'mirel-fake-cloud';
+import { DEFAULT_HTTP_TIMEOUT_MS, HttpTransport, THttpClient, THttpMethod } from '../src';
+import { startCloudClientEnv, type CloudClientEnv } from './helpers/cloud_client_env';
+
+// The rules of the phone's transport (XMLHttpRequest), checked here over
+// Node's: plain HTTP only to local addresses, and an idle time-out of its own.
+let env: CloudClientEnv;
+let local: Server;
+let localUrl: string;
+beforeAll(async () => {
+  env = await startCloudClientEnv();
+  local = createServer((_req, res) => res.end('{"ok":true}')).listen(0, '127.0.0.1');
+  await new Promise((r) => local.once('listening', r));
+  localUrl = `http://127.0.0.1:${(local.address() as { port: number }).port}/status`;
+});
+afterEach(() => HttpTransport.configure({ engine: 'node', timeoutMs: DEFAULT_HTTP_TIMEOUT_MS }));
+afterAll(async () => {
+  local.close();
+  await env.stop();
+});
+
+describe('the XMLHttpRequest engine', () => {
+  it.each([
+    ['a public address', 'http://93.184.216.34/file.gcode'],
+    ['a host name', 'http://printer.example/file.gcode'],
+  ])('refuses plain HTTP to %s before anything is sent', async (_name, url) => {
+    HttpTransport.configure({ engine: 'xhr' });
+    const record = await new THttpClient({ isExternal: true }).requestNetResult(url);
+    expect(record).toMatchObject({ isSuccess: false, code: 502 });
+  });
+
+  it('allows plain HTTP to a local address', async () => {
+    HttpTransport.configure({ engine: 'xhr' });
+    const record = await new THttpClient({ isExternal: true }).requestNetResult(localUrl);
+    expect(record).toMatchObject({ isSuccess: true, code: 200 });
+  });
+
+  it('ends an answer that stops coming after its own idle time-out', async () => {
+    HttpTransport.configure({ engine: 'xhr', timeoutMs: 300 });
+    env.cloud.script('GET', '/api/slow', stallBody(100));
+    const started = Date.now();
+    const record = await new THttpClient().requestNetResult('/slow', { method: THttpMethod.get });
+    expect(record).toMatchObject({ isSuccess: false, code: 408 });
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
