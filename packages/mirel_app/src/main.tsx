@@ -2,9 +2,8 @@
 // start-up's first step (see `wiring` below).
 import './platform/globals';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
-import { PlatformServices } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { ThemeMode } from 'mirel_theme';
 import { AppProviders } from './app_providers';
@@ -12,7 +11,7 @@ import { installDebugHook } from './debug/debug_hook';
 import { MirelApp } from './mirel_app';
 import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
 import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
-import { WebStorageSettingsStore } from './startup/preview_settings_store';
+import { installPreviewPlatform } from './startup/preview_platform';
 import { LocalDeviceViewModel } from './viewmodels/placeholders/local_device_view_model';
 import { SignedOutUserSource } from './viewmodels/placeholders/signed_out_user';
 import { AppErrorBoundary } from './views/widgets/app_error_boundary';
@@ -26,18 +25,14 @@ function webQueryParams(): Record<string, string> {
 
 /**
  * The layers beside the shell, each wired in one place.
- * - installPlatform: the phone layer's port installation. Until it lands, the
- *   web preview keeps its settings in local storage (consent, theme and
- *   language survive a reload); the phone uses the in-memory stand-ins.
+ * - installPlatform: the phone layer's port installation (a preview stand-in
+ *   until it lands: settings in the browser's local storage).
  * - loadUserViewModel: the account's `UserViewModel.ensureInitialized()`.
  * - createDeviceViewModel: the device control's `MirelDeviceViewModel`.
  */
 const wiring: StartupWiring = {
-  installPlatform: () => {
-    // PLATFORM INSTALL (single call site)
-    const settings = Platform.OS === 'web' ? WebStorageSettingsStore.fromGlobal() : null;
-    if (settings) PlatformServices.configure({ settings });
-  },
+  // PLATFORM INSTALL: the one call site of the platform's port installation.
+  installPlatform: installPreviewPlatform,
   loadUserViewModel: async () => new SignedOutUserSource(),
   createDeviceViewModel: () => new LocalDeviceViewModel(),
   queryParams: webQueryParams,

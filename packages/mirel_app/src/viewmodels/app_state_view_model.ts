@@ -226,7 +226,7 @@ export class AppStateViewmodel extends ChangeNotifier {
   }
 
   private periodicTick(): void {
-    const signedIn = this.appStateModel.accessToken !== '';
+    const signedIn = StringExtension.isNotNullOrWhiteSpace(this.appStateModel.accessToken);
     if (!signedIn || this.currentTabIndex !== SERVICES_TAB_INDEX || !this.shouldSyncDeviceList()) return;
     MirelEventBus.sendEvent(MirelEventBusType.deviceRefresh);
     this.notifyListeners();

@@ -30,7 +30,7 @@ export function CheckListCard({
           <Pressable
             testID={`row-${row.key}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: row.checked }}
+            aria-selected={row.checked}
             onPress={() => onPress(row.key)}
             style={styles.row}
           >

@@ -49,7 +49,7 @@ export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) 
               key={tab.key}
               testID={`tab-button-${tab.key}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(index)}
               style={styles.item}
             >
