@@ -44,7 +44,10 @@ let started: Promise<StartupResult> | undefined;
  * The entry point: runs the start-up once per process. Uncaught errors are
  * logged from here on; a failed start-up is logged and given to the caller.
  */
-export function main(args: readonly string[] = [], startupWiring: StartupWiring = wiring): Promise<StartupResult> {
+export function main(
+  args: readonly string[] = [],
+  startupWiring: StartupWiring = wiring,
+): Promise<StartupResult> {
   if (started) return started;
   LogHelper.d('App main started');
   UncaughtErrors.install();
@@ -55,18 +58,25 @@ export function main(args: readonly string[] = [], startupWiring: StartupWiring 
   return started;
 }
 
-type Startup = { state: 'starting' } | { state: 'failed'; error: string } | { state: 'ready'; result: StartupResult };
+type Startup =
+  { state: 'starting' } | { state: 'failed'; error: string } | { state: 'ready'; result: StartupResult };
 
-/** The registered root component: blank while starting, the failure when start-up failed, else the app. */
-export function App() {
+/**
+ * The registered root component: blank while starting, the failure when
+ * start-up failed, else the app. `start` is the entry point unless given.
+ */
+export function App({ start = main }: { start?: () => Promise<StartupResult> }) {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const overlay = useMemo(() => new OverlayStore(), []);
+  // The first entry point given is the one that runs, once.
+  const [run] = useState(() => start);
   useEffect(() => {
-    main().then(
+    run().then(
       (result) => setStartup({ state: 'ready', result }),
-      (error: unknown) => setStartup({ state: 'failed', error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        setStartup({ state: 'failed', error: error instanceof Error ? error.message : String(error) }),
     );
-  }, []);
+  }, [run]);
   const ready = startup.state === 'ready' ? startup.result : null;
   useEffect(() => {
     if (!ready) return;

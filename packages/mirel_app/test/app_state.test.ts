@@ -124,7 +124,16 @@ describe('device-list sync', () => {
       jest.advanceTimersByTime(1);
       expect(device.calls).toHaveLength(before + 1);
     }
-    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, SYNC_RETRY_MAX_MS, SYNC_RETRY_MAX_MS]);
+    expect(waits).toEqual([
+      5_000,
+      10_000,
+      20_000,
+      40_000,
+      80_000,
+      160_000,
+      SYNC_RETRY_MAX_MS,
+      SYNC_RETRY_MAX_MS,
+    ]);
     expect(appState.lastSyncTime).toBeUndefined();
 
     device.finish();
@@ -147,7 +156,9 @@ describe('device-list sync', () => {
 describe('Services tab refresh', () => {
   it('asks for a refresh every 60 s on tab 1 while signed in and the last sync is old; never on tabs 0 and 2', async () => {
     const refreshes: number[] = [];
-    const sub = MirelEventBus.instance.addEventListener(MirelEventBusType.deviceRefresh, () => refreshes.push(Date.now()));
+    const sub = MirelEventBus.instance.addEventListener(MirelEventBusType.deviceRefresh, () =>
+      refreshes.push(Date.now()),
+    );
     appState.bind(user, device);
     user.signIn();
     device.finish();
@@ -198,7 +209,10 @@ describe('last online printer', () => {
 describe('language', () => {
   beforeEach(async () => {
     PlatformServices.reset();
-    PlatformServices.configure({ settings: new MemorySettingsStore(), systemLocale: new NodeSystemLocale('en-US') });
+    PlatformServices.configure({
+      settings: new MemorySettingsStore(),
+      systemLocale: new NodeSystemLocale('en-US'),
+    });
     AppConstants.reset();
     await AppConstants.initialize('prod', new Locale('en'));
   });
@@ -214,7 +228,12 @@ describe('language', () => {
   });
 
   it.each<[string, Locale | undefined, string | undefined, AppLanguage]>([
-    ['English on an English phone stays on following the system', new Locale('en'), undefined, AppLanguage.en],
+    [
+      'English on an English phone stays on following the system',
+      new Locale('en'),
+      undefined,
+      AppLanguage.en,
+    ],
     ['Chinese is stored', new Locale('zh', 'CN'), 'zh', AppLanguage.zh],
     ['System clears the stored language', undefined, undefined, AppLanguage.en],
   ])('%s', async (_name, locale, stored, language) => {

@@ -36,16 +36,26 @@ describe('debounceButton', () => {
 describe('debounceButtonAsync', () => {
   it('answers false at once while the action runs; the quiet time counts from its end', async () => {
     let finish: (value: string) => void = () => {};
-    const first = DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, () => new Promise<string>((r) => (finish = r)));
-    await expect(DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'second')).resolves.toBe(false);
+    const first = DebounceUtil.debounceButtonAsync(
+      'create_account_get_code',
+      3000,
+      () => new Promise<string>((r) => (finish = r)),
+    );
+    await expect(
+      DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'second'),
+    ).resolves.toBe(false);
 
     jest.advanceTimersByTime(10_000);
     finish('sent');
     await expect(first).resolves.toBe('sent');
     jest.advanceTimersByTime(2999);
-    await expect(DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'third')).resolves.toBe(false);
+    await expect(
+      DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'third'),
+    ).resolves.toBe(false);
     jest.advanceTimersByTime(1);
-    await expect(DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'fourth')).resolves.toBe('fourth');
+    await expect(
+      DebounceUtil.debounceButtonAsync('create_account_get_code', 3000, async () => 'fourth'),
+    ).resolves.toBe('fourth');
   });
 
   it('a failed action rejects with its error and frees the key after its own duration', async () => {
@@ -55,6 +65,8 @@ describe('debounceButtonAsync', () => {
       }),
     ).rejects.toThrow('refused');
     jest.advanceTimersByTime(1000);
-    await expect(DebounceUtil.debounceButtonAsync('forgot_password_get_code', 1000, async () => 1)).resolves.toBe(1);
+    await expect(
+      DebounceUtil.debounceButtonAsync('forgot_password_get_code', 1000, async () => 1),
+    ).resolves.toBe(1);
   });
 });

@@ -67,10 +67,34 @@ describe('route table', () => {
     ['"/" with a map without "initialIndex": first tab', '/', { tab: 2 }, 'tab-screen-Device', null],
     ['"/" with {"initialIndex": 2}: third tab', '/', { initialIndex: 2 }, 'tab-screen-My', null],
     ['"/" with a text index: the route error page', '/', { initialIndex: '2' }, 'route-error', null],
-    ['QR scan without an argument has its app bar', '/scan_qrcode_page', undefined, 'placeholder-ScanQRCodePage', '{"showAppBar":true}'],
-    ['self service without an argument: videos, no data', '/self_service', undefined, 'placeholder-SelfServiceScreen', '{"initialTab":"videos","serviceData":null}'],
-    ['the web page without its address: the route error page', '/profilePrivacy', { title: 'Terms' }, 'route-error', null],
-    ['the video page without its item: the route error page', '/video_detail', undefined, 'route-error', null],
+    [
+      'QR scan without an argument has its app bar',
+      '/scan_qrcode_page',
+      undefined,
+      'placeholder-ScanQRCodePage',
+      '{"showAppBar":true}',
+    ],
+    [
+      'self service without an argument: videos, no data',
+      '/self_service',
+      undefined,
+      'placeholder-SelfServiceScreen',
+      '{"initialTab":"videos","serviceData":null}',
+    ],
+    [
+      'the web page without its address: the route error page',
+      '/profilePrivacy',
+      { title: 'Terms' },
+      'route-error',
+      null,
+    ],
+    [
+      'the video page without its item: the route error page',
+      '/video_detail',
+      undefined,
+      'route-error',
+      null,
+    ],
     ['a path without its leading "/"', 'device/bind', { sn: 'SN1' }, 'placeholder-DeviceBindPage', null],
     ['a post by its id', '/postDetail/42', undefined, 'placeholder-PostDetailScreen', '{"id":"42"}'],
     ['a path not in the table', '/nowhere', undefined, 'route-error', '/nowhere'],
@@ -80,6 +104,12 @@ describe('route table', () => {
     await waitFor(() => expect(top(testID)).toBeTruthy());
     if (testID.startsWith('tab-screen-')) expect(top(testID)).not.toHaveStyle({ display: 'none' });
     if (text !== null) expect(top(testID)).toHaveTextContent(text, { exact: false });
+  });
+
+  it('the splash page hands over to the tab page at once', async () => {
+    await openApp();
+    await navigate(() => AppRouter.push('/splashScreen'));
+    await waitFor(() => expect(stack()).toEqual(['/', '/']));
   });
 
   it('opens the same route with and without the leading "/"', async () => {
@@ -138,7 +168,11 @@ describe('push results', () => {
 
 describe('popUntil', () => {
   it.each<[string, string[], string[]]>([
-    ['stops at the named page', ['/device/bind', '/device/rename', '/logViewer'], ['/', '/device/bind', '/device/rename']],
+    [
+      'stops at the named page',
+      ['/device/bind', '/device/rename', '/logViewer'],
+      ['/', '/device/bind', '/device/rename'],
+    ],
     ['without it on the stack, stops at "/"', ['/device/bind', '/logViewer'], ['/']],
   ])('%s', async (_name, pushed, expected) => {
     await openApp();

@@ -1,7 +1,20 @@
 // Toasts, error notifications, the loading overlay and the loading dialog,
 // in the light and the dark theme, as a person would see them.
 import type { Browser, Page } from 'playwright-core';
-import { byId, check, cssOf, debug, expected, shot, viewport, visibleText, waitBackground, waitMs, waitVisible, type Theme } from './page_helpers';
+import {
+  byId,
+  check,
+  cssOf,
+  debug,
+  expected,
+  shot,
+  viewport,
+  visibleText,
+  waitBackground,
+  waitMs,
+  waitVisible,
+  type Theme,
+} from './page_helpers';
 
 /** The tab page in the given theme, with messages kept on screen long enough to look at. */
 async function openApp(page: Page, base: string, theme: Theme): Promise<void> {
@@ -42,7 +55,9 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
   const centreX = box ? box.x + box.width / 2 : -1;
   check(
     `${theme}: error notification low on the screen, centred across`,
-    centreY > viewport.height * 0.8 && centreY < viewport.height && Math.abs(centreX - viewport.width / 2) < 2,
+    centreY > viewport.height * 0.8 &&
+      centreY < viewport.height &&
+      Math.abs(centreX - viewport.width / 2) < 2,
     `centre ${centreX.toFixed(0)},${centreY.toFixed(0)}`,
   );
   await shot(page, `${theme}-error`);
@@ -55,7 +70,10 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
   await debug(page, 'showToast', 'Still here');
   await debug(page, 'dismissLoading');
   await page.locator(byId('app-loading')).waitFor({ state: 'detached', timeout: waitMs });
-  check(`${theme}: dismissing the loading overlay leaves the toast`, (await visibleText(page, 'app-toast')) === 'Still here');
+  check(
+    `${theme}: dismissing the loading overlay leaves the toast`,
+    (await visibleText(page, 'app-toast')) === 'Still here',
+  );
 
   await openApp(page, base, theme);
   await debug(page, 'showLoadingDialog', 'Homing', 0);
@@ -71,7 +89,9 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
 export async function checkOverlays(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   try {
-    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    );
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(`${base}/`, { waitUntil: 'load', timeout: waitMs });

@@ -74,7 +74,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function debug(page: Page, call: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
     ([name, values]) => {
-      const hook = (window as unknown as { __mirelDebug: Record<string, (...a: unknown[]) => void> }).__mirelDebug;
+      const hook = (window as unknown as { __mirelDebug: Record<string, (...a: unknown[]) => void> })
+        .__mirelDebug;
       hook[name as string](...(values as unknown[]));
     },
     [call, args] as const,

@@ -2,7 +2,20 @@
 // Agree (also after a reload), the three tabs, and the dark theme and Chinese
 // chosen on their pages and kept after a reload.
 import type { Browser, Page } from 'playwright-core';
-import { byId, check, cssOf, expected, rawKeys, shot, tabLabels, viewport, visibleText, waitBackground, waitMs, waitVisible } from './page_helpers';
+import {
+  byId,
+  check,
+  cssOf,
+  expected,
+  rawKeys,
+  shot,
+  tabLabels,
+  viewport,
+  visibleText,
+  waitBackground,
+  waitMs,
+  waitVisible,
+} from './page_helpers';
 
 async function openFresh(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`, { waitUntil: 'load', timeout: waitMs });
@@ -12,25 +25,41 @@ async function agreementFirst(page: Page, base: string): Promise<void> {
   await openFresh(page, base);
   await waitVisible(page, 'privacy-agreement');
   const text = await visibleText(page, 'privacy-agreement');
-  check('first start shows the agreement', text.includes('Welcome aboard Tessaro') && text.includes('User Privacy Agreement'));
-  check('the agreement links read as words', text.includes('User Agreement') && text.includes('Privacy Policy'));
+  check(
+    'first start shows the agreement',
+    text.includes('Welcome aboard Tessaro') && text.includes('User Privacy Agreement'),
+  );
+  check(
+    'the agreement links read as words',
+    text.includes('User Agreement') && text.includes('Privacy Policy'),
+  );
   const agree = await page.locator(byId('agree')).boundingBox();
   const disagree = await page.locator(byId('disagree')).boundingBox();
   check(
     'Agree and Disagree are on screen, one below the other',
-    agree !== null && disagree !== null && disagree.y >= agree.y + agree.height && disagree.y + disagree.height <= viewport.height,
+    agree !== null &&
+      disagree !== null &&
+      disagree.y >= agree.y + agree.height &&
+      disagree.y + disagree.height <= viewport.height,
   );
   await shot(page, 'agreement-light-en');
   await page.locator(byId('agree')).click();
   await waitVisible(page, 'tab-Device');
   check('Agree leads to the tab page', true);
   const labels = await tabLabels(page);
-  check('tabs Device, Services and My', ['Device', 'Services', 'My'].every((t) => labels.some((x) => x.includes(t))), labels.join('|'));
+  check(
+    'tabs Device, Services and My',
+    ['Device', 'Services', 'My'].every((t) => labels.some((x) => x.includes(t))),
+    labels.join('|'),
+  );
   await shot(page, 'tab-device-light-en');
 
   await page.reload({ waitUntil: 'load' });
   await waitVisible(page, 'tab-Device');
-  check('after a reload the tab page opens without the agreement', (await page.locator(byId('privacy-agreement')).count()) === 0);
+  check(
+    'after a reload the tab page opens without the agreement',
+    (await page.locator(byId('privacy-agreement')).count()) === 0,
+  );
 }
 
 async function threeTabs(page: Page): Promise<void> {
@@ -55,35 +84,58 @@ async function openSettingsRow(page: Page, row: 'theme' | 'language'): Promise<v
 }
 
 async function back(page: Page, times: number): Promise<void> {
-  for (let i = 0; i < times; i += 1) await page.locator(`${byId('app-bar-back')} >> visible=true`).first().click();
+  for (let i = 0; i < times; i += 1)
+    await page
+      .locator(`${byId('app-bar-back')} >> visible=true`)
+      .first()
+      .click();
 }
 
 async function darkTheme(page: Page): Promise<void> {
   await openSettingsRow(page, 'theme');
   await waitVisible(page, 'profile-theme');
-  check('the theme page marks System on first start', (await page.locator(byId('check-System')).count()) === 1);
+  check(
+    'the theme page marks System on first start',
+    (await page.locator(byId('check-System')).count()) === 1,
+  );
   await shot(page, 'theme-page-light-en');
   await page.locator(byId('row-Dark')).click();
-  check('choosing Dark turns the page dark', await waitBackground(page, 'profile-theme', expected.dark.surface));
-  check('Dark carries the check mark', (await page.locator(`${byId('check-Dark')} >> visible=true`).count()) === 1);
+  check(
+    'choosing Dark turns the page dark',
+    await waitBackground(page, 'profile-theme', expected.dark.surface),
+  );
+  check(
+    'Dark carries the check mark',
+    (await page.locator(`${byId('check-Dark')} >> visible=true`).count()) === 1,
+  );
   await shot(page, 'theme-page-dark-en');
   await back(page, 2);
   await page.reload({ waitUntil: 'load' });
   await waitVisible(page, 'tab-Device');
-  check('after a reload the app starts dark', await waitBackground(page, 'tab-Device', expected.dark.surface));
+  check(
+    'after a reload the app starts dark',
+    await waitBackground(page, 'tab-Device', expected.dark.surface),
+  );
   await shot(page, 'tab-device-dark-en');
 }
 
 async function chinese(page: Page): Promise<void> {
   await openSettingsRow(page, 'language');
   await waitVisible(page, 'profile-language');
-  const rows = (await page.locator(`${byId('language-rows')} [role="button"]`).allInnerTexts()).map(
-    (text) => text.split('\n')[0].trim(),
+  const rows = (await page.locator(`${byId('language-rows')} [role="button"]`).allInnerTexts()).map((text) =>
+    text.split('\n')[0].trim(),
   );
-  check('the language page lists System, English, 简体中文', rows.join('|') === 'System|English|简体中文', rows.join('|'));
+  check(
+    'the language page lists System, English, 简体中文',
+    rows.join('|') === 'System|English|简体中文',
+    rows.join('|'),
+  );
   await page.locator(byId('row-zh')).click();
   try {
-    await page.locator(`${byId('profile-language')} >> text=语言`).first().waitFor({ state: 'visible', timeout: waitMs });
+    await page
+      .locator(`${byId('profile-language')} >> text=语言`)
+      .first()
+      .waitFor({ state: 'visible', timeout: waitMs });
     check('choosing 简体中文 switches the texts at once', true);
   } catch {
     check('choosing 简体中文 switches the texts at once', false);
@@ -93,8 +145,15 @@ async function chinese(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'load' });
   await waitVisible(page, 'tab-Device');
   const labels = await tabLabels(page);
-  check('after a reload the tabs are in Chinese', ['设备', '服务', '我的'].every((t) => labels.some((x) => x.includes(t))), labels.join('|'));
-  check('after a reload the app is still dark', (await cssOf(page, 'tab-Device', 'background-color')) === expected.dark.surface);
+  check(
+    'after a reload the tabs are in Chinese',
+    ['设备', '服务', '我的'].every((t) => labels.some((x) => x.includes(t))),
+    labels.join('|'),
+  );
+  check(
+    'after a reload the app is still dark',
+    (await cssOf(page, 'tab-Device', 'background-color')) === expected.dark.surface,
+  );
   await shot(page, 'tab-device-dark-zh');
   await page.locator(byId('tab-button-My')).click();
   await page.locator(byId('open-settings')).click();
@@ -108,7 +167,9 @@ async function chinese(page: Page): Promise<void> {
 export async function checkShell(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   try {
-    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    );
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await agreementFirst(page, base);
@@ -121,16 +182,31 @@ export async function checkShell(browser: Browser, base: string, pageErrors: str
 }
 
 /** A phone set to Chinese and dark: the agreement in Chinese, in the dark theme. */
-export async function checkChineseAgreement(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN', colorScheme: 'dark' });
+export async function checkChineseAgreement(
+  browser: Browser,
+  base: string,
+  pageErrors: string[],
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    colorScheme: 'dark',
+  });
   try {
-    await context.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort()));
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    );
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await openFresh(page, base);
     await waitVisible(page, 'privacy-agreement');
     const text = await visibleText(page, 'privacy-agreement');
-    check('a Chinese phone shows the Chinese agreement', text.includes('欢迎使用Tessaro') && text.includes('同意'), text.slice(0, 40));
+    check(
+      'a Chinese phone shows the Chinese agreement',
+      text.includes('欢迎使用Tessaro') && text.includes('同意'),
+      text.slice(0, 40),
+    );
     await shot(page, 'agreement-dark-zh');
   } finally {
     await context.close();

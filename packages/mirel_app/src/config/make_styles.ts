@@ -9,7 +9,9 @@ type NamedStyles<T> = StyleSheet.NamedStyles<T>;
  * A screen's styles, made once per theme: the colour conversions run when a
  * theme is first used, not on every render.
  */
-export function makeStyles<T extends NamedStyles<T>>(factory: (theme: MirelPaperTheme) => T): (theme: MirelPaperTheme) => T {
+export function makeStyles<T extends NamedStyles<T>>(
+  factory: (theme: MirelPaperTheme) => T,
+): (theme: MirelPaperTheme) => T {
   const made = new WeakMap<MirelPaperTheme, T>();
   return (theme) => {
     let styles = made.get(theme);

@@ -76,7 +76,8 @@ export function AppNavigator() {
       },
     };
   }, [theme]);
-  if (initial === null) return <View testID="navigator-waiting" style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+  if (initial === null)
+    return <View testID="navigator-waiting" style={{ flex: 1, backgroundColor: theme.colors.background }} />;
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  CommonActions,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { debugPrint } from 'mirel_core';
 import { LogHelper, textForm } from 'mirel_logger';
 import { PrivacyAgreementService } from '../services/privacy_agreement_service';

@@ -125,7 +125,10 @@ export function webPageArgsOf(extra: unknown): { title: string; url: string } {
   return { title, url };
 }
 
-export function selfServiceArgsOf(extra: unknown): { initialTab: string; serviceData: ServiceContentModel | null } {
+export function selfServiceArgsOf(extra: unknown): {
+  initialTab: string;
+  serviceData: ServiceContentModel | null;
+} {
   const map = stringKeyedMap(extra);
   const tab = map.initialTab;
   if (tab !== undefined && tab !== null && typeof tab !== 'string') {
@@ -135,7 +138,10 @@ export function selfServiceArgsOf(extra: unknown): { initialTab: string; service
   if (data !== undefined && data !== null && !isMapLike(data)) {
     throw new TypeError(`"serviceData" must be a service content record, not ${kindOf(data)}`);
   }
-  return { initialTab: tab ?? 'videos', serviceData: (data as ServiceContentModel | null | undefined) ?? null };
+  return {
+    initialTab: tab ?? 'videos',
+    serviceData: (data as ServiceContentModel | null | undefined) ?? null,
+  };
 }
 
 export function videoItemOf(extra: unknown): ServiceVideoItem {

@@ -30,12 +30,17 @@ export interface RouteEntry {
 const none = () => undefined;
 
 /** A page of a later piece of work: its name, and what it was given. */
-function placeholder(screen: string, read: (extra: unknown, params: Readonly<Record<string, string>>) => unknown = none): RouteEntry {
+function placeholder(
+  screen: string,
+  read: (extra: unknown, params: Readonly<Record<string, string>>) => unknown = none,
+): RouteEntry {
   return {
     screen,
     build: (extra, params) => {
       const args = read(extra, params);
-      return <PlaceholderScreen name={screen} detail={args === undefined ? undefined : JSON.stringify(args)} />;
+      return (
+        <PlaceholderScreen name={screen} detail={args === undefined ? undefined : JSON.stringify(args)} />
+      );
     },
   };
 }
@@ -87,7 +92,9 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/ticketComments': placeholder('TicketComments'),
   '/ticketReply': placeholder('TicketReply'),
   '/ticketGenre': placeholder('TicketGenre'),
-  '/profilePrivacy': page('ProfilePrivacyWebview', (extra) => <WebPagePlaceholder {...webPageArgsOf(extra)} />),
+  '/profilePrivacy': page('ProfilePrivacyWebview', (extra) => (
+    <WebPagePlaceholder {...webPageArgsOf(extra)} />
+  )),
   '/ticketCommentInfo': placeholder('TicketCommentInfoPage'),
   '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
   '/self_service': placeholder('SelfServiceScreen', selfServiceArgsOf),

@@ -37,7 +37,8 @@ export class FirebaseMirel {
     const backend = FirebaseMirel.backend;
     const app = await backend.initializeApp(FirebaseMirel.options);
     // Not chained: from here on drawing errors go to the crash reporter only.
-    UiErrorHook.handler = (error, details) => backend.recordFatalError(error, details.componentStack ?? undefined);
+    UiErrorHook.handler = (error, details) =>
+      backend.recordFatalError(error, details.componentStack ?? undefined);
     UncaughtErrors.setHandler((error, stack) => backend.recordFatalError(error, stack));
     debugPrint(`Firebase initializeApp success: ${app.name}`);
     return app;

@@ -1,4 +1,11 @@
-import type { MethodChannel, PushApp, PushBackend, PushBackendOptions, PushMessage, PushPermission } from './push_backend';
+import type {
+  MethodChannel,
+  PushApp,
+  PushBackend,
+  PushBackendOptions,
+  PushMessage,
+  PushPermission,
+} from './push_backend';
 
 type Listener<T> = (value: T) => void;
 

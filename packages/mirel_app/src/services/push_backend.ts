@@ -49,7 +49,11 @@ export interface PushBackend {
   requestPermission(): Promise<PushPermission>;
   /** The current push token; null when the platform gives none. */
   getToken(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void, onError: (error: unknown) => void, onDone: () => void): Unsubscribe;
+  onTokenRefresh(
+    listener: (token: string) => void,
+    onError: (error: unknown) => void,
+    onDone: () => void,
+  ): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages by which the user opened the app. */

@@ -12,7 +12,11 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
-import type { AppStateDeviceSource, AppStateUserSource, CameraKeySource } from '../viewmodels/app_state_sources';
+import type {
+  AppStateDeviceSource,
+  AppStateUserSource,
+  CameraKeySource,
+} from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
 

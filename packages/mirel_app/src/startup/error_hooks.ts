@@ -48,7 +48,10 @@ type GlobalErrorUtils = {
 };
 
 type BrowserScope = {
-  addEventListener?: (type: string, listener: (event: { error?: unknown; reason?: unknown; preventDefault?: () => void }) => void) => void;
+  addEventListener?: (
+    type: string,
+    listener: (event: { error?: unknown; reason?: unknown; preventDefault?: () => void }) => void,
+  ) => void;
 };
 
 /**

@@ -43,7 +43,11 @@ export class DebounceUtil {
    * Awaits `action` unless `key` is busy, which gives false at once; the key
    * is free again `durationMs` after the action has ended, also when it failed.
    */
-  static async debounceButtonAsync<T>(key: string, durationMs: number, action: () => Promise<T>): Promise<T | false> {
+  static async debounceButtonAsync<T>(
+    key: string,
+    durationMs: number,
+    action: () => Promise<T>,
+  ): Promise<T | false> {
     if (busy.get(key) === true) return false;
     busy.set(key, true);
     try {

@@ -1,6 +1,11 @@
 import { ChangeNotifier } from 'mirel_core';
 import { DeviceModel } from 'mirel_device';
-import type { AppStateDeviceSource, AppStateUser, AppStateUserSource, DeviceUserInfo } from '../../src/viewmodels/app_state_sources';
+import type {
+  AppStateDeviceSource,
+  AppStateUser,
+  AppStateUserSource,
+  DeviceUserInfo,
+} from '../../src/viewmodels/app_state_sources';
 
 const signedOut: AppStateUser = { id: '', nickname: '', account: '', accessToken: '', isLogin: false };
 
@@ -9,7 +14,13 @@ export class FakeUser extends ChangeNotifier implements AppStateUserSource {
   loginUser: AppStateUser = signedOut;
 
   signIn(token = 'access-1', id = 'u-1'): void {
-    this.loginUser = { id, nickname: 'Ada', account: 'ada@example.com', accessToken: token, isLogin: token.trim() !== '' };
+    this.loginUser = {
+      id,
+      nickname: 'Ada',
+      account: 'ada@example.com',
+      accessToken: token,
+      isLogin: token.trim() !== '',
+    };
     this.notifyListeners();
   }
 

@@ -59,9 +59,13 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
   AppConstants.reset();
   const language = options.language ?? 'en';
   await AppConstants.initialize('prod', new Locale(language, language === 'zh' ? 'CN' : 'US'));
-  await AppI18n.init({ locale: AppLocaleUtil.getI18nLocale(AppConstants.config.locale), plugins: [initReactI18next] });
+  await AppI18n.init({
+    locale: AppLocaleUtil.getI18nLocale(AppConstants.config.locale),
+    plugins: [initReactI18next],
+  });
   const theme = await ThemeViewModel.ensureInitalized();
-  if (options.theme === 'dark' || options.theme === 'light') await theme.toggleTheme(options.theme === 'dark');
+  if (options.theme === 'dark' || options.theme === 'light')
+    await theme.toggleTheme(options.theme === 'dark');
   const viewModels = new AppViewModelRegistry({
     theme,
     user: options.vm?.user ?? new SignedOutUserSource(),
@@ -72,7 +76,13 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
 }
 
 /** The providers around a screen: texts, view models, theme. */
-export function AppTestTree({ viewModels, children }: { viewModels: AppViewModelRegistry; children: ReactElement }) {
+export function AppTestTree({
+  viewModels,
+  children,
+}: {
+  viewModels: AppViewModelRegistry;
+  children: ReactElement;
+}) {
   const i18n = AppI18n.instance;
   if (!i18n) throw new Error('prepareApp first');
   const mode = viewModels.theme.themeMode;

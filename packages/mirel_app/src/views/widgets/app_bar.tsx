@@ -15,7 +15,13 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
-          <Pressable testID="app-bar-back" accessibilityRole="button" onPress={onBack} style={styles.back} hitSlop={8}>
+          <Pressable
+            testID="app-bar-back"
+            accessibilityRole="button"
+            onPress={onBack}
+            style={styles.back}
+            hitSlop={8}
+          >
             <MaterialCommunityIcons name="chevron-left" size={28} color={styles.title.color as string} />
           </Pressable>
         ) : null}

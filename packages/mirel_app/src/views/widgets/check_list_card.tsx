@@ -36,7 +36,9 @@ export function CheckListCard({
           >
             <AppText style={styles.label}>{row.label}</AppText>
             {row.checked ? (
-              <MaterialCommunityIcons testID={`check-${row.key}`} name="check" size={22} color={styles.check.color as string} />
+              <View testID={`check-${row.key}`}>
+                <MaterialCommunityIcons name="check" size={22} color={styles.check.color as string} />
+              </View>
             ) : null}
           </Pressable>
         </React.Fragment>

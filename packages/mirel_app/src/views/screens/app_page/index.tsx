@@ -13,7 +13,12 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
   const tabs = useMemo<TabItem[]>(
     () => [
       { key: 'Device', label: t('Device'), icon: 'printer-3d', screen: <DeviceTabPlaceholder /> },
-      { key: 'Services', label: t('Services'), icon: 'view-grid-outline', screen: <ServicesTabPlaceholder /> },
+      {
+        key: 'Services',
+        label: t('Services'),
+        icon: 'view-grid-outline',
+        screen: <ServicesTabPlaceholder />,
+      },
       { key: 'My', label: t('My'), icon: 'account-outline', screen: <MyTabPlaceholder /> },
     ],
     [t],

@@ -9,7 +9,15 @@ import { AppRouter } from '../../../router/app_router';
 import { AppText } from '../../widgets/app_text';
 
 /** A tab's screen until it is built: its title, and for My the way to the settings. */
-function TabPlaceholder({ name, title, children }: { name: string; title: string; children?: React.ReactNode }) {
+function TabPlaceholder({
+  name,
+  title,
+  children,
+}: {
+  name: string;
+  title: string;
+  children?: React.ReactNode;
+}) {
   const styles = useStyles(placeholderStyles);
   return (
     <View testID={`tab-${name}`} style={styles.page}>

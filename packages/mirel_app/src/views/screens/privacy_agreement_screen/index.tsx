@@ -7,11 +7,5 @@ import { usePrivacyAgreement } from './use_privacy_agreement';
 export function PrivacyAgreementScreen() {
   const { t } = useTranslation();
   const agreement = usePrivacyAgreement();
-  return (
-    <PrivacyAgreementView
-      {...agreement}
-      agreeLabel={t('Agree')}
-      disagreeLabel={t('Disagree')}
-    />
-  );
+  return <PrivacyAgreementView {...agreement} agreeLabel={t('Agree')} disagreeLabel={t('Disagree')} />;
 }

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { argbToCss } from 'mirel_theme';
+import { argbToCss, lightColorScheme } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
 
@@ -26,9 +26,15 @@ export function PrivacyAgreementView(props: PrivacyAgreementViewProps) {
   const insets = useSafeAreaInsets();
   const contentWidth = Math.max(0, width - 2 * (CARD_MARGIN + CARD_PADDING));
   const { onLink } = props;
-  const renderersProps = useMemo(() => ({ a: { onPress: (_event: unknown, href: string) => onLink(href) } }), [onLink]);
+  const renderersProps = useMemo(
+    () => ({ a: { onPress: (_event: unknown, href: string) => onLink(href) } }),
+    [onLink],
+  );
   return (
-    <View testID="privacy-agreement" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="privacy-agreement"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <ScrollView contentContainerStyle={styles.centre}>
         <View style={styles.card}>
           <RenderHtml
@@ -69,7 +75,11 @@ const agreementStyles = makeStyles((theme) => {
     centre: { flexGrow: 1, justifyContent: 'center', padding: CARD_MARGIN },
     card: { borderRadius: 20, padding: CARD_PADDING, backgroundColor: argbToCss(scheme.surfaceContainer) },
     body: { fontSize: 14, lineHeight: 25.2, fontWeight: '400', color: argbToCss(scheme.onSurface) },
-    link: { textDecorationLine: 'none', color: argbToCss(scheme.primary) },
+    // The dark scheme's primary is a button colour too deep for text: links keep the light one.
+    link: {
+      textDecorationLine: 'none',
+      color: argbToCss(theme.dark ? lightColorScheme.primary : scheme.primary),
+    },
     button: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
     agree: { marginTop: 16, backgroundColor: argbToCss(scheme.primary) },
     disagree: { marginTop: 16, backgroundColor: argbToCss(scheme.surfaceContainer) },

@@ -49,9 +49,15 @@ export function usePrivacyAgreement(exitApp: () => void = () => BackHandler.exit
   const onLink = useCallback(
     (href: string) => {
       if (href.endsWith(USER_AGREEMENT_LINK)) {
-        void AppRouter.pushPage('privacyWebview', { title: t('Terms of Use'), url: AppUrlConstants.getTermsUseUrl() });
+        void AppRouter.pushPage('privacyWebview', {
+          title: t('Terms of Use'),
+          url: AppUrlConstants.getTermsUseUrl(),
+        });
       } else if (href.endsWith(PRIVACY_POLICY_LINK)) {
-        void AppRouter.pushPage('privacyWebview', { title: t('Privacy Policy'), url: AppUrlConstants.getPrivacyPolicyUrl() });
+        void AppRouter.pushPage('privacyWebview', {
+          title: t('Privacy Policy'),
+          url: AppUrlConstants.getPrivacyPolicyUrl(),
+        });
       }
     },
     [t],

@@ -9,7 +9,11 @@ export function ProfileThemeScreen({ title }: { title: string }) {
   const { t } = useTranslation();
   const { theme } = useAppViewModels();
   const { themeType, choose } = useProfileTheme(theme);
-  const rows = THEME_ROWS.map((row) => ({ key: row.key, label: t(row.key), checked: row.type === themeType }));
+  const rows = THEME_ROWS.map((row) => ({
+    key: row.key,
+    label: t(row.key),
+    checked: row.type === themeType,
+  }));
   return (
     <ProfileThemeView
       title={title}

@@ -11,7 +11,10 @@ export const THEME_ROWS: readonly { type: ThemeType; key: 'System' | 'Dark' | 'L
 ]);
 
 /** The theme in force and the choice of another; choosing the marked one again stores it again. */
-export function useProfileTheme(theme: ThemeViewModel): { themeType: ThemeType; choose: (type: ThemeType) => void } {
+export function useProfileTheme(theme: ThemeViewModel): {
+  themeType: ThemeType;
+  choose: (type: ThemeType) => void;
+} {
   const themeType = useViewModel(theme, (vm) => vm.themeType);
   const choose = useCallback(
     (type: ThemeType) => {

@@ -15,14 +15,29 @@ export function StartupErrorScreen({ error }: { error: string }) {
   const title = theme.textTheme.titleLarge;
   const body = theme.textTheme.titleSmall;
   return (
-    <SafeAreaView testID="startup-error" style={[styles.page, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}>
+    <SafeAreaView
+      testID="startup-error"
+      style={[styles.page, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}
+    >
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={{ fontSize: title.fontSize, lineHeight: lineHeightOf(title), fontWeight: '600', color: argbToCss(title.color) }}>
+        <AppText
+          style={{
+            fontSize: title.fontSize,
+            lineHeight: lineHeightOf(title),
+            fontWeight: '600',
+            color: argbToCss(title.color),
+          }}
+        >
           The app could not start · 应用启动失败
         </AppText>
         <AppText
           testID="startup-error-text"
-          style={{ marginTop: 16, fontSize: body.fontSize, lineHeight: lineHeightOf(body), color: argbToCss(body.color) }}
+          style={{
+            marginTop: 16,
+            fontSize: body.fontSize,
+            lineHeight: lineHeightOf(body),
+            color: argbToCss(body.color),
+          }}
         >
           {error}
         </AppText>
