@@ -13,6 +13,7 @@ import {
   waitBackground,
   waitMs,
   waitVisible,
+  withFreshPage,
   type Theme,
 } from './page_helpers';
 
@@ -87,18 +88,10 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
 
 /** A profile that has agreed, through the overlay checks in both themes. */
 export async function checkOverlays(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
-  try {
-    await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+  await withFreshPage(browser, base, { locale: 'en-US' }, pageErrors, async (page) => {
     await page.goto(`${base}/`, { waitUntil: 'load', timeout: waitMs });
     await page.locator(byId('agree')).click();
     await waitVisible(page, 'tab-Device');
     for (const theme of ['light', 'dark'] as const) await checkTheme(page, base, theme);
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,5 +1,5 @@
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 export const viewport = { width: 375, height: 812 };
 export const waitMs = 10_000;
@@ -91,4 +91,28 @@ export async function tabLabels(page: Page): Promise<string[]> {
 export async function rawKeys(page: Page): Promise<string[]> {
   const texts = await page.locator('body').innerText();
   return texts.split('\n').filter((line) => /^[a-z]+[A-Z_.][A-Za-z_.]*$/.test(line.trim()));
+}
+
+/**
+ * Runs `body` on a page of a fresh profile (its own local storage) that may
+ * fetch only from `base`; uncaught page errors are collected.
+ */
+export async function withFreshPage(
+  browser: Browser,
+  base: string,
+  options: BrowserContextOptions,
+  pageErrors: string[],
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...options });
+  try {
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await body(page);
+  } finally {
+    await context.close();
+  }
 }

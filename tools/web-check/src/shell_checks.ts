@@ -15,6 +15,7 @@ import {
   waitBackground,
   waitMs,
   waitVisible,
+  withFreshPage,
 } from './page_helpers';
 
 async function openFresh(page: Page, base: string): Promise<void> {
@@ -122,8 +123,8 @@ async function darkTheme(page: Page): Promise<void> {
 async function chinese(page: Page): Promise<void> {
   await openSettingsRow(page, 'language');
   await waitVisible(page, 'profile-language');
-  const rows = (await page.locator(`${byId('language-rows')} [role="button"]`).allInnerTexts()).map((text) =>
-    text.split('\n')[0].trim(),
+  const rows = (await page.locator(`${byId('profile-language-rows')} [role="button"]`).allInnerTexts()).map(
+    (text) => text.split('\n')[0].trim(),
   );
   check(
     'the language page lists System, English, 简体中文',
@@ -165,20 +166,12 @@ async function chinese(page: Page): Promise<void> {
 
 /** A fresh profile through agreement, tabs, theme and language. */
 export async function checkShell(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
-  try {
-    await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+  await withFreshPage(browser, base, { locale: 'en-US' }, pageErrors, async (page) => {
     await agreementFirst(page, base);
     await threeTabs(page);
     await darkTheme(page);
     await chinese(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A phone set to Chinese and dark: the agreement in Chinese, in the dark theme. */
@@ -187,18 +180,7 @@ export async function checkChineseAgreement(
   base: string,
   pageErrors: string[],
 ): Promise<void> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-    colorScheme: 'dark',
-  });
-  try {
-    await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+  await withFreshPage(browser, base, { locale: 'zh-CN', colorScheme: 'dark' }, pageErrors, async (page) => {
     await openFresh(page, base);
     await waitVisible(page, 'privacy-agreement');
     const text = await visibleText(page, 'privacy-agreement');
@@ -208,7 +190,5 @@ export async function checkChineseAgreement(
       text.slice(0, 40),
     );
     await shot(page, 'agreement-dark-zh');
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppViewModels } from '../../../app_providers';
-import { ProfileLanguageView } from './profile_language_view';
+import { CheckListPage } from '../../widgets/check_list_page';
 import { SYSTEM_CODE, useProfileLanguage } from './use_profile_language';
 
 /** The language page, opened from the settings. */
@@ -15,7 +15,8 @@ export function ProfileLanguageScreen() {
     checked: row.locale.languageCode === currentCode,
   }));
   return (
-    <ProfileLanguageView
+    <CheckListPage
+      testID="profile-language"
       title={t('Language')}
       rows={shown}
       onPress={(key) => {

@@ -1,8 +1,7 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppRouter } from '../../../router/app_router';
-import { CheckListCard } from '../../widgets/check_list_card';
-import { PageScaffold } from '../../widgets/page_scaffold';
+import { CheckListPage } from '../../widgets/check_list_page';
 
 /** The settings page as far as it is built: the way to the theme and language pages. */
 export function ProfileSettingsScreen() {
@@ -12,14 +11,14 @@ export function ProfileSettingsScreen() {
     { key: 'language', label: t('Language'), checked: false },
   ];
   return (
-    <PageScaffold title={t('Settings')} testID="profile-settings">
-      <CheckListCard
-        rows={rows}
-        onPress={(key) => {
-          if (key === 'theme') void AppRouter.pushPage('profileTheme', { title: t('Theme') });
-          else void AppRouter.pushPage('profileLanguage');
-        }}
-      />
-    </PageScaffold>
+    <CheckListPage
+      testID="profile-settings"
+      title={t('Settings')}
+      rows={rows}
+      onPress={(key) => {
+        if (key === 'theme') void AppRouter.pushPage('profileTheme', { title: t('Theme') });
+        else void AppRouter.pushPage('profileLanguage');
+      }}
+    />
   );
 }

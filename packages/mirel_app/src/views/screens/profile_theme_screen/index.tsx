@@ -1,7 +1,7 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppViewModels } from '../../../app_providers';
-import { ProfileThemeView } from './profile_theme_view';
+import { CheckListPage } from '../../widgets/check_list_page';
 import { THEME_ROWS, useProfileTheme } from './use_profile_theme';
 
 /** The theme page, opened from the settings with its title. */
@@ -15,7 +15,8 @@ export function ProfileThemeScreen({ title }: { title: string }) {
     checked: row.type === themeType,
   }));
   return (
-    <ProfileThemeView
+    <CheckListPage
+      testID="profile-theme"
       title={title}
       rows={rows}
       onPress={(key) => {
