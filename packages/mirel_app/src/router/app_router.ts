@@ -5,7 +5,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { debugPrint } from 'mirel_core';
-import { LogHelper, textForm } from 'mirel_logger';
+import { LogHelper, maskDeep, textForm } from 'mirel_logger';
 import { PrivacyAgreementService } from '../services/privacy_agreement_service';
 import type { ArgOf, ExtraArgs, PageArgs, PushPath, ResultOf, Slashed } from './route_args';
 import { CONSENT_PATH, pathOf, resolveRoute, ROOT_PATH, SIGN_IN_PATHS, UNKNOWN_ROUTE } from './route_paths';
@@ -87,7 +87,7 @@ export class AppRouter {
   ): Promise<ResultOf<Slashed<P>> | null> {
     const valid = AppRouter.getValidPath(path);
     const argument: unknown = extra[0];
-    LogHelper.d(`push path: ${valid}, extra: ${argument === undefined ? 'null' : textForm(argument)}`);
+    LogHelper.d(`push path: ${valid}, extra: ${argument === undefined ? 'null' : textForm(maskDeep(argument))}`);
     const target = await AppRouter.redirect(valid);
     if (target !== valid) {
       // Redirected: the page asked for is not opened, so it is popped with nothing.

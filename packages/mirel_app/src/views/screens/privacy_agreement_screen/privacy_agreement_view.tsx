@@ -16,6 +16,8 @@ export interface PrivacyAgreementViewProps {
   onLink: (href: string) => void;
 }
 
+/** The system's font size never enlarges the app's text. */
+const noFontScaling = { allowFontScaling: false };
 const CARD_MARGIN = 24;
 const CARD_PADDING = 20;
 
@@ -43,6 +45,7 @@ export function PrivacyAgreementView(props: PrivacyAgreementViewProps) {
             baseStyle={styles.body as MixedStyleDeclaration}
             tagsStyles={{ a: styles.link as MixedStyleDeclaration }}
             renderersProps={renderersProps}
+            defaultTextProps={noFontScaling}
           />
           <Pressable
             testID="agree"
