@@ -15,6 +15,7 @@ const app = {
   // The logic modules' tests run under Vitest from the root; the adapter tests are their own project.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/logic/', '<rootDir>/test/platform/'],
   setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/setup_app_mocks.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
   transformIgnorePatterns,

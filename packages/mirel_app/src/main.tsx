@@ -1,61 +1,106 @@
+// The phone layer: Node globals first; the platform's ports are wired by the
+// start-up's first step (see `wiring` below).
+import './platform/globals';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { I18nextProvider } from 'react-i18next';
+import { LogHelper } from 'mirel_logger';
 import { ThemeMode } from 'mirel_theme';
-import { AppNavigator, navigationRef } from './app_router';
-import { MirelThemeProvider, useMirelTheme } from './config/theme_provider';
+import { AppProviders } from './app_providers';
 import { installDebugHook } from './debug/debug_hook';
+import { MirelApp } from './mirel_app';
+import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
+import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
 import { installPhonePlatform } from './platform/install_platform';
-import { DialogHost } from './views/widgets/dialog_host';
+import { LocalDeviceViewModel } from './viewmodels/placeholders/local_device_view_model';
+import { UserViewModel } from './viewmodels/user_view_model';
+import { AppErrorBoundary } from './views/widgets/app_error_boundary';
 import { OverlayStore } from './views/widgets/overlay_store';
+import { StartupErrorScreen } from './views/screens/startup_error_screen';
 
-function ThemedNavigation() {
-  const theme = useMirelTheme();
-  const navigationTheme = useMemo<Theme>(() => {
-    const base = theme.dark ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: theme.colors.primary,
-        background: theme.colors.background,
-        card: theme.colors.surface,
-        text: theme.colors.onSurface,
-        border: theme.colors.outline,
-      },
-    };
-  }, [theme]);
-  return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-      <AppNavigator />
-    </NavigationContainer>
-  );
+function webQueryParams(): Record<string, string> {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  return Object.fromEntries(new URLSearchParams(search));
 }
 
-/** The app's root view: theme, pages and the overlay host above them. */
-export function MirelApp({ themeMode, overlay }: { themeMode: ThemeMode; overlay?: OverlayStore }) {
-  return (
-    <SafeAreaProvider>
-      <MirelThemeProvider mode={themeMode}>
-        <View style={styles.root}>
-          <ThemedNavigation />
-          <DialogHost store={overlay} />
-        </View>
-      </MirelThemeProvider>
-    </SafeAreaProvider>
-  );
+/**
+ * The layers beside the shell, each wired in one place.
+ * - installPlatform: the phone layer's port installation (the web preview's
+ *   own services on the web build).
+ * - loadUserViewModel: the account's `UserViewModel.ensureInitialized()`.
+ * - createDeviceViewModel: the device control's `MirelDeviceViewModel`.
+ */
+const wiring: StartupWiring = {
+  // PLATFORM INSTALL: the one call site of the platform's port installation.
+  installPlatform: () => installPhonePlatform(),
+  loadUserViewModel: () => UserViewModel.ensureInitialized(),
+  createDeviceViewModel: () => new LocalDeviceViewModel(),
+  queryParams: webQueryParams,
+};
+
+let started: Promise<StartupResult> | undefined;
+
+/**
+ * The entry point: runs the start-up once per process. Uncaught errors are
+ * logged from here on; a failed start-up is logged and given to the caller.
+ */
+export function main(
+  args: readonly string[] = [],
+  startupWiring: StartupWiring = wiring,
+): Promise<StartupResult> {
+  if (started) return started;
+  LogHelper.d('App main started');
+  UncaughtErrors.install();
+  started = runStartup({ ...startupWiring, args });
+  // The body has reached its first wait: drawing errors are logged from here on.
+  UiErrorHook.chainLogging();
+  started.catch((error: unknown) => UncaughtErrors.handle(error));
+  return started;
 }
 
-/** The entry component; the theme mode follows the system until a setting is read. */
-export function App() {
-  installPhonePlatform();
-  const [themeMode, setThemeMode] = useState(ThemeMode.system);
+type Startup =
+  { state: 'starting' } | { state: 'failed'; error: string } | { state: 'ready'; result: StartupResult };
+
+/**
+ * The registered root component: blank while starting, the failure when
+ * start-up failed, else the app. `start` is the entry point unless given.
+ */
+export function App({ start = main }: { start?: () => Promise<StartupResult> }) {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   const overlay = useMemo(() => new OverlayStore(), []);
+  // The first entry point given is the one that runs, once.
+  const [run] = useState(() => start);
   useEffect(() => {
-    return installDebugHook({ setThemeMode, overlay });
-  }, [overlay]);
-  return <MirelApp themeMode={themeMode} overlay={overlay} />;
+    run().then(
+      (result) => setStartup({ state: 'ready', result }),
+      (error: unknown) =>
+        setStartup({ state: 'failed', error: error instanceof Error ? error.message : String(error) }),
+    );
+  }, [run]);
+  const ready = startup.state === 'ready' ? startup.result : null;
+  useEffect(() => {
+    if (!ready) return;
+    const theme = ready.viewModels.theme;
+    return installDebugHook({
+      setThemeMode: (mode) => {
+        if (mode === ThemeMode.system) void theme.toggleSystemTheme();
+        else void theme.toggleTheme(mode === ThemeMode.dark);
+      },
+      overlay,
+    });
+  }, [ready, overlay]);
+
+  if (startup.state === 'failed') return <StartupErrorScreen error={startup.error} />;
+  if (startup.state === 'starting') return <View style={styles.blank} />;
+  return (
+    <AppErrorBoundary>
+      <I18nextProvider i18n={startup.result.i18n}>
+        <AppProviders viewModels={startup.result.viewModels}>
+          <MirelApp overlay={overlay} />
+        </AppProviders>
+      </I18nextProvider>
+    </AppErrorBoundary>
+  );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ blank: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { jest } from '@jest/globals';
+import { setDebugPrintSink } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 
 // Keep test output readable; MIREL_LOG=1 shows the log lines.
@@ -18,3 +19,5 @@ jest.mock('@expo/vector-icons', () => {
   const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
   return { MaterialCommunityIcons: Icon };
 });
+
+if (process.env.MIREL_LOG !== '1') setDebugPrintSink(() => {});

@@ -5,11 +5,20 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { AppTextStyles, ThemeMode, argbToCss } from 'mirel_theme';
 import { toPaperTheme } from '../src/config/paper_theme';
 import { MirelThemeProvider, useMirelTheme } from '../src/config/theme_provider';
-import { MirelApp } from '../src/main';
+import { MemorySettingsStore } from 'mirel_core';
+import { MirelApp } from '../src/mirel_app';
+import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service';
 import { OverlayStore } from '../src/views/widgets/overlay_store';
 import { RaisedButton } from '../src/views/widgets/raised_button';
 import { ThemedTextInput } from '../src/views/widgets/themed_text_input';
 import { MirelTheme } from 'mirel_theme';
+import { renderWithApp, resetApp } from './support/render_with_app';
+
+async function agreed(): Promise<MemorySettingsStore> {
+  const settings = new MemorySettingsStore();
+  await settings.set(PrivacyAgreementKeys.accepted, true);
+  return settings;
+}
 
 const light = { surface: '#f5f6fa', style: '#333333', border: '#d9d9d9' };
 const dark = { surface: '#202327', style: '#747a82', border: '#3d4145' };
@@ -31,6 +40,7 @@ function StyleProbe() {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  resetApp();
 });
 
 /** The flattened styles of an element and every element around it. */
@@ -45,25 +55,24 @@ function ancestorStyles(element: ReturnType<typeof screen.getByText>): ReactNati
 }
 
 describe('theme switch', () => {
-  it.each<[ThemeMode, 'light' | 'dark', typeof light]>([
-    [ThemeMode.light, 'dark', light],
-    [ThemeMode.dark, 'light', dark],
-    [ThemeMode.system, 'dark', dark],
-    [ThemeMode.system, 'light', light],
-  ])('mode %s with the system in %s', async (mode, system, expected) => {
+  it.each<['system' | 'light' | 'dark', 'light' | 'dark', typeof light]>([
+    ['light', 'dark', light],
+    ['dark', 'light', dark],
+    ['system', 'dark', dark],
+    ['system', 'light', light],
+  ])('theme %s with the system in %s', async (theme, system, expected) => {
     useSystemScheme(system);
-    render(<MirelApp themeMode={mode} overlay={new OverlayStore()} />);
+    await renderWithApp(<MirelApp overlay={new OverlayStore()} />, { theme, settings: await agreed() });
     expect(await screen.findByTestId('tab-Device')).toHaveStyle({ backgroundColor: expected.surface });
     expect(screen.getByText('Services')).toBeTruthy();
     expect(screen.getByText('My')).toBeTruthy();
   });
 
-  it('switches a mounted app from light to dark', async () => {
+  it('switches a mounted app from light to dark when the theme view model changes', async () => {
     useSystemScheme('light');
-    const overlay = new OverlayStore();
-    render(<MirelApp themeMode={ThemeMode.light} overlay={overlay} />);
+    const { viewModels } = await renderWithApp(<MirelApp />, { theme: 'light', settings: await agreed() });
     expect(await screen.findByTestId('tab-Device')).toHaveStyle({ backgroundColor: light.surface });
-    screen.rerender(<MirelApp themeMode={ThemeMode.dark} overlay={overlay} />);
+    await act(() => viewModels.theme.toggleTheme(true));
     expect(screen.getByTestId('tab-Device')).toHaveStyle({ backgroundColor: dark.surface });
   });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BehaviorStreamController, BroadcastStreamController, ManagedStreamController } from '../src';
+import {
+  BehaviorStreamController,
+  BroadcastStreamController,
+  ChangeNotifier,
+  ManagedStreamController,
+} from '../src';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -30,7 +35,10 @@ describe('BroadcastStreamController', () => {
       throw new Error('listener fault');
     });
     c.stream.listen((v) => seen.push(v));
-    const first = c.stream.where((v) => v > 1).map((v) => v * 10).firstWhere(() => true);
+    const first = c.stream
+      .where((v) => v > 1)
+      .map((v) => v * 10)
+      .firstWhere(() => true);
     const never = c.stream.firstWhere((v) => v > 100);
     c.add(1);
     c.add(2);
@@ -78,5 +86,36 @@ describe('ManagedStreamController', () => {
     expect(seen).toEqual(['x', 'last', 'done']);
     expect(c.isClosed).toBe(true);
     await c.close();
+  });
+});
+
+describe('ChangeNotifier', () => {
+  it('counts every notification; a listener may remove itself, a failing one stops no other', () => {
+    const n = new ChangeNotifier();
+    const seen: string[] = [];
+    const removeA = n.addListener(() => {
+      seen.push('a');
+      removeA();
+    });
+    n.addListener(() => {
+      throw new Error('listener fault');
+    });
+    n.addListener(() => seen.push(`c${n.version}`));
+    expect(n.version).toBe(0);
+    n.notifyListeners();
+    n.notifyListeners();
+    expect(seen).toEqual(['a', 'c1', 'c2']);
+    expect(n.version).toBe(2);
+  });
+
+  it('a disposed notifier takes no listener and tells nobody', () => {
+    const n = new ChangeNotifier();
+    const seen: number[] = [];
+    n.addListener(() => seen.push(1));
+    n.dispose();
+    n.addListener(() => seen.push(2));
+    n.notifyListeners();
+    expect(seen).toEqual([]);
+    expect(n.hasListeners).toBe(false);
   });
 });

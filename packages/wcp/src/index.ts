@@ -22,7 +22,7 @@ export {
 } from './wcp_packet';
 export type { WcpMap, WcpResponseData } from './wcp_packet';
 export { SequenceGenerator, currentTimeMicros } from './sequence_generator';
-export { ChangeNotifier } from './change_notifier';
+export { ChangeNotifier } from 'mirel_core';
 export { WcpError, WcpLinkError, wcpErrorCode } from './wcp_error';
 export { WcpGate } from './wcp_gate/wcp_gate';
 export type { WcpHostTransport, WcpGateLink, WcpGateObserver } from './wcp_gate/wcp_gate';

@@ -1,10 +1,16 @@
-import { BroadcastStreamController, identityHashCode, type Stream, type StreamSubscription } from 'mirel_core';
+import { BroadcastStreamController, ChangeNotifier, identityHashCode, type Stream, type StreamSubscription } from 'mirel_core';
 import { LogHelper, getMaskStringSafely, localIsoTime, scrubSecrets, textForm } from 'mirel_logger';
-import { ChangeNotifier } from './change_notifier';
 import { WcpCmd, WcpLogLevel, WcpStatus, isApplicationLifecycle, wcpEventName, type ApplicationLifecycle } from './constant';
 import { SequenceGenerator } from './sequence_generator';
 import { WcpGate } from './wcp_gate/wcp_gate';
-import { FormatError, RequestPayload, ResponsePayload, WcpPacket, safePacketText, type WcpMap } from './wcp_packet';
+import {
+  FormatError,
+  RequestPayload,
+  ResponsePayload,
+  WcpPacket,
+  safePacketText,
+  type WcpMap,
+} from './wcp_packet';
 import { WcpLinkError, failureText } from './wcp_error';
 
 /** Handles one packet delivered under an event id or a seqid. */
@@ -152,7 +158,9 @@ export class WcpCore extends ChangeNotifier {
       const earlier = this.pending.get(key);
       if (earlier) {
         this.dropPending(key);
-        earlier.reject(new WcpLinkError(`request ${key} was replaced by a newer request with the same seqid`));
+        earlier.reject(
+          new WcpLinkError(`request ${key} was replaced by a newer request with the same seqid`),
+        );
       }
       const handler: WcpPacketHandler = (reply) => {
         const entry = this.pending.get(key);
@@ -170,7 +178,10 @@ export class WcpCore extends ChangeNotifier {
     try {
       this.gate.sendMessage(packet);
     } catch (error) {
-      this.fileLog(WcpLogLevel.error, `sendPacket, packet: ${safePacketText(packet)}, error: ${failureText(error)}`);
+      this.fileLog(
+        WcpLogLevel.error,
+        `sendPacket, packet: ${safePacketText(packet)}, error: ${failureText(error)}`,
+      );
       throw new Error(`Invalid request error: ${failureText(error)}`, { cause: error });
     }
   }
@@ -223,11 +234,17 @@ export class WcpCore extends ChangeNotifier {
   setPendingConnectionData(map: WcpMap): void {
     try {
       const clientId = map.clientId;
-      if (clientId !== undefined && clientId !== null) this.pendingConnectionData.set(textForm(clientId), { ...map });
+      if (clientId !== undefined && clientId !== null)
+        this.pendingConnectionData.set(textForm(clientId), { ...map });
     } catch (error) {
-      this.fileLog(WcpLogLevel.error, `setPendingConnectionData error: ${failureText(error)}, payload: ${getMaskStringSafely(map)}`);
+      this.fileLog(
+        WcpLogLevel.error,
+        `setPendingConnectionData error: ${failureText(error)}, payload: ${getMaskStringSafely(map)}`,
+      );
     }
-    LogHelper.d(`${this.tag} setPendingConnectionData keys: ${textForm([...this.pendingConnectionData.keys()])}`);
+    LogHelper.d(
+      `${this.tag} setPendingConnectionData keys: ${textForm([...this.pendingConnectionData.keys()])}`,
+    );
   }
 
   updatePendingConnectionDataconnectedStatus(clientId: string): void {
@@ -252,7 +269,9 @@ export class WcpCore extends ChangeNotifier {
     add(this.getEventId(WcpCmd.subscribeUserLoginState), this.forwarder());
     add(
       this.getEventId(WcpCmd.subscribeMachineState),
-      this.machineStateHandler((error) => LogHelper.d(`${this.tag} subscribeMachineState callback get error: ${failureText(error)}`)),
+      this.machineStateHandler((error) =>
+        LogHelper.d(`${this.tag} subscribeMachineState callback get error: ${failureText(error)}`),
+      ),
     );
     add('send_machine_list', (packet) => {
       LogHelper.d(`startMachineFind 2 callback get message: ${safePacketText(packet)}\n`);
@@ -267,7 +286,9 @@ export class WcpCore extends ChangeNotifier {
     add(this.getEventId(WcpCmd.mqttSubscribe), this.forwarder());
     const lifecycleId = this.getEventId(WcpCmd.subscribeApplicationLifecycle);
     add(lifecycleId, (packet) => {
-      LogHelper.d(`${this.tag} subscribeApplicationLifecycle addListenTo ${lifecycleId} callback get message ${safePacketText(packet)}`);
+      LogHelper.d(
+        `${this.tag} subscribeApplicationLifecycle addListenTo ${lifecycleId} callback get message ${safePacketText(packet)}`,
+      );
       this.emitUpdate(packet);
     });
     LogHelper.d(`${this.tag} addListenTo:  ${textForm(this.listenerKeys)} done`);
@@ -310,7 +331,10 @@ export class WcpCore extends ChangeNotifier {
 
   private unsubscribeWebviewAll(): void {
     if (!this.gate.hasTransport) return;
-    const packet = new WcpPacket({ seqid: this.generateSeqId() }, new RequestPayload('sw_Webview_Unsubscribe', {}).toJson());
+    const packet = new WcpPacket(
+      { seqid: this.generateSeqId() },
+      new RequestPayload('sw_Webview_Unsubscribe', {}).toJson(),
+    );
     this.sendPacket(packet).catch(() => undefined);
   }
 
@@ -320,8 +344,12 @@ export class WcpCore extends ChangeNotifier {
       try {
         packet = WcpPacket.fromJson(message);
       } catch (error) {
-        const shown = scrubSecrets(message.length > MAX_DROPPED_TEXT ? `${message.slice(0, MAX_DROPPED_TEXT)}...` : message);
-        LogHelper.w(`${this.tag} dropped a host message that is not a packet: ${failureText(error)}, message: ${shown}`);
+        const shown = scrubSecrets(
+          message.length > MAX_DROPPED_TEXT ? `${message.slice(0, MAX_DROPPED_TEXT)}...` : message,
+        );
+        LogHelper.w(
+          `${this.tag} dropped a host message that is not a packet: ${failureText(error)}, message: ${shown}`,
+        );
         this.fileLog(WcpLogLevel.error, `handleMessage error: ${failureText(error)}, message: ${shown}`);
         return;
       }
@@ -350,7 +378,10 @@ export class WcpCore extends ChangeNotifier {
       }
       if (typeof eventId === 'string') this.listeners.get(eventId)?.(packet);
     } catch (error) {
-      this.fileLog(WcpLogLevel.error, `handleMessage error: ${failureText(error)}, message: ${safePacketText(packet)}`);
+      this.fileLog(
+        WcpLogLevel.error,
+        `handleMessage error: ${failureText(error)}, message: ${safePacketText(packet)}`,
+      );
     }
   }
 
@@ -386,7 +417,8 @@ export class WcpCore extends ChangeNotifier {
     if (packet.payload.cmd === 'sw_FileLog') LogHelper.e(`${this.tag} ${text}`);
     else this.fileLog(WcpLogLevel.error, text);
     const seqid = packet.header.seqid;
-    if (typeof seqid === 'string') this.failPending(seqid, new WcpLinkError(`Invalid request error: ${failureText(error)}`));
+    if (typeof seqid === 'string')
+      this.failPending(seqid, new WcpLinkError(`Invalid request error: ${failureText(error)}`));
   }
 }
 

@@ -1,9 +1,10 @@
 // The web preview's platform services: settings in the browser's storage, the
 // locale, lifecycle and connectivity from the browser, and clear refusals for
 // what a browser cannot do here (secure store, files, picker, compression).
-import { HttpTransport, PlatformServices } from 'mirel_core';
+import { ApiHeaderManager, HttpTransport, PlatformServices } from 'mirel_core';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
+import { phoneHeaderSources } from './phone_header_sources';
 import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
@@ -33,5 +34,6 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
   });
+  ApiHeaderManager.configureSources(phoneHeaderSources());
   HttpTransport.configure({ engine: 'xhr' });
 }

@@ -104,8 +104,6 @@ export class UserViewModel extends ChangeNotifier {
   loginUser: UserModel = new UserModel();
   roles: string[] = ['user'];
   pushToken = '';
-  /** Changes with every notification, for `useSyncExternalStore`. */
-  version = 0;
 
   private readonly api: AccountApi;
   private readonly refreshTokenCall: (refreshToken: string) => Promise<HttpResponse>;
@@ -138,11 +136,6 @@ export class UserViewModel extends ChangeNotifier {
     this.webViewData = deps.webViewData ?? noWebView;
     this.settingsStore = deps.settings;
     this._init(deps.tokenInvalidation ?? TokenInvalidation.instance);
-  }
-
-  override notifyListeners(): void {
-    this.version += 1;
-    super.notifyListeners();
   }
 
   private _init(tokenInvalidation: TokenInvalidation): void {

@@ -16,12 +16,6 @@ export enum SendButtonState {
  */
 export class SendButtonStateManager extends ChangeNotifier {
   message = '';
-  version = 0;
-
-  override notifyListeners(): void {
-    this.version += 1;
-    super.notifyListeners();
-  }
 
   /** Sets the message for a state; the progress of the two transfer states is not kept. */
   setState(_state: SendButtonState, options: { message?: string; progress?: number } = {}): void {

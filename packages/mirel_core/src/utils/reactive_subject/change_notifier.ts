@@ -1,10 +1,28 @@
-/** Listeners told after a change; each can be removed again. */
-export class ChangeNotifier {
+/** What a screen needs of a change notifier to follow it. */
+export interface Listenable {
+  /** Registers a listener; the returned function removes it. */
+  addListener(listener: () => void): () => void;
+  /** Changes with every notification, so a snapshot of it tells one change from the next. */
+  readonly version: number;
+}
+
+/**
+ * Listeners told after a change; each can be removed again. `version` counts
+ * the notifications, so readers that compare snapshots (React's external
+ * stores) see every change even when the object itself stays the same.
+ */
+export class ChangeNotifier implements Listenable {
   private changeListeners: (() => void)[] = [];
   private notifierDisposed = false;
+  private notifications = 0;
 
   get hasListeners(): boolean {
     return this.changeListeners.length > 0;
+  }
+
+  /** The number of notifications so far. */
+  get version(): number {
+    return this.notifications;
   }
 
   /** Registers a listener; the returned function removes it. */
@@ -19,6 +37,8 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    if (this.notifierDisposed) return;
+    this.notifications += 1;
     for (const listener of [...this.changeListeners]) {
       try {
         listener();

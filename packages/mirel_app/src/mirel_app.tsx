@@ -1,0 +1,33 @@
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LogHelper } from 'mirel_logger';
+import { useAppViewModels } from './app_providers';
+import { MirelThemeProvider } from './config/theme_provider';
+import { useViewModel } from './hooks/use_view_model';
+import { AppNavigator } from './router/app_navigator';
+import { DialogHost } from './views/widgets/dialog_host';
+import type { OverlayStore } from './views/widgets/overlay_store';
+
+let nextBuildId = 1;
+
+/** The root view: the theme from the theme view model, the pages, and the overlay host above them. */
+export function MirelApp({ overlay }: { overlay?: OverlayStore }) {
+  const { theme } = useAppViewModels();
+  const themeMode = useViewModel(theme, (vm) => vm.themeMode);
+  const id = useRef(0);
+  if (id.current === 0) id.current = nextBuildId++;
+  LogHelper.d(`App build hashCode: ${id.current}`);
+  return (
+    <SafeAreaProvider>
+      <MirelThemeProvider mode={themeMode}>
+        <View style={styles.root}>
+          <AppNavigator />
+          <DialogHost store={overlay} />
+        </View>
+      </MirelThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

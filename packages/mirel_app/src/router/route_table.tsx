@@ -1,0 +1,112 @@
+import React from 'react';
+import { AppPage } from '../views/screens/app_page';
+import { PlaceholderScreen } from '../views/screens/placeholder_screen';
+import { PrivacyAgreementScreen } from '../views/screens/privacy_agreement_screen';
+import { ProfileLanguageScreen } from '../views/screens/profile_language_screen';
+import { ProfileSettingsScreen } from '../views/screens/profile_settings_screen';
+import { ProfileThemeScreen } from '../views/screens/profile_theme_screen';
+import { SplashScreen } from '../views/screens/splash_screen';
+import {
+  initialIndexOf,
+  lenientMap,
+  selfServiceArgsOf,
+  showAppBarOf,
+  stringKeyedMap,
+  videoItemOf,
+  webPageArgsOf,
+  type PageArgs,
+  type TablePath,
+} from './route_args';
+
+/** What a page of the table is built from: the caller's argument and the path's parameters. */
+export type PageBuilder = (extra: unknown, params: Readonly<Record<string, string>>) => React.ReactElement;
+
+export interface RouteEntry {
+  /** The screen's name, shown by placeholders. */
+  screen: string;
+  build: PageBuilder;
+}
+
+const none = () => undefined;
+
+/** A page of a later piece of work: its name, and what it was given. */
+function placeholder(
+  screen: string,
+  read: (extra: unknown, params: Readonly<Record<string, string>>) => unknown = none,
+): RouteEntry {
+  return {
+    screen,
+    build: (extra, params) => {
+      const args = read(extra, params);
+      return (
+        <PlaceholderScreen name={screen} detail={args === undefined ? undefined : JSON.stringify(args)} />
+      );
+    },
+  };
+}
+
+function page(screen: string, build: PageBuilder): RouteEntry {
+  return { screen, build };
+}
+
+/** The in-app web page, until it is built: its title and address. */
+function WebPagePlaceholder({ title, url }: { title: string; url: string }) {
+  return <PlaceholderScreen name={title} detail={url} />;
+}
+
+/** The pages by path; each builder reads its argument and fails on one of the wrong kind. */
+export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
+  '/splashScreen': page('SplashScreen', () => <SplashScreen />),
+  '/privacyAgreementScreen': page('PrivacyAgreementScreen', () => <PrivacyAgreementScreen />),
+  '/': page('AppPage', (extra) => <AppPage initialIndex={initialIndexOf(extra)} />),
+  '/discover': placeholder('DiscoverHomeScreen'),
+  '/design': placeholder('DesignHomeScreen'),
+  '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
+  '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
+  '/profileHome': placeholder('ProfileHomeScreen'),
+  '/device': placeholder('DeviceHomeScreen'),
+  '/scan_qrcode_page': placeholder('ScanQRCodePage', (extra) => ({ showAppBar: showAppBarOf(extra) })),
+  '/my_cloud_devices': placeholder('MyCloudDevicesPage'),
+  '/addDevicePage': placeholder('DeviceAddPage'),
+  '/device/bind': placeholder('DeviceBindPage', (extra) => void lenientMap(extra)),
+  '/device/rename': placeholder('DeviceRenamePage', lenientMap),
+  '/profileSetting': page('ProfileSettingsScreen', (extra) => {
+    lenientMap(extra);
+    return <ProfileSettingsScreen />;
+  }),
+  '/profileAppCacheSetting': placeholder('ProfileAppCacheSettingScreen'),
+  '/profileUserInfo': placeholder('ProfileUserInfoScreen'),
+  '/profileMessageHomeScreen': placeholder('ProfileMessageHomeScreen'),
+  '/logViewer': placeholder('LogViewer'),
+  '/login': placeholder('LoginHomeScreen'),
+  '/loginThird': placeholder('Oauth2WebviewPage', stringKeyedMap),
+  '/forgotPassword': placeholder('ForgotPasswordPage', (extra) => void stringKeyedMap(extra)),
+  '/modifyPassword': placeholder('ModifyPasswordPage'),
+  '/login/createAccout': placeholder('CreateAccountPage'),
+  '/fileBrowserHome': placeholder('FileBrowserHome'),
+  '/accountSecurity': placeholder('AccountSecurityPage'),
+  '/postDetail/:id': placeholder('PostDetailScreen', (_extra, params) => ({ id: params.id ?? '' })),
+  '/postlist': placeholder('PostListScreen'),
+  '/shopHome': placeholder('ShopHomeScreen'),
+  '/ticketHome': placeholder('TicketHome'),
+  '/ticketComments': placeholder('TicketComments'),
+  '/ticketReply': placeholder('TicketReply'),
+  '/ticketGenre': placeholder('TicketGenre'),
+  '/profilePrivacy': page('ProfilePrivacyWebview', (extra) => (
+    <WebPagePlaceholder {...webPageArgsOf(extra)} />
+  )),
+  '/ticketCommentInfo': placeholder('TicketCommentInfoPage'),
+  '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
+  '/self_service': placeholder('SelfServiceScreen', selfServiceArgsOf),
+  '/video_detail': placeholder('VideoDetailScreen', videoItemOf),
+};
+
+/** The pages without a path of their own. */
+export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
+  profileTheme: page('ProfileThemeScreen', (extra) => {
+    const { title } = extra as PageArgs['profileTheme'];
+    return <ProfileThemeScreen title={title} />;
+  }),
+  profileLanguage: page('ProfileLanguageScreen', () => <ProfileLanguageScreen />),
+  privacyWebview: page('ProfilePrivacyWebview', (extra) => <WebPagePlaceholder {...webPageArgsOf(extra)} />),
+};

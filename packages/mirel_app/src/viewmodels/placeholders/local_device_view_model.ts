@@ -1,0 +1,34 @@
+import { ChangeNotifier, MirelEventBus, MirelEventBusType, type StreamSubscription } from 'mirel_core';
+import { DeviceModel } from 'mirel_device';
+import type { AppStateDeviceSource, DeviceUserInfo } from '../app_state_sources';
+
+/**
+ * The printers as the shell sees them until the device view model is wired
+ * in: no printer, an empty cloud list. Like the real one it answers the
+ * refresh event with a notification.
+ */
+export class LocalDeviceViewModel extends ChangeNotifier implements AppStateDeviceSource {
+  readonly currentDeviceModel = DeviceModel.generateDefault();
+  private readonly refresh: StreamSubscription;
+
+  constructor() {
+    super();
+    this.refresh = MirelEventBus.instance.addEventListener(MirelEventBusType.deviceRefresh, () =>
+      this.notifyListeners(),
+    );
+  }
+
+  async fetchUserDeviceList(user: DeviceUserInfo): Promise<DeviceModel[]> {
+    if (user.userid === '') throw new Error('fetchUserDeviceList user id is empty');
+    return [];
+  }
+
+  isDeviceOnline(): boolean {
+    return false;
+  }
+
+  override dispose(): void {
+    this.refresh.cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,83 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { argbToCss } from 'mirel_theme';
+import { makeStyles, useStyles } from '../../../config/make_styles';
+import { AppText } from '../../widgets/app_text';
+
+export type TabIcon = 'printer-3d' | 'view-grid-outline' | 'account-outline';
+
+export interface TabItem {
+  key: string;
+  label: string;
+  icon: TabIcon;
+  screen: ReactNode;
+}
+
+export interface AppPageViewProps {
+  tabs: readonly TabItem[];
+  currentIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/** The three tab screens stacked (all kept alive, one shown) over the bottom bar. */
+export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) {
+  const styles = useStyles(tabStyles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={styles.stack}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab.key}
+            testID={`tab-screen-${tab.key}`}
+            style={index === currentIndex ? styles.shown : styles.hidden}
+            accessibilityElementsHidden={index !== currentIndex}
+            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab.screen}
+          </View>
+        ))}
+      </View>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          const colour = selected ? styles.selected.color : styles.unselected.color;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={`tab-button-${tab.key}`}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              onPress={() => onSelect(index)}
+              style={styles.item}
+            >
+              <MaterialCommunityIcons name={tab.icon} size={24} color={colour as string} />
+              <AppText style={selected ? styles.selected : styles.unselected}>{tab.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const tabStyles = makeStyles((theme) => {
+  const scheme = theme.mirel.colorScheme;
+  return {
+    page: { flex: 1 },
+    stack: { flex: 1 },
+    shown: { flex: 1 },
+    hidden: { display: 'none' },
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: argbToCss(scheme.surfaceContainer ?? scheme.surface),
+      borderTopWidth: 1,
+      borderTopColor: argbToCss(theme.mirel.dividerColor),
+    },
+    item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+    selected: { fontSize: 13, lineHeight: 18, color: argbToCss(scheme.primary) },
+    unselected: { fontSize: 12, lineHeight: 18, color: argbToCss(scheme.onSurface) },
+  };
+});

@@ -1,0 +1,27 @@
+import React, { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppViewModels } from '../../../app_providers';
+import { AppPageView, type TabItem } from './app_page_view';
+import { DeviceTabPlaceholder, MyTabPlaceholder, ServicesTabPlaceholder } from './tab_placeholders';
+import { useAppPage } from './use_app_page';
+
+/** The root page "/": the Device, Services and My tabs over the bottom bar. */
+export function AppPage({ initialIndex }: { initialIndex: number }) {
+  const { t } = useTranslation();
+  const { appState } = useAppViewModels();
+  const { currentIndex, selectTab } = useAppPage(initialIndex, appState);
+  const tabs = useMemo<TabItem[]>(
+    () => [
+      { key: 'Device', label: t('Device'), icon: 'printer-3d', screen: <DeviceTabPlaceholder /> },
+      {
+        key: 'Services',
+        label: t('Services'),
+        icon: 'view-grid-outline',
+        screen: <ServicesTabPlaceholder />,
+      },
+      { key: 'My', label: t('My'), icon: 'account-outline', screen: <MyTabPlaceholder /> },
+    ],
+    [t],
+  );
+  return <AppPageView tabs={tabs} currentIndex={currentIndex} onSelect={selectTab} />;
+}

@@ -1,0 +1,32 @@
+import React, { type ReactNode } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import { argbToCss } from 'mirel_theme';
+import { makeStyles, useStyles } from '../../config/make_styles';
+import { AppRouter } from '../../router/app_router';
+import { AppBar } from './app_bar';
+
+/** A page with the app bar above its content, in the theme's surface colour. */
+export function PageScaffold({
+  title,
+  children,
+  testID,
+  contentStyle,
+}: {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+  contentStyle?: ViewStyle;
+}) {
+  const styles = useStyles(scaffoldStyles);
+  return (
+    <View testID={testID} style={styles.page}>
+      <AppBar title={title} onBack={() => AppRouter.pop()} />
+      <View style={[styles.content, contentStyle]}>{children}</View>
+    </View>
+  );
+}
+
+const scaffoldStyles = makeStyles((theme) => ({
+  page: { flex: 1, backgroundColor: argbToCss(theme.mirel.colorScheme.surface) },
+  content: { flex: 1, padding: 16 },
+}));

@@ -1,0 +1,121 @@
+import React, { type ReactElement } from 'react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { render, type RenderResult } from '@testing-library/react-native';
+import {
+  AppConstants,
+  AppI18n,
+  AppLocaleUtil,
+  AppStatusService,
+  Locale,
+  MemorySecureStore,
+  MemorySettingsStore,
+  NodeSystemLocale,
+  PlatformServices,
+  type SettingsStore,
+} from 'mirel_core';
+import { ThemeMode } from 'mirel_theme';
+import { AppProviders } from '../../src/app_providers';
+import { MirelThemeProvider } from '../../src/config/theme_provider';
+import { AppRouter } from '../../src/router/app_router';
+import { FirebaseInitService } from '../../src/services/firebase_init_service';
+import { FirebaseMirel } from '../../src/services/firebase_mirel';
+import { UncaughtErrors, UiErrorHook } from '../../src/startup/error_hooks';
+import { DebounceUtil } from '../../src/utils/debounce_util';
+import type { AppStateDeviceSource, AppStateUserSource } from '../../src/viewmodels/app_state_sources';
+import { AppViewModelRegistry } from '../../src/viewmodels/app_view_models';
+import { LocalDeviceViewModel } from '../../src/viewmodels/placeholders/local_device_view_model';
+import { SignedOutUserSource } from '../../src/viewmodels/placeholders/signed_out_user';
+import { ThemeViewModel } from '../../src/viewmodels/theme_view_model';
+
+export interface AppTestOptions {
+  /** View models to use in place of the stand-ins. */
+  vm?: { user?: AppStateUserSource; device?: AppStateDeviceSource };
+  /** The theme chosen; the system's (light in tests) unless given. */
+  theme?: 'system' | 'light' | 'dark';
+  /** The configured language; English unless given. */
+  language?: 'en' | 'zh';
+  /** The settings; fresh ones unless given. */
+  settings?: SettingsStore;
+  /** The phone's locale tag. */
+  systemLocale?: string;
+}
+
+export interface AppHarness {
+  viewModels: AppViewModelRegistry;
+  settings: SettingsStore;
+}
+
+const live: AppViewModelRegistry[] = [];
+
+/** Fresh platform services, configuration, texts and view models, as start-up would leave them. */
+export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarness> {
+  const settings = options.settings ?? new MemorySettingsStore();
+  PlatformServices.reset();
+  PlatformServices.configure({
+    settings,
+    secureStore: new MemorySecureStore(),
+    systemLocale: new NodeSystemLocale(options.systemLocale ?? 'en-US'),
+  });
+  AppConstants.reset();
+  const language = options.language ?? 'en';
+  await AppConstants.initialize('prod', new Locale(language, language === 'zh' ? 'CN' : 'US'));
+  await AppI18n.init({
+    locale: AppLocaleUtil.getI18nLocale(AppConstants.config.locale),
+    plugins: [initReactI18next],
+  });
+  const theme = await ThemeViewModel.ensureInitalized();
+  if (options.theme === 'dark' || options.theme === 'light')
+    await theme.toggleTheme(options.theme === 'dark');
+  const viewModels = new AppViewModelRegistry({
+    theme,
+    user: options.vm?.user ?? new SignedOutUserSource(),
+    createDevice: () => options.vm?.device ?? new LocalDeviceViewModel(),
+  });
+  live.push(viewModels);
+  return { viewModels, settings };
+}
+
+/** The providers around a screen: texts, view models, theme. */
+export function AppTestTree({
+  viewModels,
+  children,
+}: {
+  viewModels: AppViewModelRegistry;
+  children: ReactElement;
+}) {
+  const i18n = AppI18n.instance;
+  if (!i18n) throw new Error('prepareApp first');
+  const mode = viewModels.theme.themeMode;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <AppProviders viewModels={viewModels}>
+        <MirelThemeProvider mode={mode as ThemeMode}>{children}</MirelThemeProvider>
+      </AppProviders>
+    </I18nextProvider>
+  );
+}
+
+/**
+ * Renders `ui` inside the app's providers. The root view `MirelApp` brings
+ * its own theme (from the theme view model) and the real navigation container.
+ */
+export async function renderWithApp(
+  ui: ReactElement,
+  options: AppTestOptions = {},
+): Promise<RenderResult & AppHarness> {
+  const harness = await prepareApp(options);
+  const result = render(<AppTestTree viewModels={harness.viewModels}>{ui}</AppTestTree>);
+  return Object.assign(result, harness);
+}
+
+/** Back to a process without app state (afterEach). */
+export function resetApp(): void {
+  for (const viewModels of live.splice(0)) viewModels.dispose();
+  AppRouter.reset();
+  FirebaseInitService.reset();
+  FirebaseMirel.reset();
+  DebounceUtil.reset();
+  UncaughtErrors.reset();
+  UiErrorHook.handler = undefined;
+  AppStatusService.reset();
+}

@@ -1,0 +1,118 @@
+import * as path from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+export const viewport = { width: 375, height: 812 };
+export const waitMs = 10_000;
+
+export type Theme = 'light' | 'dark';
+
+/** Colours the page must show, as the browser reports them. */
+export const expected: Record<Theme, { surface: string; error: string; onError: string }> = {
+  light: { surface: 'rgb(245, 246, 250)', error: 'rgb(255, 57, 57)', onError: 'rgb(255, 255, 255)' },
+  dark: { surface: 'rgb(32, 35, 39)', error: 'rgb(121, 51, 41)', onError: 'rgb(166, 169, 176)' },
+};
+
+const tally = { passed: 0, failed: 0 };
+
+export function check(name: string, ok: boolean, detail = ''): void {
+  if (ok) tally.passed += 1;
+  else tally.failed += 1;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? ` (${detail})` : ''}`);
+}
+
+export function results(): { passed: number; failed: number } {
+  return { ...tally };
+}
+
+export const byId = (id: string) => `[data-testid="${id}"]`;
+
+export async function cssOf(page: Page, id: string, property: string): Promise<string> {
+  return page
+    .locator(byId(id))
+    .first()
+    .evaluate((el, prop) => getComputedStyle(el).getPropertyValue(prop), property);
+}
+
+export async function visibleText(page: Page, id: string): Promise<string> {
+  const locator = page.locator(byId(id)).first();
+  await locator.waitFor({ state: 'visible', timeout: waitMs });
+  return (await locator.innerText()).trim();
+}
+
+export async function waitVisible(page: Page, id: string): Promise<void> {
+  await page.locator(byId(id)).first().waitFor({ state: 'visible', timeout: waitMs });
+}
+
+/** Waits until the element's background is the given colour. */
+export async function waitBackground(page: Page, id: string, colour: string): Promise<boolean> {
+  try {
+    await page.waitForFunction(
+      ([testId, want]) => {
+        const el = document.querySelector(`[data-testid="${testId}"]`);
+        return el != null && getComputedStyle(el).backgroundColor === want;
+      },
+      [id, colour] as const,
+      { timeout: waitMs },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let screensDir = '';
+
+export function setScreensDir(dir: string): void {
+  screensDir = dir;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
+}
+
+/** Calls one method of the web build's debug hook. */
+export async function debug(page: Page, call: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([name, values]) => {
+      const hook = (window as unknown as { __mirelDebug: Record<string, (...a: unknown[]) => void> })
+        .__mirelDebug;
+      hook[name as string](...(values as unknown[]));
+    },
+    [call, args] as const,
+  );
+}
+
+/** The texts of the tab bar's buttons. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('[role="tab"]').allInnerTexts();
+}
+
+/** Any visible text that looks like an untranslated key or a code name. */
+export async function rawKeys(page: Page): Promise<string[]> {
+  const texts = await page.locator('body').innerText();
+  return texts.split('\n').filter((line) => /^[a-z]+[A-Z_.][A-Za-z_.]*$/.test(line.trim()));
+}
+
+/**
+ * Runs `body` on a page of a fresh profile (its own local storage) that may
+ * fetch only from `base`; uncaught page errors are collected.
+ */
+export async function withFreshPage(
+  browser: Browser,
+  base: string,
+  options: BrowserContextOptions,
+  pageErrors: string[],
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...options });
+  try {
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await body(page);
+  } finally {
+    await context.close();
+  }
+}
