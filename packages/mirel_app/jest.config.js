@@ -32,7 +32,7 @@ const platform = {
   preset: 'jest-expo/android',
   rootDir: __dirname,
   testMatch: ['<rootDir>/test/platform/**/*.test.ts'],
-  setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/platform/native/install.ts'],
+  setupFiles: ['<rootDir>/test/platform/native/install.ts', '<rootDir>/test/setup.ts'],
   testEnvironment: '<rootDir>/test/platform/environment.js',
   resolver: '<rootDir>/test/platform/resolver.js',
   moduleNameMapper: require('./test/platform/resolver.js').mapper,
