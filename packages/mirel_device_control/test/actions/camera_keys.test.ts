@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CAMERA_PASSWORD_TEXT, type PrinterSim } from 'mirel-printer-sim';
+import { opensslKeyIv } from 'mirel-test-rig';
 import { FileDecryptorOptimized, PasswordSaltManager } from 'mirel_core';
 import { CameraMonitorResponse, DeviceModel, type MirelDevice } from 'mirel_device';
 import {
@@ -15,41 +15,9 @@ import {
   NOT_ONLINE_TEXT,
   Uint8ListStringConverter,
 } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
 import { captureLogs } from '../helpers/log_capture';
-import {
-  connectSession,
-  isOnlineStatus,
-  onSim,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
-
-/** PBKDF2-HMAC-SHA-256, 48 bytes, by openssl: the reference for the derived key and IV. */
-function opensslKeyIv(password: string, saltHex: string, iterations: number): { key: string; iv: string } {
-  const out = execFileSync(
-    'openssl',
-    [
-      'kdf',
-      '-keylen',
-      '48',
-      '-kdfopt',
-      'digest:SHA256',
-      '-kdfopt',
-      `pass:${password}`,
-      '-kdfopt',
-      `hexsalt:${saltHex}`,
-      '-kdfopt',
-      `iter:${iterations}`,
-      'PBKDF2',
-    ],
-    { encoding: 'utf8' },
-  );
-  const hex = out.trim().replace(/:/g, '').toLowerCase();
-  return { key: hex.slice(0, 64), iv: hex.slice(64, 96) };
-}
+import { TestViewModel, connectedSim, silencePrinter, wakePrinter } from '../helpers/action_context';
+import { onSim } from '../helpers/sim_printer';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -200,12 +168,7 @@ describe('camera monitoring against the simulated printer', () => {
   let camera: CameraMonitorActions;
 
   beforeAll(async () => {
-    sim = await startSim();
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm, session } = await connectedSim());
     camera = new CameraMonitorActions(vm, vm);
   });
 
@@ -309,15 +272,13 @@ describe('camera monitoring against the simulated printer', () => {
   it('with the printer offline: the start toasts, the stop sends nothing and keeps the URL', async () => {
     sim.setCameraEncryption('off');
     expect(await camera.startMonitoring()).toBe(true);
-    sim.setSilent(true);
-    await snapshotWhere(session, (s) => !isOnlineStatus(s.connectionStatus));
+    await silencePrinter({ sim, vm, session });
     sim.clearReceived();
     expect(await camera.startMonitoring()).toBe(false);
     expect(vm.toasts).toEqual([NOT_ONLINE_TEXT]);
     await camera.stopMonitoring();
     expect(vm.frameUrl).toBeDefined();
     expect(sim.requests(/^camera\./)).toEqual([]);
-    sim.setSilent(false);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus), 10_000);
+    await wakePrinter({ sim, vm, session });
   });
 });

@@ -4,16 +4,8 @@ import { waitUntil } from 'mirel-test-rig';
 import type { UploadTaskState } from 'mirel_core';
 import type { MirelDevice } from 'mirel_device';
 import { DeviceService, FileActions, TimelapseActions, encodeFilePath } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
-import {
-  connectSession,
-  isOnlineStatus,
-  onSim,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
+import { TestViewModel, connectedSim, silencePrinter, wakePrinter } from '../helpers/action_context';
+import { onSim } from '../helpers/sim_printer';
 
 describe('printer files, downloads onto the printer and time-lapses, against the simulated printer', () => {
   let sim: PrinterSim;
@@ -23,12 +15,7 @@ describe('printer files, downloads onto the printer and time-lapses, against the
   let timelapses: TimelapseActions;
 
   beforeAll(async () => {
-    sim = await startSim({ sampleFiles: false });
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm, session } = await connectedSim({ sampleFiles: false }));
     files = new FileActions(vm, vm, vm);
     timelapses = new TimelapseActions(vm);
   });
@@ -220,8 +207,7 @@ describe('printer files, downloads onto the printer and time-lapses, against the
   });
 
   it('refuses with the printer offline: toasts, errors, and nothing sent', async () => {
-    sim.setSilent(true);
-    await snapshotWhere(session, (s) => !isOnlineStatus(s.connectionStatus));
+    await silencePrinter({ sim, vm, session });
     sim.clearReceived();
     await files.fetchDeviceLocalFileList(0, true);
     await files.fetchDeviceLocalCameraFile();
@@ -232,7 +218,6 @@ describe('printer files, downloads onto the printer and time-lapses, against the
     expect(vm.toasts).toHaveLength(3);
     expect(sim.requests(/^server\.files|^camera\./)).toEqual([]);
     expect(sim.httpRequests().filter((r) => r.method === 'POST')).toHaveLength(2); // the two uploads before
-    sim.setSilent(false);
-    await waitUntil(() => isOnlineStatus(session.connectionStatus) && session.isDeviceConnected(), 10_000);
+    await wakePrinter({ sim, vm, session });
   });
 });

@@ -12,15 +12,7 @@ import {
   DeviceVersionValidationService,
   VERSION_CHECK_OFFLINE_TEXT,
 } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
-import {
-  connectSession,
-  isOnlineStatus,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
+import { TestViewModel, connectedSim } from '../helpers/action_context';
 
 describe('firmware version prompts against the simulated printer', () => {
   let sim: PrinterSim;
@@ -47,12 +39,7 @@ describe('firmware version prompts against the simulated printer', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'mirel-firmware-'));
     file = join(folder, 'settings.json');
-    sim = await startSim();
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm, session } = await connectedSim());
   });
 
   afterAll(async () => {

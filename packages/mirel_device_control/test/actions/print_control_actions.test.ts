@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PrinterSim } from 'mirel-printer-sim';
-import { waitUntil } from 'mirel-test-rig';
 import {
   BackHomeActionType,
   ConnectionStatus,
@@ -16,15 +15,7 @@ import {
   NOT_ONLINE_TEXT,
   PrintControlActions,
 } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
-import {
-  connectSession,
-  isOnlineStatus,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
+import { TestViewModel, connectedSim, silencePrinter, wakePrinter } from '../helpers/action_context';
 
 interface Actions {
   control: PrintControlActions;
@@ -194,12 +185,7 @@ describe('print and control actions against the simulated printer', () => {
   let actions: Actions;
 
   beforeAll(async () => {
-    sim = await startSim();
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm, session } = await connectedSim());
     actions = { control: new PrintControlActions(vm), filaments: new FilamentActions(vm, vm.filamentInfo) };
     // The retract and extrude rows need a hot nozzle.
     sim.model.setExtruderTarget(0, 220);
@@ -337,8 +323,8 @@ describe('print and control actions against the simulated printer', () => {
 
   describe('with a connected printer that stopped answering', () => {
     it('refuses the actions that need it online and sends nothing; the connected-only ones still go out', async () => {
-      sim.setSilent(true);
-      await snapshotWhere(session, (s) => s.connectionStatus === ConnectionStatus.connectedOffline);
+      await silencePrinter({ sim, vm, session });
+      expect(session.connectionStatus).toBe(ConnectionStatus.connectedOffline);
       expect(session.isDeviceConnected()).toBe(true);
       const needOnline = ROWS.filter(
         (r) =>
@@ -358,8 +344,7 @@ describe('print and control actions against the simulated printer', () => {
       expect(sim.gcodeScripts()).toEqual(['M104 T1 S200.0']);
       expect(vm.errors).toHaveLength(1);
 
-      sim.setSilent(false);
-      await waitUntil(() => isOnlineStatus(session.connectionStatus) && session.isDeviceConnected(), 10_000);
+      await wakePrinter({ sim, vm, session });
     });
   });
 });

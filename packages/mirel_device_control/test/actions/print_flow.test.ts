@@ -3,15 +3,8 @@ import { sampleGcode, type PrinterSim } from 'mirel-printer-sim';
 import type { UploadTaskState } from 'mirel_core';
 import { PrintAction, PrintState, type MirelDevice, type PrintTaskConfig } from 'mirel_device';
 import { DeviceService, FileActions, FilamentActions, FilamentUtils, PrintControlActions } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
-import {
-  connectSession,
-  isOnlineStatus,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
+import { TestViewModel, connectedSim } from '../helpers/action_context';
+import { snapshotWhere } from '../helpers/sim_printer';
 
 describe('filaments and a whole print through the actions, against the simulated printer', () => {
   let sim: PrinterSim;
@@ -23,12 +16,7 @@ describe('filaments and a whole print through the actions, against the simulated
   const published: Map<string, PrintTaskConfig>[] = [];
 
   beforeAll(async () => {
-    sim = await startSim();
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm, session } = await connectedSim());
     control = new PrintControlActions(vm);
     filaments = new FilamentActions(vm, vm.filamentInfo);
     files = new FileActions(vm, vm, vm);

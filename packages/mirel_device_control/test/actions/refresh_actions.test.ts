@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PrinterSim } from 'mirel-printer-sim';
-import { DeviceConnectionStatus, DeviceModel, type MirelDevice } from 'mirel_device';
+import { DeviceConnectionStatus, DeviceModel } from 'mirel_device';
 import { DeviceRefreshActions, DeviceService, FilamentActions } from '../../src';
-import { TestViewModel } from '../helpers/action_context';
 import { startDeviceCloudEnv, type DeviceCloudEnv } from '../helpers/device_cloud_env';
-import {
-  connectSession,
-  isOnlineStatus,
-  simRecord,
-  snapshotWhere,
-  startSim,
-  useSimSessions,
-} from '../helpers/sim_printer';
+import { TestViewModel, connectedSim } from '../helpers/action_context';
 
 function cloudRecord(sn: string, id: string): DeviceModel {
   return new DeviceModel(id, '', 'Q5', {
@@ -25,7 +17,6 @@ describe('refresh and online checks against the simulated printer and the fake c
   let env: DeviceCloudEnv;
   let sim: PrinterSim;
   let vm: TestViewModel;
-  let session: MirelDevice;
   let refresh: DeviceRefreshActions;
 
   beforeAll(async () => {
@@ -33,12 +24,7 @@ describe('refresh and online checks against the simulated printer and the fake c
     env.signIn('u1');
     env.cloud.devices.addDevice({ sn: 'Q5CLOUD00001', owner: 'u1', online: 1 });
     env.cloud.devices.addDevice({ sn: 'Q5CLOUD00002', owner: 'u1', online: 0 });
-    sim = await startSim();
-    useSimSessions(sim);
-    vm = new TestViewModel();
-    session = vm.select(simRecord(sim));
-    await connectSession(session);
-    await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+    ({ sim, vm } = await connectedSim());
     refresh = new DeviceRefreshActions(vm, vm, new FilamentActions(vm, vm.filamentInfo));
   });
 

@@ -10,7 +10,16 @@ import {
   type DiscoveryState,
   type DownloadTaskSink,
 } from '../../src';
-import { isOnlineStatus } from './sim_printer';
+import type { PrinterSim, PrinterSimOptions } from 'mirel-printer-sim';
+import { waitUntil } from 'mirel-test-rig';
+import {
+  connectSession,
+  isOnlineStatus,
+  simRecord,
+  snapshotWhere,
+  startSim,
+  useSimSessions,
+} from './sim_printer';
 
 /**
  * The part of the device view model the actions use, over real sessions from
@@ -95,4 +104,33 @@ export class TestViewModel
     this.downloads.length = 0;
     this.notifications = 0;
   }
+}
+
+/** The simulated printer, a view model over it, and its connected, online session. */
+export interface ConnectedSim {
+  sim: PrinterSim;
+  vm: TestViewModel;
+  session: MirelDevice;
+}
+
+export async function connectedSim(options: PrinterSimOptions = {}): Promise<ConnectedSim> {
+  const sim = await startSim(options);
+  useSimSessions(sim);
+  const vm = new TestViewModel();
+  const session = vm.select(simRecord(sim));
+  await connectSession(session);
+  await snapshotWhere(session, (s) => isOnlineStatus(s.connectionStatus));
+  return { sim, vm, session };
+}
+
+/** The printer stops answering until the session counts it offline (the link stays up). */
+export async function silencePrinter({ sim, session }: ConnectedSim): Promise<void> {
+  sim.setSilent(true);
+  await snapshotWhere(session, (s) => !isOnlineStatus(s.connectionStatus));
+}
+
+/** The printer answers again; resolves once the session is connected and online. */
+export async function wakePrinter({ sim, session }: ConnectedSim): Promise<void> {
+  sim.setSilent(false);
+  await waitUntil(() => isOnlineStatus(session.connectionStatus) && session.isDeviceConnected(), 10_000);
 }

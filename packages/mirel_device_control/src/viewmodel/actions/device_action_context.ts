@@ -19,6 +19,20 @@
  *
  * Values the screens read are replaced, never changed in place: a new list or
  * map is assigned, then `notifyListeners` runs.
+ *
+ * Wiring, in the view model's constructor (`ctx` implements every interface
+ * here over the view model's fields; `relay` is also handed the states of the
+ * view model's own download subscription, so each state is published once):
+ *
+ *   relay      = new DownloadTaskRelay(ctx)
+ *   control    = new PrintControlActions(ctx)
+ *   filaments  = new FilamentActions(ctx, filamentInfoController)
+ *   refresh    = new DeviceRefreshActions(ctx, ctx, filaments)
+ *   files      = new FileActions(ctx, ctx, relay)
+ *   timelapses = new TimelapseActions(ctx)
+ *   camera     = new CameraMonitorActions(ctx, ctx)
+ *   discovery  = new DiscoveryMerge(ctx, ctx)
+ *   firmware   = new DeviceVersionValidation(ctx)
  */
 import type { DeviceModel, JsonMap, MirelDevice, PrintTaskConfig } from 'mirel_device';
 

@@ -119,8 +119,7 @@ export class PrintControlActions {
       const sign = direction === 1 ? '+' : '-';
       const feed = axis === DeviceAxis.z ? 1800 : 3600;
       const script = ['G91', `G1 ${letter}${sign}${decimalText('step', step)} F${feed}`, 'G90'].join('\n');
-      await this.guard.session().sendGcode(script, { isRetry: false, timeout: JOG_TIMEOUT });
-      return true;
+      return await this.guard.session().sendGcode(script, { isRetry: false, timeout: JOG_TIMEOUT });
     } catch (error) {
       return this.guard.failed('moveDeviceAxisStep', error);
     }
@@ -135,9 +134,8 @@ export class PrintControlActions {
     try {
       const session = this.guard.session();
       const once = { isRetry: false, timeout: JOG_TIMEOUT };
-      await session.sendGcode('M83', once);
-      await session.sendGcode(kind.toLowerCase() === 'retract' ? 'G1 E-10 F300' : 'G1 E10 F300', once);
-      return true;
+      if (!(await session.sendGcode('M83', once))) return false;
+      return await session.sendGcode(kind.toLowerCase() === 'retract' ? 'G1 E-10 F300' : 'G1 E10 F300', once);
     } catch (error) {
       return this.guard.failed('setCurrentExtruderRetractAndExtrude', error);
     }
