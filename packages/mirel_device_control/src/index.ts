@@ -22,7 +22,7 @@ export { ControlDetailConstants } from './constants/control_detail_constants';
 export { VenderMaterialModel } from './models/vender_material_model';
 export { FilamentColorModel } from './models/filament_color_model';
 export { FilamentUtils, FILAMENT_ASSET_PATH } from './utils/filament_utils';
-export type { FilamentCatalogueLoader } from './utils/filament_utils';
+export type { FilamentCatalogueLoader, FilamentConfigTarget } from './utils/filament_utils';
 export { CalColorDistance, ciede2000, rgbToLab } from './utils/cal_color_distance';
 export type { Lab } from './utils/cal_color_distance';
 export { ColorConverter, ColorExt, relativeLuminance } from './utils/color_converter';
@@ -32,3 +32,64 @@ export { PrintTimeFormatUtil } from './utils/print_time_format_util';
 export { DebounceUtil, DEBOUNCE_DELAY_MS } from './utils/debounce_util';
 export { StringExt } from './utils/string_ext';
 export { SendButtonStateManager, SendButtonState } from './utils/send_button_state_manager';
+
+// Camera stream keys
+export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
+export { NewDeviceDecryptionParams } from './models/new_device_decryption_params';
+export { NewDeviceDecryptionManager } from './utils/new_device_decryption_manager';
+export { Uint8ListStringConverter } from './utils/uint8list_string_converter';
+export {
+  checkKeyIterations,
+  deriveCameraKeyIv,
+  MAX_KEY_ITERATIONS,
+  MIN_KEY_ITERATIONS,
+} from './utils/camera_key_derivation';
+export { CameraKeySettings, DEFAULT_CAMERA_SALT } from './providers/camera_key_settings';
+export type { CameraKeySettingValues } from './providers/camera_key_settings';
+export { DeviceKeyIvProvider } from './providers/device_key_iv_provider';
+export type { CurrentDeviceSource } from './providers/device_key_iv_provider';
+
+// Firmware version prompts
+export {
+  DeviceVersionValidationService,
+  DEVICES_VERSION_RECORDS_KEY,
+} from './service/device_version_validation_service';
+export type { DeviceVersionRecord } from './models/device_version_record';
+
+// Device view model actions
+export type {
+  ActionDialog,
+  CameraFrameState,
+  DeviceActionContext,
+  DeviceFileListState,
+  DeviceListPort,
+  DiscoveryState,
+  DownloadTaskSink,
+  FilamentInfoPublisher,
+} from './viewmodel/actions/device_action_context';
+export { DeviceActionGuard, NOT_ONLINE_TEXT } from './viewmodel/actions/device_action_guard';
+export { PrintControlActions, decimalText } from './viewmodel/actions/print_control_actions';
+export { DeviceRefreshActions } from './viewmodel/actions/device_refresh_actions';
+export type { UserDeviceListSource } from './viewmodel/actions/device_refresh_actions';
+export { FileActions, FILES_PER_PAGE, MAX_FILE_PAGES } from './viewmodel/actions/file_actions';
+export {
+  DownloadTaskRelay,
+  downloadTaskMap,
+  DOWNLOAD_CLEAR_DELAY_MS,
+  DOWNLOAD_RELEASE_DELAY_MS,
+} from './viewmodel/actions/download_task_relay';
+export { TimelapseActions, encodeFilePath } from './viewmodel/actions/timelapse_actions';
+export type { CameraKeyRegistration } from './viewmodel/actions/timelapse_actions';
+export { CameraMonitorActions } from './viewmodel/actions/camera_monitor_actions';
+export { FilamentActions, filamentConfigScript, prePrintScript } from './viewmodel/actions/filament_actions';
+export type { FilamentConfigChange } from './viewmodel/actions/filament_actions';
+export {
+  DiscoveryMerge,
+  mergeDiscovered,
+  DISCOVERY_MERGE_INTERVAL_MS,
+} from './viewmodel/actions/discovery_merge';
+export type { DiscoveryRegistry } from './viewmodel/actions/discovery_merge';
+export {
+  DeviceVersionValidation,
+  VERSION_CHECK_OFFLINE_TEXT,
+} from './viewmodel/actions/device_version_validation';

@@ -8,27 +8,8 @@ import {
   startPrinterSim,
   type PrinterSim,
 } from '../src/index';
+import { opensslKeyIv as opensslKey } from 'mirel-test-rig';
 import { sessionRpc, SimClient } from './helpers/sim_client';
-
-/** Key and IV by `openssl kdf` (PBKDF2, HMAC-SHA-256, 48 bytes), independent of the simulator's code. */
-function opensslKey(password: string, saltHex: string, iterations: number): { key: string; iv: string } {
-  const out = execFileSync('openssl', [
-    'kdf',
-    '-keylen',
-    '48',
-    '-kdfopt',
-    'digest:SHA256',
-    '-kdfopt',
-    `pass:${password}`,
-    '-kdfopt',
-    `hexsalt:${saltHex}`,
-    '-kdfopt',
-    `iter:${iterations}`,
-    'PBKDF2',
-  ]).toString();
-  const hex = out.trim().replace(/:/g, '').toLowerCase();
-  return { key: hex.slice(0, 64), iv: hex.slice(64, 96) };
-}
 
 /** Skips the 16-byte header and decrypts the rest with `openssl enc` (PKCS#7 padding checked). */
 function opensslDecrypt(file: Buffer, key: { key: string; iv: string }): Buffer {

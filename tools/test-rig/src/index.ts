@@ -1,6 +1,7 @@
 export { createCertificateAuthority, issueCertificate, createTlsMaterial } from './certs';
 export type { CertificateAndKey, IssueOptions } from './certs';
 export { freePort } from './ports';
+export { opensslKeyIv } from './openssl_kdf';
 export { waitUntil } from './waits';
 export { startMosquitto, MOSQUITTO_PATH } from './mosquitto';
 export type { MosquittoBroker, MosquittoOptions, BrokerTlsMaterial, LoopbackAddress } from './mosquitto';

@@ -1,4 +1,4 @@
-import { ColorUtils, PlatformServices } from 'mirel_core';
+import { ColorUtils, debugPrint, PlatformServices } from 'mirel_core';
 import { isPlainObject, LogHelper } from 'mirel_logger';
 import { ControlDetailConstants } from '../constants/control_detail_constants';
 import { FilamentColorModel } from '../models/filament_color_model';
@@ -74,6 +74,17 @@ function readColorNames(colors: readonly FilamentColorModel[]): Map<number, stri
   return names;
 }
 
+/** What a filament editor edits through: the device view model. */
+export interface FilamentConfigTarget {
+  setPrintFilamentConfig(change: {
+    extruderIndex: number;
+    color?: string;
+    filamentType?: string;
+    subType?: string;
+    vendor?: string;
+  }): Promise<boolean>;
+}
+
 /** The filament catalogue: vendors, materials and series, and the names of catalogue colours. */
 export const FilamentUtils = {
   /** Replaces where the catalogue is read from (the app's bundle, tests). */
@@ -116,5 +127,51 @@ export const FilamentUtils = {
     if (ControlDetailConstants.specialSeries.includes(serie)) return `${material} ${serie}`;
     if (serie === 'Support') return `Support for ${material}`;
     return `${serie} ${material}`;
+  },
+
+  /**
+   * A colour as eight upper-case hexadecimal digits (alpha last): "#" and "0X"
+   * are dropped, six digits become opaque. Anything else that is not made of
+   * hexadecimal digits only, or has another length, gives undefined.
+   */
+  getColorString(color: string): string | undefined {
+    if (color === '') return undefined;
+    const digits = color.toUpperCase().split('#').join('').split('0X').join('');
+    if (!/^[0-9A-F]*$/.test(digits)) return undefined;
+    if (digits.length === 6) return `${digits}FF`;
+    if (digits.length === 8) return digits;
+    return undefined;
+  },
+
+  /**
+   * The filament editors' entry: sets the filament of one extruder through the
+   * view model. A colour that cannot be read is left out. Calls exactly one of
+   * the callbacks; true after `onSuccess`, false after `onError`.
+   */
+  async modifyFilament(
+    target: FilamentConfigTarget,
+    extruderIndex: number,
+    onError: (message: string) => void,
+    onSuccess: () => void,
+    options: { color?: string; filamentType?: string; subType?: string; vendor?: string } = {},
+  ): Promise<boolean> {
+    try {
+      const color = options.color === undefined ? undefined : FilamentUtils.getColorString(options.color);
+      const done = await target.setPrintFilamentConfig({
+        extruderIndex,
+        color,
+        filamentType: options.filamentType,
+        subType: options.subType,
+        vendor: options.vendor,
+      });
+      if (!done) throw new Error('the printer did not take the filament change');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      debugPrint(`编辑材料失败: ${message}`);
+      onError(message);
+      return false;
+    }
+    onSuccess();
+    return true;
   },
 } as const;
