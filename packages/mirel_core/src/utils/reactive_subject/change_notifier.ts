@@ -14,7 +14,7 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private changeListeners: (() => void)[] = [];
   private notifierDisposed = false;
-  private notifications = 0;
+  private notificationCount = 0;
 
   get hasListeners(): boolean {
     return this.changeListeners.length > 0;
@@ -22,7 +22,7 @@ export class ChangeNotifier implements Listenable {
 
   /** The number of notifications so far. */
   get version(): number {
-    return this.notifications;
+    return this.notificationCount;
   }
 
   /** Registers a listener; the returned function removes it. */
@@ -38,7 +38,7 @@ export class ChangeNotifier implements Listenable {
 
   notifyListeners(): void {
     if (this.notifierDisposed) return;
-    this.notifications += 1;
+    this.notificationCount += 1;
     for (const listener of [...this.changeListeners]) {
       try {
         listener();
