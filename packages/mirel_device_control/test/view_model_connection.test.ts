@@ -220,6 +220,38 @@ describe('connecting the simulated printer over the LAN', () => {
   });
 });
 
+describe('a second printer', () => {
+  it('connecting it makes it current and lets the previous printer go', async () => {
+    const second = await startSim({ sn: 'Q5SIM0000002', authDecision: 'approve' });
+    try {
+      const lan = (port: number, http: number) =>
+        mqttConnectionFactory({
+          lan: { authPort: port, fileServicePort: http, authTimeout: 1, mqttTimings: FAST_MQTT },
+        });
+      const first = lan(sim.authPort, sim.httpPort);
+      const other = lan(second.authPort, second.httpPort);
+      DeviceService.configure({
+        createDevice: (model) =>
+          DeviceFactory.createDevice(model, { connectionFactory: model.sn === second.sn ? other : first }),
+      });
+      sim.setAuthDecision('approve');
+      expect(await vm.connectDevice(simRecord(sim))).toBe(true);
+      const previous = vm.currentDeviceModel;
+
+      expect(await vm.connectDevice(simRecord(second))).toBe(true);
+      expect(vm.currentDeviceModel.sn).toBe(second.sn);
+      expect([...vm.lanOnlyDeviceMap.keys()]).toEqual([sim.sn, second.sn]);
+      await sim.waitForClients((ids) => ids.length === 0, { listener: 'session' });
+      await until(() => !previous.connected, 8000, 'the previous printer marked not connected');
+      expect(second.connectedClients('session')).toHaveLength(1);
+      await vm.disconnectDevice();
+    } finally {
+      env.dispose();
+      await second.stop();
+    }
+  });
+});
+
 describe('disconnecting', () => {
   it('a printer other than the current one leaves the current session alone', async () => {
     const session = await pair();
