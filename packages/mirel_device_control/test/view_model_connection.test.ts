@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { freePort } from 'mirel-test-rig';
 import {
@@ -19,38 +19,22 @@ import {
 import {
   countNotifications,
   FAST_MQTT,
-  freshPlatform,
   simRecord,
   startSim,
   until,
-  useSimRegistry,
-  ViewModelEnv,
+  type ViewModelEnv,
 } from './helpers/view_model_env';
+import { useSimFixture } from './helpers/sim_fixture';
 
+const fixture = useSimFixture('never');
 let sim: PrinterSim;
 let env: ViewModelEnv;
 let vm: MirelDeviceViewModel;
 
-beforeAll(async () => {
-  sim = await startSim({ authDecision: 'never' });
-});
-afterAll(async () => {
-  await sim?.stop();
-});
 beforeEach(async () => {
-  freshPlatform();
-  sim.revoke();
-  sim.setAuthDecision('never');
-  sim.setLanModeAvailable(true);
-  sim.clearReceived();
-  useSimRegistry(sim);
-  env = new ViewModelEnv();
+  ({ sim, env } = fixture);
   vm = env.create();
   await vm.localDevicesLoaded;
-});
-afterEach(async () => {
-  env.dispose();
-  await sim.waitForClients((ids) => ids.length === 0);
 });
 
 function status(): AuthorizationStatus {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecycleState,
   ConnectivityStatus,
@@ -18,35 +18,20 @@ import {
 } from '../src';
 import {
   countNotifications,
-  freshPlatform,
   simRecord,
-  startSim,
   unusedCloud,
   until,
   useSimRegistry,
   ViewModelEnv,
 } from './helpers/view_model_env';
+import { useSimFixture } from './helpers/sim_fixture';
 
+const fixture = useSimFixture('approve');
 let sim: PrinterSim;
 let env: ViewModelEnv;
 
-beforeAll(async () => {
-  sim = await startSim({ authDecision: 'approve' });
-});
-afterAll(async () => {
-  await sim?.stop();
-});
 beforeEach(() => {
-  freshPlatform();
-  sim.revoke();
-  sim.setAuthDecision('approve');
-  sim.clearReceived();
-  useSimRegistry(sim);
-  env = new ViewModelEnv();
-});
-afterEach(async () => {
-  env.dispose();
-  await sim.waitForClients((ids) => ids.length === 0);
+  ({ sim, env } = fixture);
 });
 
 function currentSn(vm: MirelDeviceViewModel): string {
