@@ -93,3 +93,23 @@ export {
   DeviceVersionValidation,
   VERSION_CHECK_OFFLINE_TEXT,
 } from './viewmodel/actions/device_version_validation';
+// Device view model
+export { MirelDeviceViewModel } from './viewmodel/mirel_device_view_model';
+export type { MirelDeviceViewModelOptions } from './viewmodel/mirel_device_view_model';
+export { AuthorizationStatus, authorizationOutcome } from './viewmodel/authorization_status';
+export type { AuthorizationOutcome } from './viewmodel/authorization_status';
+export { ValueNotifier } from './viewmodel/value_notifier';
+export { AUTHORIZATION_TIME_LIMIT_MS } from './viewmodel/connect_attempt';
+export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_actions';
+export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
+export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
+export { recordStateFor } from './viewmodel/current_device_streams';
+export { systemClock } from './viewmodel/device_view_model_deps';
+export type {
+  Clock,
+  ClockTimer,
+  DeviceCloud,
+  DeviceEventBus,
+  DeviceRegistry,
+  MirelDeviceViewModelDeps,
+} from './viewmodel/device_view_model_deps';
