@@ -59,6 +59,16 @@ export interface AccountFault {
   reset?: boolean;
 }
 
+/** The reply as a scripted fault changes it: a cut connection, or the answer after a delay. */
+export async function disturbed(
+  fault: AccountFault | undefined,
+  answer: () => Promise<FakeReply> | FakeReply,
+): Promise<FakeReply> {
+  if (fault?.reset) return { reset: true, delayMs: fault.delayMs };
+  const reply = await answer();
+  return fault?.delayMs ? { ...reply, delayMs: fault.delayMs } : reply;
+}
+
 function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
@@ -184,7 +194,8 @@ export class FakeAccounts {
     return [...this.access.keys()].filter((t) => this.userForToken(t) !== undefined);
   }
 
-  private takeFault(path: string): AccountFault | undefined {
+  /** Consumes one scripted fault of `path`, if any (the routes of other account services use it too). */
+  takeFault(path: string): AccountFault | undefined {
     const index = this.faults.findIndex((f) => f.path === path);
     if (index < 0) return undefined;
     const entry = this.faults[index];
@@ -193,12 +204,26 @@ export class FakeAccounts {
     return entry.fault;
   }
 
-  private issue(userId: string): FakeReply {
+  /** A live access token of the account, as a sign-in would issue it (tests of other services). */
+  issueAccessToken(userId: string): string {
+    return this.grant(userId).accessToken;
+  }
+
+  private grant(userId: string): { accessToken: string; refreshToken: string } {
     const accessToken = token('at');
     const refreshToken = token('rt');
-    const lifetime = this.tokenLifetimeSeconds;
-    this.access.set(accessToken, { userId, expiresAt: Date.now() + lifetime * 1000, revoked: false });
+    this.access.set(accessToken, {
+      userId,
+      expiresAt: Date.now() + this.tokenLifetimeSeconds * 1000,
+      revoked: false,
+    });
     this.refresh.set(refreshToken, { userId, accessToken, used: false, revoked: false });
+    return { accessToken, refreshToken };
+  }
+
+  private issue(userId: string): FakeReply {
+    const { accessToken, refreshToken } = this.grant(userId);
+    const lifetime = this.tokenLifetimeSeconds;
     return envelope({
       access_token: accessToken,
       refresh_token: refreshToken,
@@ -369,10 +394,7 @@ export class FakeAccounts {
         path: /^\/api\/(oauth2|common\/accounts)\//,
         handle: async (request) => {
           const path = request.path.slice(API.length);
-          const fault = this.takeFault(path);
-          if (fault?.reset) return { reset: true, delayMs: fault.delayMs };
-          const reply = await this.answerFor(path, request);
-          return fault?.delayMs ? { ...reply, delayMs: fault.delayMs } : reply;
+          return disturbed(this.takeFault(path), () => this.answerFor(path, request));
         },
       },
     ];

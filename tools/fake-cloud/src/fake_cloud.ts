@@ -7,8 +7,10 @@ import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
-import { objectStorageRoutes } from './object_storage';
+import { corsPreflightRoute, withCors } from './cors';
+import { objectStorageRoutes, StorageTraffic } from './object_storage';
 import type { FakeReply } from './replies';
+import { FakeSupport } from './ticket_routes';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
 import { uploadServiceRoutes } from './upload_service';
 import { API_PREFIX } from './upload_service';
@@ -54,6 +56,8 @@ export interface FakeCloud {
   readonly accounts: FakeAccounts;
   /** Switches of the service documents (404, invalid, slow) and the content routes. */
   readonly content: ContentControl;
+  /** The support service: tickets, comments and the accounts' attachment uploads. */
+  readonly support: FakeSupport;
   /** Answers the next matching requests with these replies, before any route. */
   script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
   /** Adds a route ahead of the built-in ones. */
@@ -105,8 +109,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const content = createContentRoutes();
   const accounts = new FakeAccounts(options.accounts);
   const devices = createDeviceCloud({ userOfToken: (token) => accounts.userForToken(token), ...options.devices });
+  const support = new FakeSupport();
   const routes: FakeRoute[] = [
+    corsPreflightRoute,
     ...(options.routes ?? []),
+    ...support.routes(),
     ...accounts.routes(),
     ...devices.routes,
     ...uploadServiceRoutes,
@@ -121,6 +128,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     uploads: new Map<string, UploadRecord>(),
     files: new Map<string, { data: Buffer; contentType: string }>(),
     accounts,
+    storage: new StorageTraffic(),
   };
   let stopped = false;
 
@@ -194,7 +202,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       receivedAt: Date.now(),
     };
     requests.push(request);
-    if (tooLarge) return send(res, { status: 413, body: 'Payload Too Large', headers: { 'content-type': 'text/plain' } });
+    if (tooLarge) {
+      const refusal = { status: 413, body: 'Payload Too Large', headers: { 'content-type': 'text/plain' } };
+      return send(res, withCors(request, refusal));
+    }
     let reply: FakeReply;
     try {
       reply = await answer(request);
@@ -208,7 +219,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       (req.socket as Socket).resetAndDestroy();
       return;
     }
-    send(res, reply);
+    send(res, withCors(request, reply));
   }
 
   const server: Server = createServer({ cert: tls.server.cert, key: tls.server.key }, (req, res) => {
@@ -241,6 +252,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     devices,
     accounts,
     content: content.control,
+    support,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

@@ -15,8 +15,11 @@ export {
 } from './replies';
 export type { FakeReply, EnvelopeOptions } from './replies';
 export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
-export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes } from './object_storage';
+export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes, StorageTraffic } from './object_storage';
 export { API_PREFIX, uploadServiceRoutes } from './upload_service';
+export { FakeSupport, SUPPORT_FORM_PATHS } from './ticket_routes';
+export type { NewSupportComment, SupportComment, SupportTicket, SupportUser } from './ticket_routes';
+export { corsPreflightRoute, withCors } from './cors';
 export { createDeviceCloud, DEVICE_PATHS } from './device_routes';
 export type {
   CloudBroker,
@@ -27,7 +30,7 @@ export type {
   DevicePath,
   IssuedCertificateSet,
 } from './device_routes';
-export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH } from './account_routes';
+export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH, disturbed } from './account_routes';
 export type { FakeAccount, FakeAccountOptions, AccountFault } from './account_routes';
 export { bearerToken, basicCredentials, multipartFields } from './form_fields';
 export { createContentRoutes, SLOW_DOCUMENT_DELAY_MS, BLOG_PREFIX } from './content_routes';

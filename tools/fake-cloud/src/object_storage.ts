@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest } from './types';
 
@@ -26,7 +27,11 @@ export function storageKey(path: string): string {
 }
 
 /** Pre-signed address of an object or of one of its parts. */
-export function presignedUrl(cloud: FakeCloudState, key: string, part?: { uploadId: string; partNumber: number }): string {
+export function presignedUrl(
+  cloud: FakeCloudState,
+  key: string,
+  part?: { uploadId: string; partNumber: number },
+): string {
   const query = new URLSearchParams();
   if (part) {
     query.set('uploadId', part.uploadId);
@@ -34,16 +39,70 @@ export function presignedUrl(cloud: FakeCloudState, key: string, part?: { upload
   }
   query.set('X-Amz-Algorithm', 'AWS4-HMAC-SHA256');
   query.set('X-Amz-Expires', '3600');
-  query.set('X-Amz-Signature', createHash('sha256').update(key).update(String(part?.partNumber ?? 0)).digest('hex'));
+  query.set(
+    'X-Amz-Signature',
+    createHash('sha256')
+      .update(key)
+      .update(String(part?.partNumber ?? 0))
+      .digest('hex'),
+  );
   const encodedKey = key.split('/').map(encodeURIComponent).join('/');
   return `${cloud.baseUrl}${STORAGE_PREFIX}${encodedKey}?${query.toString()}`;
+}
+
+/**
+ * What object storage saw of the uploads, and the faults a test scripts for
+ * it. A store counts as in flight from the moment its body has arrived until
+ * its answer; `holdMs` keeps every store open that long, so that the stores a
+ * client sends at the same time overlap here.
+ */
+export class StorageTraffic {
+  inFlight = 0;
+  /** The most stores in flight at one time since the last `reset`. */
+  maxInFlight = 0;
+  holdMs = 0;
+  private readonly refusals = new Map<number, number>();
+
+  /** Refuses the next `times` stores of part `partNumber` (0: a direct upload) with a 500. */
+  refusePart(partNumber: number, times = 1): void {
+    this.refusals.set(partNumber, (this.refusals.get(partNumber) ?? 0) + times);
+  }
+
+  /** Consumes one scripted refusal of the part, if any. */
+  takeRefusal(partNumber: number): boolean {
+    const left = this.refusals.get(partNumber) ?? 0;
+    if (left <= 0) return false;
+    this.refusals.set(partNumber, left - 1);
+    return true;
+  }
+
+  reset(): void {
+    this.maxInFlight = this.inFlight;
+    this.holdMs = 0;
+    this.refusals.clear();
+  }
 }
 
 /**
  * Object storage: PUT (or POST) of a whole object or of one part. Every upload
  * must carry "x-amz-checksum-sha256" equal to the SHA-256 of its body.
  */
-function storeObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
+async function storeObject(request: RecordedRequest, cloud: FakeCloudState): Promise<FakeReply> {
+  const traffic = cloud.storage;
+  traffic.inFlight += 1;
+  traffic.maxInFlight = Math.max(traffic.maxInFlight, traffic.inFlight);
+  try {
+    if (traffic.holdMs > 0) await sleep(traffic.holdMs);
+    const partNumber = request.query.partNumber === undefined ? 0 : Number(request.query.partNumber);
+    if (traffic.takeRefusal(partNumber))
+      return s3Error(500, 'InternalError', 'We encountered an internal error.');
+    return storeChecked(request, cloud);
+  } finally {
+    traffic.inFlight -= 1;
+  }
+}
+
+function storeChecked(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
   if (!request.query['X-Amz-Signature']) return s3Error(403, 'AccessDenied', 'Request is not signed');
   const claimed = request.headers['x-amz-checksum-sha256'];
   if (typeof claimed !== 'string' || claimed.length === 0) {
@@ -72,7 +131,11 @@ function storeObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply
 function getObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
   const data = cloud.objects.get(storageKey(request.path));
   if (!data) return s3Error(404, 'NoSuchKey', 'The specified key does not exist.');
-  return { status: 200, headers: { 'content-type': 'application/octet-stream', etag: etagOf(data) }, body: data };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/octet-stream', etag: etagOf(data) },
+    body: data,
+  };
 }
 
 export const objectStorageRoutes: FakeRoute[] = [

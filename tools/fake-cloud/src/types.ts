@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FakeAccounts } from './account_routes';
+import type { StorageTraffic } from './object_storage';
 import type { FakeReply } from './replies';
 
 /** One request as the fake cloud received it. */
@@ -36,6 +37,8 @@ export interface FakeCloudState {
   readonly files: Map<string, { data: Buffer; contentType: string }>;
   /** The accounts; `accounts.userForRequest(request)` gives the user of a request's bearer token. */
   readonly accounts: FakeAccounts;
+  /** Stores in flight and scripted refusals of object storage. */
+  readonly storage: StorageTraffic;
 }
 
 export interface UploadRecord {
@@ -44,4 +47,6 @@ export interface UploadRecord {
   checkSum: string;
   multipart: boolean;
   state: 'open' | 'completed' | 'cancelled';
+  /** The account that opened the upload, for uploads of the account service. */
+  owner?: string;
 }

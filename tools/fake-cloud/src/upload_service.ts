@@ -8,7 +8,9 @@ export const API_PREFIX = '/api';
 export function jsonBody(request: RecordedRequest): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(request.body.toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -26,7 +28,9 @@ function unquoted(etag: string): string {
 
 function partList(value: unknown): Array<Record<string, unknown>> | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.every((p) => p !== null && typeof p === 'object') ? (value as Array<Record<string, unknown>>) : undefined;
+  return value.every((p) => p !== null && typeof p === 'object')
+    ? (value as Array<Record<string, unknown>>)
+    : undefined;
 }
 
 function addressOf(cloud: FakeCloudState, upload: UploadRecord): { url: string; filePath: string } {
@@ -34,23 +38,56 @@ function addressOf(cloud: FakeCloudState, upload: UploadRecord): { url: string; 
   return { url: `${cloud.baseUrl}/storage/${filePath}`, filePath };
 }
 
+/**
+ * The upload calls take an owner for the uploads of one account: such an
+ * upload is seen by that account's calls only. The device service's uploads
+ * have none.
+ */
+type UploadOwner = string | undefined;
+
+function ownUpload(cloud: FakeCloudState, id: unknown, owner: UploadOwner): UploadRecord | undefined {
+  const upload = typeof id === 'string' ? cloud.uploads.get(id) : undefined;
+  return upload && upload.owner === owner ? upload : undefined;
+}
+
 /** Creation: a direct-upload address, or one address per part (also for a retry of some parts). */
-function create(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
+export function createUpload(
+  request: RecordedRequest,
+  cloud: FakeCloudState,
+  owner?: UploadOwner,
+): FakeReply {
   const body = jsonBody(request);
   if (!body) return envelopeError(400, 'request body is not a JSON object');
   const { fileName, checkSum } = body;
-  if (typeof fileName !== 'string' || fileName === '' || typeof checkSum !== 'string' || !CHECKSUM.test(checkSum)) {
+  if (
+    typeof fileName !== 'string' ||
+    fileName === '' ||
+    typeof checkSum !== 'string' ||
+    !CHECKSUM.test(checkSum)
+  ) {
     return envelopeError(400, 'fileName and a SHA-256 checkSum are required');
   }
   const parts = body.uploadParts === undefined ? undefined : partList(body.uploadParts);
-  if (body.uploadParts !== undefined && !parts) return envelopeError(400, 'uploadParts must be a list of parts');
-  const known = typeof body.uploadId === 'string' ? cloud.uploads.get(body.uploadId) : undefined;
-  const upload: UploadRecord = known ?? { id: randomUUID(), fileName, checkSum, multipart: parts !== undefined, state: 'open' };
+  if (body.uploadParts !== undefined && !parts)
+    return envelopeError(400, 'uploadParts must be a list of parts');
+  const known = ownUpload(cloud, body.uploadId, owner);
+  const upload: UploadRecord = known ?? {
+    id: randomUUID(),
+    fileName,
+    checkSum,
+    multipart: parts !== undefined,
+    state: 'open',
+    ...(owner === undefined ? {} : { owner }),
+  };
   cloud.uploads.set(upload.id, upload);
   const key = `${upload.id}/${fileName}`;
   if (!parts) return envelope({ url: presignedUrl(cloud, key), method: 'PUT' });
   for (const part of parts) {
-    if (!Number.isInteger(part.partNumber) || typeof part.checkSum !== 'string' || !CHECKSUM.test(part.checkSum)) {
+    if (
+      !Number.isInteger(part.partNumber) ||
+      typeof part.checkSum !== 'string' ||
+      !CHECKSUM.test(part.checkSum)
+    ) {
       return envelopeError(400, 'every part needs a partNumber and a SHA-256 checkSum');
     }
   }
@@ -66,11 +103,15 @@ function create(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
 }
 
 /** Completion: checks what storage holds against the description and gives the stored address. */
-function completed(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
+export function completeUpload(
+  request: RecordedRequest,
+  cloud: FakeCloudState,
+  owner?: UploadOwner,
+): FakeReply {
   const body = jsonBody(request);
   if (!body) return envelopeError(400, 'request body is not a JSON object');
   if (typeof body.uploadId === 'string') {
-    const upload = cloud.uploads.get(body.uploadId);
+    const upload = ownUpload(cloud, body.uploadId, owner);
     if (!upload || upload.state !== 'open') return envelopeError(404, `no open upload ${body.uploadId}`);
     const parts = partList(body.uploadParts) ?? [];
     const stored = cloud.parts.get(upload.id) ?? new Map();
@@ -87,25 +128,35 @@ function completed(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
       pieces.push(held.data);
     }
     const whole = Buffer.concat(pieces);
-    if (sha256Base64(whole) !== body.checkSum) return envelopeError(400, 'checksum of the assembled file does not match');
+    if (sha256Base64(whole) !== body.checkSum)
+      return envelopeError(400, 'checksum of the assembled file does not match');
     upload.state = 'completed';
     cloud.objects.set(`${upload.id}/${upload.fileName}`, whole);
     cloud.parts.delete(upload.id);
     return envelope(addressOf(cloud, upload));
   }
   const upload = [...cloud.uploads.values()].find(
-    (u) => !u.multipart && u.state === 'open' && u.fileName === body.fileName && u.checkSum === body.checkSum,
+    (u) =>
+      !u.multipart &&
+      u.state === 'open' &&
+      u.owner === owner &&
+      u.fileName === body.fileName &&
+      u.checkSum === body.checkSum,
   );
   const data = upload ? cloud.objects.get(`${upload.id}/${upload.fileName}`) : undefined;
   if (!upload || !data) return envelopeError(404, 'no stored object matches this upload');
-  if (sha256Base64(data) !== body.checkSum) return envelopeError(400, 'checksum of the stored object does not match');
+  if (sha256Base64(data) !== body.checkSum)
+    return envelopeError(400, 'checksum of the stored object does not match');
   upload.state = 'completed';
   return envelope(addressOf(cloud, upload));
 }
 
-function cancel(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
-  const body = jsonBody(request);
-  const upload = typeof body?.uploadId === 'string' ? cloud.uploads.get(body.uploadId) : undefined;
+export function cancelUpload(
+  request: RecordedRequest,
+  cloud: FakeCloudState,
+  owner?: UploadOwner,
+): FakeReply {
+  const upload = ownUpload(cloud, jsonBody(request)?.uploadId, owner);
   if (!upload) return envelopeError(404, 'unknown upload');
   upload.state = 'cancelled';
   cloud.parts.delete(upload.id);
@@ -113,7 +164,11 @@ function cancel(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
 }
 
 export const uploadServiceRoutes: FakeRoute[] = [
-  { method: 'POST', path: `${API_PREFIX}/user/device/upload/create`, handle: create },
-  { method: 'POST', path: `${API_PREFIX}/user/device/upload/completed`, handle: completed },
-  { method: 'POST', path: `${API_PREFIX}/user/device/upload/cancel`, handle: cancel },
+  { method: 'POST', path: `${API_PREFIX}/user/device/upload/create`, handle: (r, c) => createUpload(r, c) },
+  {
+    method: 'POST',
+    path: `${API_PREFIX}/user/device/upload/completed`,
+    handle: (r, c) => completeUpload(r, c),
+  },
+  { method: 'POST', path: `${API_PREFIX}/user/device/upload/cancel`, handle: (r, c) => cancelUpload(r, c) },
 ];
