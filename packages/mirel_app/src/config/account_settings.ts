@@ -8,11 +8,14 @@ export interface AccountSettingsValues {
   passwordPreHashText: string;
   /** Mail domain of the maker's staff: an account of this domain has the developers role. */
   developersMailDomain: string;
+  /** The maker's site at the outside web-form service, where new support tickets are filed. */
+  supportFormSite: string;
 }
 
 export const DEFAULT_ACCOUNT_SETTINGS: Readonly<AccountSettingsValues> = Object.freeze({
   passwordPreHashText: '%xq-pivot!',
   developersMailDomain: 'mirel.example',
+  supportFormSite: 'https://mirel.forms.example',
 });
 
 /** The account settings in force. */
