@@ -29,6 +29,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The text form for the log, pre-signed addresses without their query (it holds the signature). */
+function logText(value: unknown): string {
+  return textForm(value ?? null).replace(/(https?:\/\/[^\s?,}\]]+)\?[^\s,}\]]+/g, '$1?...');
+}
+
 function lastSegment(address: string): string {
   const parts = address.split('/');
   return parts[parts.length - 1];
@@ -51,15 +56,14 @@ function storageAddress(value: unknown): string {
     url = undefined;
   }
   if (url?.protocol !== 'https:')
-    throw new UnusableAnswer(`The upload address is not https: ${textForm(value ?? null)}`);
+    throw new UnusableAnswer(`The upload address is not https: ${logText(value)}`);
   return value as string;
 }
 
 /** Storage takes the bytes by PUT or POST only. */
 function storageMethod(value: unknown): THttpMethod {
   const text = typeof value === 'string' ? value.toUpperCase() : '';
-  if (!STORAGE_METHODS.has(text))
-    throw new UnusableAnswer(`Unsupported upload method: ${textForm(value ?? null)}`);
+  if (!STORAGE_METHODS.has(text)) throw new UnusableAnswer(`Unsupported upload method: ${logText(value)}`);
   return THttpMethod.fromString(text);
 }
 
@@ -74,10 +78,10 @@ interface PartEntry {
 function checkedParts(parts: unknown, count: number): PartEntry[] {
   if (!Array.isArray(parts)) throw new UnusableAnswer('The upload service gave no upload parts');
   const entries = parts.map((entry): PartEntry => {
-    if (!isPlainObject(entry)) throw new UnusableAnswer(`An upload part is not a map: ${textForm(entry)}`);
+    if (!isPlainObject(entry)) throw new UnusableAnswer(`An upload part is not a map: ${logText(entry)}`);
     const { partNumber, checkSum } = entry;
     if (typeof partNumber !== 'number' || !Number.isInteger(partNumber) || typeof checkSum !== 'string') {
-      throw new UnusableAnswer(`An upload part has no number or checksum: ${textForm(entry)}`);
+      throw new UnusableAnswer(`An upload part has no number or checksum: ${logText(entry)}`);
     }
     return { entry, partNumber, url: storageAddress(entry.url), checkSum };
   });
@@ -176,7 +180,7 @@ export class TicketUpload {
       const description = await this.converter.transformerAWSUploadPathParams();
       this.ensureCurrent();
       const created = await this.deps.api.create({ ...description });
-      LogHelper.d(`pathResp ${textForm(created.data ?? null)}`);
+      LogHelper.d(`pathResp ${logText(created.data)}`);
       if (!created.isSuccess) return this.finish({ progress: 0, isError: true, errorMessage: created.msg });
       if (!isPlainObject(created.data)) throw new UnusableAnswer('The upload service gave no upload address');
       const answer = created.data;
