@@ -14,10 +14,19 @@ function loopbackOrigin(request: RecordedRequest): string | undefined {
   return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) ? origin : undefined;
 }
 
-/** The reply with the CORS headers a request from a loopback page needs; other replies as they are. */
+function hasOwnCors(reply: FakeReply): boolean {
+  return Object.keys(reply.headers ?? {}).some(
+    (name) => name.toLowerCase() === 'access-control-allow-origin',
+  );
+}
+
+/**
+ * The reply with the CORS headers a request from a loopback page needs;
+ * other replies, and replies whose route set CORS headers of its own, as they are.
+ */
 export function withCors(request: RecordedRequest, reply: FakeReply): FakeReply {
   const origin = loopbackOrigin(request);
-  if (origin === undefined) return reply;
+  if (origin === undefined || hasOwnCors(reply)) return reply;
   return {
     ...reply,
     headers: {
@@ -29,10 +38,10 @@ export function withCors(request: RecordedRequest, reply: FakeReply): FakeReply 
   };
 }
 
-/** Answers every preflight request; `withCors` adds the origin for loopback pages. */
+/** Answers the preflight requests of the REST calls and of object storage; `withCors` adds the origin. */
 export const corsPreflightRoute: FakeRoute = {
   method: 'OPTIONS',
-  path: /.*/,
+  path: /^\/(api|storage)\//,
   handle(request) {
     const asked = request.headers['access-control-request-headers'];
     return {

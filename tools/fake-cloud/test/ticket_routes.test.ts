@@ -226,5 +226,8 @@ describe('CORS', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    // A route with CORS headers of its own keeps them.
+    const shop = await send('GET', `${cloud.origin}/shop`, { headers: { origin } });
+    expect(shop.headers['access-control-allow-origin']).toBe('*');
   });
 });
