@@ -107,7 +107,6 @@ function ticketsOf(answer: HttpResponse): Map<string, TicketModel> {
  * loads and uploads still on their way write nothing.
  */
 export class TicketViewmodel extends ChangeNotifier {
-  version = 0;
   tickets: ReadonlyMap<string, TicketModel> = new Map();
   newReplyFlags: ReadonlyMap<string, boolean> = new Map();
   selectedTicket: TicketModel | undefined;
@@ -154,11 +153,6 @@ export class TicketViewmodel extends ChangeNotifier {
     this.logoutSubscription = bus.addEventListener(MirelEventBusType.logout, () =>
       account ? this.accountChanged(accountKeyOf(account.loginUser)) : this.dropAccountData(),
     );
-  }
-
-  override notifyListeners(): void {
-    this.version += 1;
-    super.notifyListeners();
   }
 
   /** Set while any ticket, comment or reply request runs. */
