@@ -141,7 +141,7 @@ export class UploadConverter {
   async transformerAWSUploadDirectlyParams(answer: Record<string, unknown>): Promise<UploadDirectlyParams> {
     const description = this.requireDescription();
     LogHelper.d(
-      `UploadConverter, transformerAWSUploadDirectlyParams, mapJson: url: ${String(answer.url)}, method: ${String(answer.method)}`,
+      `UploadConverter, transformerAWSUploadDirectlyParams, mapJson: url: ${withoutQuery(String(answer.url))}, method: ${String(answer.method)}`,
     );
     const data = await this.wholeFile();
     const record: UploadDirectlyParams = {
@@ -264,4 +264,10 @@ export class UploadConverter {
       await handle.close();
     }
   }
+}
+
+/** A pre-signed address's query holds its signature: log lines show the address without it. */
+function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : `${url.slice(0, cut)}?***`;
 }
