@@ -38,7 +38,7 @@ describe('MqttClient over WebSocket through the relay', () => {
         { host: '127.0.0.1', port: broker.tlsPort!, target: { host: '127.0.0.1', port: broker.port } },
       ],
     });
-    MqttTransport.useWebSocket({
+    MqttTransport.configureWebSocket({
       relayUrl: relay.url,
       createWebSocket: (url, protocols) => {
         sockets.push(url);
@@ -122,6 +122,6 @@ describe('MqttClient over WebSocket through the relay', () => {
     expect(webSocketUrlFor('ws://127.0.0.1:9001', 'printer.local', 8883)).toBe(
       'ws://127.0.0.1:9001/mqtt/printer.local/8883',
     );
-    expect(() => MqttTransport.useWebSocket({ relayUrl: 'http://127.0.0.1:1' })).toThrow('ws: or wss:');
+    expect(() => MqttTransport.configureWebSocket({ relayUrl: 'http://127.0.0.1:1' })).toThrow('ws: or wss:');
   });
 });

@@ -42,7 +42,7 @@ let certificateNoticeGiven = false;
 /** The transport choice of every MQTT client of the process: TCP/TLS sockets (default) or WebSocket. */
 export const MqttTransport = {
   /** From now on MQTT connections go over WebSocket through the relay. */
-  useWebSocket(settings: WebSocketTransportSettings): void {
+  configureWebSocket(settings: WebSocketTransportSettings): void {
     const url = new URL(settings.relayUrl);
     if (url.protocol !== 'ws:' && url.protocol !== 'wss:')
       throw new Error(`the MQTT relay must be a ws: or wss: address, not ${settings.relayUrl}`);
@@ -85,7 +85,7 @@ function openWebSocket(options: TransportOptions, settings: WebSocketTransportSe
 
 /**
  * Opens the connection for the MQTT library: over WebSocket when the process
- * chose it (`MqttTransport.useWebSocket`), else TCP or TLS (below).
+ * chose it (`MqttTransport.configureWebSocket`), else TCP or TLS (below).
  */
 export function openTransport(options: TransportOptions): Duplex {
   if (webSocketSettings) return openWebSocket(options, webSocketSettings);
