@@ -5,6 +5,8 @@
 // discovery).
 import { DiscoverClient, HttpTransport, PlatformServices } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { debugHookEnabled } from '../debug/debug_hook';
+import { installPreviewHook } from '../debug/preview_hook';
 import { notInWebPreview } from '../shims/web/not_in_preview';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
@@ -51,4 +53,6 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
       `Web preview configuration refused: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+  // The browser check follows the simulated printer through this.
+  if (debugHookEnabled()) installPreviewHook();
 }
