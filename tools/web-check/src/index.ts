@@ -1,3 +1,3 @@
 export { globalsScript, resolveInside, serveStatic } from './static_server';
 export type { StaticServer, StaticServerOptions } from './static_server';
-export { findChromium } from './chromium';
+export { findChromium, launchChromium } from './chromium';
