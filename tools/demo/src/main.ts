@@ -5,6 +5,7 @@
 //
 //   npx tsx tools/demo/src/main.ts [--port 8090] [--rebuild]
 import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     stopping = true;
     process.stdout.write(`\n${signal}: stopping the demo\n`);
     running.build?.kill('SIGTERM');
+    rmSync(DEMO_STATE_FILE, { force: true });
     (running.demo?.stop() ?? Promise.resolve()).then(
       () => process.exit(0),
       (error: unknown) => {

@@ -55,6 +55,17 @@ export function readPreviewConfig(
   return raw === undefined ? undefined : parsePreviewConfig(raw);
 }
 
+/**
+ * The fake cloud's address in a development build for a phone that reaches
+ * the demo (`npm run phone` sets EXPO_PUBLIC_MIREL_PREVIEW_CLOUD at bundle
+ * time); undefined in every other build.
+ */
+export function readPreviewCloud(
+  built: string | undefined = process.env.EXPO_PUBLIC_MIREL_PREVIEW_CLOUD,
+): string | undefined {
+  return built ? address(built, 'cloudBaseUrl', ['http:', 'https:']) : undefined;
+}
+
 /** Points the cloud calls at the fake cloud and MQTT at the relay. */
 export function applyPreviewConfig(config: PreviewConfig): void {
   AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl });

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig, AppDeployment, Locale, MqttTransport } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
-import { applyPreviewConfig, parsePreviewConfig, readPreviewConfig } from '../../src/platform/preview_config';
+import {
+  applyPreviewConfig,
+  parsePreviewConfig,
+  readPreviewCloud,
+  readPreviewConfig,
+} from '../../src/platform/preview_config';
 import { WebPreviewSecureStore } from '../../src/platform/web_preview_secure_store';
 
 afterEach(() => {
@@ -33,6 +38,12 @@ describe('web preview configuration', () => {
     ['[]', 'not an object'],
   ])('refuses %j', (raw, message) => {
     expect(() => parsePreviewConfig(raw)).toThrow(message);
+  });
+
+  it('gives a phone development build the cloud address only when the build names one on loopback', () => {
+    expect(readPreviewCloud(undefined)).toBeUndefined();
+    expect(readPreviewCloud('http://127.0.0.1:4010/api')).toBe('http://127.0.0.1:4010/api');
+    expect(() => readPreviewCloud('http://192.168.1.20:4010/api')).toThrow('on loopback only');
   });
 
   it('keeps an https cloud anywhere', () => {
