@@ -34,7 +34,7 @@ check_hermes() {
   bundle=$(ls artifacts/export-android/_expo/static/js/android/*.hbc)
   [ "$(od -An -tx1 -N8 "$bundle" | tr -d ' \n')" = "c61fbc03c103191f" ] ||
     { echo "not Hermes bytecode: $bundle"; return 1; }
-  echo "Hermes bytecode: $bundle"
+  echo "Hermes bytecode: $bundle ($(( $(wc -c < "$bundle") / 1024 )) KB)"
 }
 
 step "app type check"
@@ -48,3 +48,4 @@ check_hermes
 step "web build and browser check (chromium, 375 x 812)"
 timed app_export web artifacts/export-web
 timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens
+timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens

@@ -130,6 +130,13 @@ describe('AppConfig', () => {
     expect(() => AppDeployment.configure({ apiSecret: ' ' })).toThrow(/non-empty/);
   });
 
+  it('takes one base address for every environment and region when the deployment sets it', () => {
+    AppDeployment.configure({ cloudBaseUrl: 'http://127.0.0.1:4010/api/' });
+    expect(AppConfig.prod(new Locale('zh', 'CN')).baseUrl).toBe('http://127.0.0.1:4010/api');
+    expect(AppConfig.dev(new Locale('en', 'US')).baseUrl).toBe('http://127.0.0.1:4010/api');
+    expect(() => AppDeployment.configure({ cloudBaseUrl: 'ftp://127.0.0.1/api' })).toThrow(/http or https/);
+  });
+
   it('prints the locale of a development configuration', () => {
     AppConfig.dev(new Locale('zh', 'CN'));
     expect(printed).toEqual(['AppConfig.dev locale: zh_CN']);

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { stallBody } from 'mirel-fake-cloud';
+import { envelope, stallBody, startFakeCloud } from 'mirel-fake-cloud';
 import { DEFAULT_HTTP_TIMEOUT_MS, HttpTransport, THttpClient, THttpMethod } from '../src';
 import { startCloudClientEnv, type CloudClientEnv } from './helpers/cloud_client_env';
 
@@ -15,7 +15,9 @@ beforeAll(async () => {
   await new Promise((r) => local.once('listening', r));
   localUrl = `http://127.0.0.1:${(local.address() as { port: number }).port}/status`;
 });
-afterEach(() => HttpTransport.configure({ engine: 'node', timeoutMs: DEFAULT_HTTP_TIMEOUT_MS }));
+afterEach(() =>
+  HttpTransport.configure({ engine: 'node', timeoutMs: DEFAULT_HTTP_TIMEOUT_MS, cloudPlainHttp: 'localNetwork' }),
+);
 afterAll(async () => {
   local.close();
   await env.stop();
@@ -44,5 +46,22 @@ describe('the XMLHttpRequest engine', () => {
     const record = await new THttpClient().requestNetResult('/slow', { method: THttpMethod.get });
     expect(record).toMatchObject({ isSuccess: false, code: 408 });
     expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  it('in the web preview sends cloud calls over plain HTTP to loopback only', async () => {
+    const cloud = await startFakeCloud({ plainHttp: true });
+    try {
+      HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+      cloud.script('GET', '/api/ping', envelope({ pong: 1 }));
+      const loopback = await new THttpClient({ baseUrl: `${cloud.httpOrigin}/api` }).requestNetResult('/ping');
+      expect(loopback).toMatchObject({ isSuccess: true, data: { pong: 1 } });
+      // A private address is refused for the cloud, and not even tried.
+      const privateHost = await new THttpClient({ baseUrl: 'http://192.168.1.10:8080/api' }).requestNetResult('/ping');
+      expect(privateHost).toMatchObject({ isSuccess: false, code: 502 });
+      // Outside endpoints (the printer's file service) keep the local-network rule.
+      expect(await new THttpClient({ isExternal: true }).requestNetResult(localUrl)).toMatchObject({ isSuccess: true });
+    } finally {
+      await cloud.stop();
+    }
   });
 });

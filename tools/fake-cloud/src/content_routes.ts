@@ -1,6 +1,6 @@
 import type { FakeRoute, RecordedRequest } from './types';
 import { BLOG_USERS, blogPosts, pickFields } from './content/blog_posts';
-import { CORS_HEADERS, htmlReply, jsonReply, notFound, withCors } from './content/cors';
+import { htmlReply, jsonReply, notFound } from './content/content_replies';
 import { VIDEO_CLIP_PATH, coverPng, rangedReply, videoClip } from './content/media';
 import {
   SERVICE_DOCUMENT_NAMES,
@@ -31,7 +31,6 @@ export const SLOW_DOCUMENT_DELAY_MS = 15_000;
 export const BLOG_PREFIX = '/blog/wp-json/wp/v2';
 
 const DOCUMENT_PATH = /^\/(?:app|config)\/app_config\/([^/]+)$/;
-const CONTENT_PATHS = /^\/(?:app\/app_config|config\/app_config|blog|media|shop|support)(?:\/|$)/;
 
 function originOf(cloud: { baseUrl: string }): string {
   return cloud.baseUrl;
@@ -125,8 +124,11 @@ export function createContentRoutes(): { routes: FakeRoute[]; control: ContentCo
   const cover: FakeRoute = {
     method: 'GET',
     path: /^\/media\/covers\/[A-Za-z0-9_-]+\.png$/,
-    handle: (request) =>
-      withCors({ status: 200, headers: { 'content-type': 'image/png' }, body: coverPng(request.path) }),
+    handle: (request) => ({
+      status: 200,
+      headers: { 'content-type': 'image/png' },
+      body: coverPng(request.path),
+    }),
   };
 
   const shop: FakeRoute = {
@@ -146,14 +148,8 @@ export function createContentRoutes(): { routes: FakeRoute[]; control: ContentCo
     handle: (request) => htmlReply(guidePage(request.path.split('/').pop() ?? '')),
   };
 
-  const preflight: FakeRoute = {
-    method: 'OPTIONS',
-    path: CONTENT_PATHS,
-    handle: () => ({ status: 204, headers: { ...CORS_HEADERS, 'access-control-max-age': '600' } }),
-  };
-
   return {
-    routes: [serviceDocument, postList, onePost, user, video, cover, shop, guide, preflight],
+    routes: [serviceDocument, postList, onePost, user, video, cover, shop, guide],
     control,
   };
 }

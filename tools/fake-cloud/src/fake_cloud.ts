@@ -1,13 +1,18 @@
 import { createServer, type Server } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createPlainServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
-import { createCertificateAuthority, issueCertificate } from 'mirel-test-rig';
+import {
+  CORS_HEADERS,
+  createCertificateAuthority,
+  isPreflight,
+  issueCertificate,
+  preflightHeaders,
+} from 'mirel-test-rig';
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
-import { corsPreflightRoute, withCors } from './cors';
 import { objectStorageRoutes, StorageTraffic } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
@@ -24,6 +29,12 @@ export interface FakeCloudOptions {
   devices?: DeviceCloudOptions;
   /** Clients, password hashing and token lifetime of the account service. */
   accounts?: FakeAccountOptions;
+  /**
+   * Also listen on plain HTTP on 127.0.0.1 (the web preview: a browser does
+   * not trust the fake cloud's own CA). The addresses the cloud hands out
+   * (uploads, documents, media) then point at the plain listener.
+   */
+  plainHttp?: boolean;
 }
 
 interface Script {
@@ -45,6 +56,8 @@ export interface FakeCloud {
   readonly origin: string;
   /** The cloud's REST base address: origin + "/api". */
   readonly baseUrl: string;
+  /** Origin of the plain HTTP listener, "http://127.0.0.1:<port>", when asked for (`plainHttp`). */
+  readonly httpOrigin?: string;
   /** PEM of the CA that signed the server certificate. */
   readonly caPem: string;
   /** Every request received, in order. */
@@ -59,7 +72,12 @@ export interface FakeCloud {
   /** The support service: tickets, comments and the accounts' attachment uploads. */
   readonly support: FakeSupport;
   /** Answers the next matching requests with these replies, before any route. */
-  script(method: string, path: string | RegExp, reply: FakeReply | FakeReply[], options?: ScriptOptions): void;
+  script(
+    method: string,
+    path: string | RegExp,
+    reply: FakeReply | FakeReply[],
+    options?: ScriptOptions,
+  ): void;
   /** Adds a route ahead of the built-in ones. */
   addRoute(route: FakeRoute): void;
   /** Serves bytes at a path for GET (query strings are ignored, so pre-signed addresses work too). */
@@ -101,17 +119,22 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   const maxRequestBytes = options.maxRequestBytes ?? 64 * 1024 * 1024;
   // Each cloud has its own CA name, so a client may trust several clouds at once.
   const ca = createCertificateAuthority(`Mirel Fake Cloud CA ${randomBytes(4).toString('hex')}`);
-  const tls = { ca, server: issueCertificate(ca, { commonName: 'localhost', altNames: ['localhost', '127.0.0.1'] }) };
+  const tls = {
+    ca,
+    server: issueCertificate(ca, { commonName: 'localhost', altNames: ['localhost', '127.0.0.1'] }),
+  };
   const sockets = new Set<Duplex>();
   const timers = new Set<NodeJS.Timeout>();
   const requests: RecordedRequest[] = [];
   const scripts: Script[] = [];
   const content = createContentRoutes();
   const accounts = new FakeAccounts(options.accounts);
-  const devices = createDeviceCloud({ userOfToken: (token) => accounts.userForToken(token), ...options.devices });
+  const devices = createDeviceCloud({
+    userOfToken: (token) => accounts.userForToken(token),
+    ...options.devices,
+  });
   const support = new FakeSupport();
   const routes: FakeRoute[] = [
-    corsPreflightRoute,
     ...(options.routes ?? []),
     ...support.routes(),
     ...accounts.routes(),
@@ -133,7 +156,9 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   let stopped = false;
 
   function nextScripted(request: RecordedRequest): FakeReply | undefined {
-    const index = scripts.findIndex((s) => methodMatches(s.method, request.method) && matches(s.path, request.path));
+    const index = scripts.findIndex(
+      (s) => methodMatches(s.method, request.method) && matches(s.path, request.path),
+    );
     if (index < 0) return undefined;
     const script = scripts[index];
     if (script.replies.length > 1) return script.replies.shift();
@@ -146,7 +171,9 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   async function answer(request: RecordedRequest): Promise<FakeReply> {
     const scripted = nextScripted(request);
     if (scripted) return scripted;
-    const route = routes.find((r) => methodMatches(r.method, request.method) && matches(r.path, request.path));
+    const route = routes.find(
+      (r) => methodMatches(r.method, request.method) && matches(r.path, request.path),
+    );
     if (!route) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not Found' };
     return route.handle(request, state);
   }
@@ -165,10 +192,16 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     const body = bodyBytes(reply.body);
     const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
     const hasType = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type');
-    if (!hasType && reply.body !== undefined && !Buffer.isBuffer(reply.body) && typeof reply.body !== 'string') {
+    if (
+      !hasType &&
+      reply.body !== undefined &&
+      !Buffer.isBuffer(reply.body) &&
+      typeof reply.body !== 'string'
+    ) {
       headers['content-type'] = 'application/json; charset=utf-8';
     }
     headers['content-length'] = String(body.length);
+    Object.assign(headers, CORS_HEADERS);
     res.writeHead(reply.status ?? 200, reply.reason, headers);
     if (reply.truncateAfter !== undefined) {
       res.write(body.subarray(0, reply.truncateAfter), () => res.socket?.destroy());
@@ -183,6 +216,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A browser's preflight is answered here and not recorded: it is not the app's request.
+    if (isPreflight(req.method, req.headers)) {
+      req.resume();
+      return send(res, { status: 204, headers: preflightHeaders(req.headers) });
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -202,15 +240,17 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       receivedAt: Date.now(),
     };
     requests.push(request);
-    if (tooLarge) {
-      const refusal = { status: 413, body: 'Payload Too Large', headers: { 'content-type': 'text/plain' } };
-      return send(res, withCors(request, refusal));
-    }
+    if (tooLarge)
+      return send(res, { status: 413, body: 'Payload Too Large', headers: { 'content-type': 'text/plain' } });
     let reply: FakeReply;
     try {
       reply = await answer(request);
     } catch (error) {
-      reply = { status: 500, headers: { 'content-type': 'text/plain' }, body: `fake cloud route failed: ${String(error)}` };
+      reply = {
+        status: 500,
+        headers: { 'content-type': 'text/plain' },
+        body: `fake cloud route failed: ${String(error)}`,
+      };
     }
     if (reply.stall) return; // the socket is destroyed by the client's time-out or by stop()
     if (reply.delayMs) await wait(reply.delayMs);
@@ -219,33 +259,39 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       (req.socket as Socket).resetAndDestroy();
       return;
     }
-    send(res, withCors(request, reply));
+    send(res, reply);
   }
 
-  const server: Server = createServer({ cert: tls.server.cert, key: tls.server.key }, (req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     onRequest(req, res).catch(() => res.destroy());
-  });
-  server.on('secureConnection', (socket) => {
+  };
+  const track = (socket: Duplex) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  };
+  const server: Server = createServer({ cert: tls.server.cert, key: tls.server.key }, handler);
+  server.on('secureConnection', track);
+  server.on('connection', track);
   server.on('tlsClientError', () => {});
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const plain = options.plainHttp ? createPlainServer(handler) : undefined;
+  plain?.on('connection', track);
+  const listen = (s: Server | NonNullable<typeof plain>) =>
+    new Promise<number>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(0, '127.0.0.1', () => {
+        const address = s.address();
+        resolve(typeof address === 'object' && address ? address.port : 0);
+      });
+    });
+  const port = await listen(server);
   const origin = `https://127.0.0.1:${port}`;
-  state.baseUrl = origin;
+  const httpOrigin = plain ? `http://127.0.0.1:${await listen(plain)}` : undefined;
+  state.baseUrl = httpOrigin ?? origin;
 
   return {
     origin,
     baseUrl: `${origin}${API_PREFIX}`,
+    httpOrigin,
     caPem: tls.ca.cert,
     requests,
     state,
@@ -263,10 +309,12 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveFile(path, data, contentType = 'application/octet-stream') {
       state.files.set(path, { data: Buffer.from(data), contentType });
-      return `${origin}${path}`;
+      return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {
-      return requests.filter((r) => matches(path, r.path) && (method === undefined || r.method === method.toUpperCase()));
+      return requests.filter(
+        (r) => matches(path, r.path) && (method === undefined || r.method === method.toUpperCase()),
+      );
     },
     clearRequests() {
       requests.length = 0;
@@ -276,10 +324,13 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
       stopped = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = [server, ...(plain ? [plain] : [])].map(
+        (s) => new Promise<void>((resolve) => s.close(() => resolve())),
+      );
       for (const socket of sockets) socket.destroy();
       server.closeAllConnections();
-      await closed;
+      plain?.closeAllConnections();
+      await Promise.all(closed);
     },
   };
 }

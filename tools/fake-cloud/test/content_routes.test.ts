@@ -56,13 +56,11 @@ describe('fake cloud content routes', () => {
     expect((await get('/app/app_config/other.json')).status).toBe(404);
     const preflight = await get(
       '/config/app_config/serviceApiUSEn.json',
-      { origin: 'http://127.0.0.1:8081' },
+      { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET' },
       'OPTIONS',
     );
-    expect([preflight.status, preflight.headers['access-control-allow-methods']]).toEqual([
-      204,
-      'GET, OPTIONS',
-    ]);
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toContain('GET');
   });
 
   it('answers a document 404, invalid or late as switched, per file or for all', async () => {

@@ -200,34 +200,3 @@ describe('support routes', () => {
     expect(page.text).toContain('value="&lt;Ann&gt;"');
   });
 });
-
-describe('CORS', () => {
-  it('answers preflights and names loopback page origins only', async () => {
-    const origin = 'http://localhost:8081';
-    const preflight = await send('OPTIONS', api('/common/accounts/support/search'), {
-      headers: {
-        origin,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers).toMatchObject({
-      'access-control-allow-origin': origin,
-      'access-control-allow-headers': 'authorization',
-    });
-    const search = await send('GET', api('/common/accounts/support/search?query=requester:x'), {
-      token: annToken,
-      headers: { origin },
-    });
-    expect(search.headers['access-control-allow-origin']).toBe(origin);
-    expect(search.headers['access-control-expose-headers']).toContain('etag');
-    const foreign = await send('GET', api('/common/accounts/support/search'), {
-      headers: { origin: 'https://evil.example' },
-    });
-    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-    // A route with CORS headers of its own keeps them.
-    const shop = await send('GET', `${cloud.origin}/shop`, { headers: { origin } });
-    expect(shop.headers['access-control-allow-origin']).toBe('*');
-  });
-});

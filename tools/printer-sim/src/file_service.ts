@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { CORS_HEADERS, isPreflight, preflightHeaders } from 'mirel-test-rig';
 import type { Socket } from 'node:net';
 import { CAMERA_ENCRYPTED_FRAME_PATH, CAMERA_FRAME_PATH } from './camera_stream';
 import { checkRelativePath, isFileRoot, isPrintFile } from './file_paths';
@@ -176,6 +177,13 @@ export class FileService {
   }
 
   private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The web preview reads the printer's files from another origin.
+    if (isPreflight(req.method, req.headers)) {
+      req.resume();
+      res.writeHead(204, preflightHeaders(req.headers)).end();
+      return;
+    }
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let status: number;
     try {

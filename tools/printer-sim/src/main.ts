@@ -4,7 +4,7 @@ import type { AuthDecision } from './types';
 
 // Runs one simulated printer until SIGTERM or SIGINT and prints its ports as one JSON line.
 const USAGE =
-  'usage: tsx tools/printer-sim/src/main.ts [--sn SN] [--access-code CODE] [--auth-port 1884] [--session-port 0] [--http-port 0]\n' +
+  'usage: tsx tools/printer-sim/src/main.ts [--sn SN] [--access-code CODE] [--auth-port 1884] [--session-port 0] [--http-port 0] [--preview-port 0]\n' +
   '         [--auth-decision approve|deny|never|success] [--auth-delay-ms 0] [--print-duration-ms 120000] [--status-interval-ms 1000]';
 
 function portArg(value: string | undefined, fallback: number, name: string): number {
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       'auth-port': { type: 'string' },
       'session-port': { type: 'string' },
       'http-port': { type: 'string' },
+      'preview-port': { type: 'string' },
       'auth-decision': { type: 'string' },
       'auth-delay-ms': { type: 'string' },
       'print-duration-ms': { type: 'string' },
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
     authPort: portArg(values['auth-port'], 1884, 'auth-port'),
     sessionPort: portArg(values['session-port'], 0, 'session-port'),
     httpPort: portArg(values['http-port'], 0, 'http-port'),
+    previewPort:
+      values['preview-port'] === undefined ? undefined : portArg(values['preview-port'], 0, 'preview-port'),
     authDecision: decision as AuthDecision | undefined,
     authDelayMs: numberArg(values['auth-delay-ms'], 'auth-delay-ms'),
     printDurationMs: numberArg(values['print-duration-ms'], 'print-duration-ms'),
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
       host: sim.host,
       authPort: sim.authPort,
       sessionPort: sim.sessionPort,
+      ...(sim.previewPort ? { previewPort: sim.previewPort } : {}),
       httpPort: sim.httpPort,
       httpBaseUrl: sim.httpBaseUrl,
     })}\n`,

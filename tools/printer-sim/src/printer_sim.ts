@@ -60,7 +60,10 @@ export interface SimTopics {
   pinNotification: string;
 }
 
-/** The printer broker's two listeners: "auth" (plain, authorisation and PIN topics) and "session" (TLS). */
+/**
+ * The printer broker's two listeners: "auth" (plain, authorisation and PIN
+ * topics) and "session" (TLS, and its plain twin for the web preview).
+ */
 export type SimListener = 'auth' | 'session';
 
 /** The handed-out TLS client set of the session listener, in PEM. */
@@ -92,6 +95,8 @@ export class PrinterSim {
   readonly info: DeviceInfo;
   authPort = 0;
   sessionPort = 0;
+  /** The plain twin of the session listener (web preview), 0 when there is none. */
+  previewPort = 0;
   httpPort = 0;
   /** The client certificate set handed out with the session parameters. */
   readonly tls: SessionTls;
@@ -221,10 +226,12 @@ export class PrinterSim {
       this.broker = await startSimBroker({
         authPort: this.options.authPort,
         sessionPort: this.options.sessionPort,
+        previewPort: this.options.previewPort,
         tls: this.material,
       });
       this.authPort = this.broker.authPort;
       this.sessionPort = this.broker.sessionPort;
+      this.previewPort = this.broker.previewPort;
       this.link = new PrinterLink(
         `mqtt://127.0.0.1:${this.authPort}`,
         this.linkClientId,
@@ -705,7 +712,10 @@ export class PrinterSim {
       .filter((c) => c.clientId !== this.linkClientId)
       .map((c) => ({
         ...c,
-        listener: c.port === this.sessionPort ? ('session' as const) : ('auth' as const),
+        listener:
+          c.port === this.sessionPort || (this.previewPort !== 0 && c.port === this.previewPort)
+            ? ('session' as const)
+            : ('auth' as const),
       }));
   }
 

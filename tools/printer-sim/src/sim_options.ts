@@ -18,6 +18,12 @@ export interface PrinterSimOptions {
   sessionPort?: number;
   /** Port of the HTTP file service; 0 or absent takes a free port. */
   httpPort?: number;
+  /**
+   * A plain listener that carries the session traffic without a client
+   * certificate, for the web preview's relay: its port, 0 for a free one;
+   * absent, there is none.
+   */
+  previewPort?: number;
   deviceName?: string;
   /** Firmware version the printer reports; default "1.2.0", null reports none. */
   firmwareVersion?: string | null;
@@ -69,8 +75,9 @@ export interface PrinterSimOptions {
 }
 
 export type ResolvedOptions = Required<
-  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt'>
+  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt' | 'previewPort'>
 > & {
+  previewPort: number | undefined;
   authorizedClientIds: string[];
   cameraDefaultSalt: Uint8Array;
 };
@@ -105,6 +112,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     authPort: port(options.authPort, 'authPort'),
     sessionPort: port(options.sessionPort, 'sessionPort'),
     httpPort: port(options.httpPort, 'httpPort'),
+    previewPort: options.previewPort === undefined ? undefined : port(options.previewPort, 'previewPort'),
     deviceName: options.deviceName ?? 'Q5 Simulator',
     firmwareVersion: options.firmwareVersion === undefined ? '1.2.0' : options.firmwareVersion,
     ipAddress: options.ipAddress ?? '127.0.0.1',

@@ -1,3 +1,4 @@
+import { chromium, type Browser } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import * as path from 'node:path';
 
@@ -22,4 +23,19 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       ? `MIREL_CHROMIUM names no runnable file: ${env.MIREL_CHROMIUM}`
       : "chromium not found on PATH; install Debian's chromium or set MIREL_CHROMIUM",
   );
+}
+
+/** Debian's chromium, headless, without its background traffic. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
 }

@@ -1,3 +1,3 @@
-export { resolveInside, serveStatic } from './static_server';
-export type { StaticServer } from './static_server';
-export { findChromium } from './chromium';
+export { globalsScript, resolveInside, serveStatic } from './static_server';
+export type { StaticServer, StaticServerOptions } from './static_server';
+export { findChromium, launchChromium } from './chromium';

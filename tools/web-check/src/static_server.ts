@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -22,6 +22,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  /** Port on 127.0.0.1; 0 or absent takes a free one. */
+  port?: number;
+  /**
+   * Values the page gets as `window[name]` before the app's bundle runs (the
+   * web preview's configuration), read at each request of the page.
+   */
+  pageGlobals?: () => Record<string, unknown>;
+}
+
+/** A script that sets the globals; "<" is escaped so that no value can end the script element. */
+export function globalsScript(globals: Record<string, unknown>): string {
+  const lines = Object.entries(globals).map(
+    ([name, value]) => `window[${JSON.stringify(name)}]=${JSON.stringify(value ?? null)};`,
+  );
+  return `<script>${lines.join('').replace(/</g, '\\u003c')}</script>`;
+}
+
 /**
  * The file of `root` a request path names, or null when it would leave
  * `root` (dot segments, encoded slashes, NUL bytes).
@@ -40,10 +58,10 @@ export function resolveInside(root: string, requestPath: string): string | null 
 }
 
 /**
- * Serves a built web app from `root` on 127.0.0.1 (a free port). Paths that
- * name no file get index.html, as the app routes by path.
+ * Serves a built web app from `root` on 127.0.0.1 (a free port unless told).
+ * Paths that name no file get index.html, as the app routes by path.
  */
-export async function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const index = path.join(root, 'index.html');
   const server: Server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -61,10 +79,24 @@ export async function serveStatic(root: string): Promise<StaticServer> {
     } catch {
       // no such file: the app's page
     }
-    response.writeHead(200, {
+    const headers = {
       'content-type': types[path.extname(target)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+    };
+    if (target === index && options.pageGlobals) {
+      let page: string;
+      try {
+        page = await readFile(index, 'utf8');
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      const script = globalsScript(options.pageGlobals());
+      const withGlobals = page.includes('<head>') ? page.replace('<head>', `<head>${script}`) : script + page;
+      response.writeHead(200, headers).end(request.method === 'HEAD' ? undefined : withGlobals);
+      return;
+    }
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;
@@ -75,7 +107,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {

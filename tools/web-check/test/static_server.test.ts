@@ -61,6 +61,31 @@ describe('static server', () => {
   });
 });
 
+describe('page globals', () => {
+  it('puts them into the page before anything else, read at each request, and never lets a value end the script', async () => {
+    await writeFile(
+      path.join(root, 'index.html'),
+      '<html><head><script src="/app.js"></script></head></html>',
+    );
+    let config: Record<string, unknown> = { __MIREL_PREVIEW__: { cloudBaseUrl: 'http://127.0.0.1:1/api' } };
+    const own = await serveStatic(root, { pageGlobals: () => config });
+    try {
+      const first = await (await fetch(`${own.url}/device/list`)).text();
+      expect(first).toBe(
+        '<html><head><script>window["__MIREL_PREVIEW__"]={"cloudBaseUrl":"http://127.0.0.1:1/api"};</script><script src="/app.js"></script></head></html>',
+      );
+      config = { x: '</script><script>alert(1)</script>' };
+      const second = await (await fetch(`${own.url}/`)).text();
+      expect(second).not.toContain('</script><script>alert');
+      expect(second).toContain('\\u003c/script>');
+      expect(await (await fetch(`${own.url}/assets/a.js`)).text()).toBe('js');
+    } finally {
+      await own.close();
+      await writeFile(path.join(root, 'index.html'), '<html>app</html>');
+    }
+  });
+});
+
 describe('chromium lookup', () => {
   it('takes the setting, else PATH, and says what is missing', () => {
     expect(findChromium({ MIREL_CHROMIUM: process.execPath })).toBe(process.execPath);

@@ -1,7 +1,7 @@
 // Wires every platform port of the lower packages to the phone's modules. The
 // app's start-up calls it once, before anything reads settings, files or the
 // network; nothing of Node's stand-ins is used on the phone after it.
-import { ApiHeaderManager, HttpTransport, PlatformServices } from 'mirel_core';
+import { ApiHeaderManager, AppDeployment, HttpTransport, PlatformServices } from 'mirel_core';
 import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { PhoneFilePicker } from './phone_file_picker';
@@ -11,6 +11,7 @@ import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSecureStore } from './phone_secure_store';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
+import { readPreviewCloud } from './preview_config';
 
 export interface PhonePlatformOptions {
   /** The app's bundled assets by bundle path ("assets/images/logo.png" to `require(...)`). */
@@ -37,4 +38,7 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Requests run on React Native's XMLHttpRequest.
   HttpTransport.configure({ engine: 'xhr' });
+  // A development build made by `npm run phone` talks to the demo's fake cloud.
+  const previewCloud = __DEV__ ? readPreviewCloud() : undefined;
+  if (previewCloud) AppDeployment.configure({ cloudBaseUrl: previewCloud });
 }

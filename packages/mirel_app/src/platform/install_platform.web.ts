@@ -1,19 +1,22 @@
 // The web preview's platform services: settings in the browser's storage, the
-// locale, lifecycle and connectivity from the browser, and clear refusals for
-// what a browser cannot do here (secure store, files, picker, compression).
-import { ApiHeaderManager, HttpTransport, PlatformServices } from 'mirel_core';
+// secure store as a preview-only stand-in there, the locale, lifecycle and
+// connectivity from the browser, the preview's cloud and MQTT relay, and clear
+// refusals for what a browser cannot do here (files, picker, compression,
+// discovery).
+import { ApiHeaderManager, DiscoverClient, HttpTransport, PlatformServices } from 'mirel_core';
+import { LogHelper } from 'mirel_logger';
+import { debugHookEnabled } from '../debug/debug_hook';
+import { installPreviewHook } from '../debug/preview_hook';
+import { notInWebPreview } from '../shims/web/not_in_preview';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { phoneHeaderSources } from './phone_header_sources';
 import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
-import {
-  WebPreviewFilePicker,
-  WebPreviewFolders,
-  WebPreviewImageCompressor,
-  WebPreviewSecureStore,
-} from './web_preview_services';
+import { applyPreviewConfig, readPreviewConfig } from './preview_config';
+import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } from './web_preview_services';
+import { WebPreviewSecureStore } from './web_preview_secure_store';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -35,5 +38,23 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     imageCompressor: new WebPreviewImageCompressor(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
-  HttpTransport.configure({ engine: 'xhr' });
+  // Plain HTTP to the cloud only for the fake cloud on this computer.
+  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+  // Each discovery run fails with this reason, and says so.
+  DiscoverClient.configure({
+    socketFactory: () => {
+      throw notInWebPreview('Discovery');
+    },
+  });
+  try {
+    const preview = readPreviewConfig();
+    if (preview) applyPreviewConfig(preview);
+    else LogHelper.w('Web preview without a preview configuration: no cloud and no printers');
+  } catch (error) {
+    LogHelper.e(
+      `Web preview configuration refused: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  // The browser check follows the simulated printer through this.
+  if (debugHookEnabled()) installPreviewHook();
 }

@@ -1,20 +1,6 @@
 // The ports the web preview cannot serve: each refuses with a clear error.
-import type { AppFolders, FilePicker, ImageCompressor, PickedFile, SecureStore } from 'mirel_core';
+import type { AppFolders, FilePicker, ImageCompressor, PickedFile } from 'mirel_core';
 import { notInWebPreview } from '../shims/web/not_in_preview';
-
-export class WebPreviewSecureStore implements SecureStore {
-  async getItem(): Promise<string | null> {
-    throw notInWebPreview('The secure store');
-  }
-
-  async setItem(): Promise<void> {
-    throw notInWebPreview('The secure store');
-  }
-
-  async deleteItem(): Promise<void> {
-    throw notInWebPreview('The secure store');
-  }
-}
 
 export class WebPreviewFolders implements AppFolders {
   async documentsDirectory(): Promise<string> {

@@ -16,6 +16,7 @@ function isCountryCn(locale: Locale): boolean {
 
 function baseUrlFor(environment: AppEnvironment, locale: Locale): string {
   const hosts = AppDeployment.settings;
+  if (hosts.cloudBaseUrl) return hosts.cloudBaseUrl.replace(/\/+$/, '');
   const cn = isCountryCn(locale);
   switch (environment) {
     case AppEnvironment.dev:

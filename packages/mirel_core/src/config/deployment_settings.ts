@@ -27,6 +27,12 @@ export interface DeploymentSettings {
   resourceHostCn: string;
   /** Public resource host of the international region. */
   resourceHostIntl: string;
+  /**
+   * The cloud's REST base address for every environment and region, when set
+   * (the web preview points it at the fake cloud); otherwise it is made from
+   * the hosts above.
+   */
+  cloudBaseUrl?: string;
 }
 
 // ---------------------------------------------------------------------------
@@ -45,6 +51,14 @@ export const DEFAULT_DEPLOYMENT_SETTINGS: Readonly<DeploymentSettings> = Object.
   resourceHostIntl: 'res.mirel.example',
 });
 
+function safeProtocol(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
+}
+
 /** The deployment settings in force. */
 export class AppDeployment {
   private static current: Readonly<DeploymentSettings> = DEFAULT_DEPLOYMENT_SETTINGS;
@@ -59,6 +73,9 @@ export class AppDeployment {
       if (value !== undefined && (typeof value !== 'string' || value.trim() === '')) {
         throw new TypeError(`Deployment setting "${key}" must be a non-empty text`);
       }
+    }
+    if (settings.cloudBaseUrl !== undefined && !/^https?:$/.test(safeProtocol(settings.cloudBaseUrl))) {
+      throw new TypeError(`Deployment setting "cloudBaseUrl" must be an http or https address`);
     }
     const defined = Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
     AppDeployment.current = Object.freeze({ ...AppDeployment.current, ...defined });

@@ -3,7 +3,6 @@ import { crc32 } from 'node:zlib';
 import { solidPng } from 'mirel-test-rig';
 import type { FakeReply } from '../replies';
 import type { RecordedRequest } from '../types';
-import { withCors } from './cors';
 
 /** The clip the video page plays: 12 s of VP9 and Opus (Chromium plays WebM, not H.264). */
 export const VIDEO_CLIP_PATH = '/media/videos/first_print.webm';
@@ -26,8 +25,7 @@ export function coverPng(name: string): Buffer {
 export function rangedReply(request: RecordedRequest, data: Buffer, contentType: string): FakeReply {
   const base = { 'content-type': contentType, 'accept-ranges': 'bytes' };
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
-  if (!range || (range[1] === '' && range[2] === ''))
-    return withCors({ status: 200, headers: base, body: data });
+  if (!range || (range[1] === '' && range[2] === '')) return { status: 200, headers: base, body: data };
   const size = data.length;
   let start: number;
   let end: number;
@@ -39,11 +37,11 @@ export function rangedReply(request: RecordedRequest, data: Buffer, contentType:
     end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return withCors({ status: 416, headers: { ...base, 'content-range': `bytes */${size}` }, body: '' });
+    return { status: 416, headers: { ...base, 'content-range': `bytes */${size}` }, body: '' };
   }
-  return withCors({
+  return {
     status: 206,
     headers: { ...base, 'content-range': `bytes ${start}-${end}/${size}` },
     body: data.subarray(start, end + 1),
-  });
+  };
 }

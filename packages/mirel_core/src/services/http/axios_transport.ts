@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { HttpTransport } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
-import { isLocalAddress } from './local_address';
+import { isLocalAddress, isLoopbackAddress } from './local_address';
 import {
   HttpFailure,
   isMultipartForm,
@@ -148,17 +148,20 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
-  // On the phone plain HTTP is for the printers on the local network only.
-  if (
-    transport.engine === 'xhr' &&
-    options.uri.protocol === 'http:' &&
-    !isLocalAddress(options.uri.hostname)
-  ) {
-    throw new HttpFailure({
-      type: 'connectionError',
-      requestOptions: options,
-      message: `plain HTTP is only for the local network, not for ${options.uri.hostname}`,
-    });
+  // On the phone plain HTTP is for the printers on the local network only;
+  // in the web preview a cloud call goes over plain HTTP to loopback only.
+  if (transport.engine === 'xhr' && options.uri.protocol === 'http:') {
+    const host = options.uri.hostname;
+    const loopbackOnly = options.decodeAsCloud && transport.cloudPlainHttp === 'loopbackOnly';
+    if (loopbackOnly ? !isLoopbackAddress(host) : !isLocalAddress(host)) {
+      throw new HttpFailure({
+        type: 'connectionError',
+        requestOptions: options,
+        message: loopbackOnly
+          ? `plain HTTP to the cloud is only for loopback, not for ${host}`
+          : `plain HTTP is only for the local network, not for ${host}`,
+      });
+    }
   }
   // XMLHttpRequest's own time-out would end a long transfer that is still
   // moving: there the transport keeps an idle time-out of its own.

@@ -19,6 +19,13 @@ export interface HttpTransportOptions {
    * instead (no byte sent or received for `timeoutMs`).
    */
   engine: 'node' | 'xhr';
+  /**
+   * Where cloud calls (not outside endpoints) may go over plain HTTP with the
+   * XMLHttpRequest engine: any local address (the phone, a development
+   * server on the local network), or loopback only (the web preview, whose
+   * cloud is the fake cloud on this computer).
+   */
+  cloudPlainHttp: 'localNetwork' | 'loopbackOnly';
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = DEFAULT_NETWORK_TIMEOUT_MS;
@@ -28,6 +35,7 @@ const defaults = (): HttpTransportOptions => ({
   timeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
   maxResponseBytes: DEFAULT_MAX_RESPONSE_BYTES,
   engine: 'node',
+  cloudPlainHttp: 'localNetwork',
 });
 
 export class HttpTransport {

@@ -24,3 +24,11 @@ export function isLocalAddress(host: string): boolean {
   }
   return false;
 }
+
+/** Whether a host is a loopback address (127/8 or ::1); host names, "localhost" included, are not. */
+export function isLoopbackAddress(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  const version = isIP(bare);
+  if (version === 4) return bare.startsWith('127.');
+  return version === 6 && (bare === '::1' || /^(0{0,4}:){7}0{0,3}1$/.test(bare));
+}

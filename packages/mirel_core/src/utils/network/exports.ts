@@ -29,3 +29,7 @@ export type { MdnsClientOptions, MdnsLookupClient, MdnsRecord, MdnsRecordType, S
 export { RecordStream } from './record_stream';
 export type { RecordStreamStep } from './record_stream';
 export { NativeMdns } from './native_mdns';
+export { MqttTransport, webSocketUrlFor } from './mqtt_transport';
+export type { WebSocketTransportSettings } from './mqtt_transport';
+export { WebSocketStream } from './websocket_stream';
+export type { WebSocketFactory, WebSocketLike, WebSocketMessage } from './websocket_stream';

@@ -1,0 +1,15 @@
+/** The demo's account in the fake cloud, printed by `npm start`. */
+export const DEMO_ACCOUNT = Object.freeze({
+  email: 'demo@mirel.example',
+  password: 'mirel-demo',
+  nickname: 'Demo',
+});
+
+/** The demo printer, bound to the demo account. */
+export const DEMO_PRINTER = Object.freeze({
+  sn: 'Q5DEMO000001',
+  name: 'Q5 Demo',
+});
+
+/** The LAN authorisation port the app asks a printer for; the relay maps it to the simulator's. */
+export const APP_LAN_AUTH_PORT = 1884;

@@ -1,0 +1,3 @@
+export { startDemo } from './demo';
+export type { Demo, DemoOptions, PreviewSettings } from './demo';
+export { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER } from './demo_account';
