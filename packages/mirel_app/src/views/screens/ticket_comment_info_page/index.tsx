@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { useAppViewModels } from '../../../app_providers';
 import { useViewModel } from '../../../hooks/use_view_model';
 import { AppRouter } from '../../../router/app_router';
@@ -13,13 +13,14 @@ export function TicketCommentInfoPage() {
   const { ticket } = useAppViewModels();
   useViewModel(ticket, versionOf);
   useEffect(() => () => ticket.clearSelectedComment(), [ticket]);
+  const onLink = useCallback((address: string) => void openCommentLink(address), []);
   const comment = ticket.selectedComment;
   const requester = ticket.selectedTicket?.requesterId;
   return (
     <TicketCommentInfoView
       html={comment?.htmlBody}
       own={comment !== undefined && requester !== undefined && comment.authorId === requester}
-      onLink={(address) => void openCommentLink(address)}
+      onLink={onLink}
       onReply={() => void AppRouter.push('/ticketReply')}
       onBack={() => AppRouter.pop()}
     />

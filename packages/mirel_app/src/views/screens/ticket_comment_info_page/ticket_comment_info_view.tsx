@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import RenderHtml from 'react-native-render-html';
@@ -24,6 +24,12 @@ export function TicketCommentInfoView({ html, own, onLink, onReply, onBack }: Ti
   const { t } = useTranslation();
   const styles = useStyles(infoStyles);
   const { width } = useWindowDimensions();
+  const tagsStyles = useMemo(() => ({ body: styles.body, a: styles.link }), [styles]);
+  const renderersProps = useMemo(
+    () => ({ a: { onPress: (_event: unknown, href: string) => onLink(href) } }),
+    [onLink],
+  );
+  const source = useMemo(() => ({ html: html ?? '' }), [html]);
   if (html === undefined) return <View testID="ticket-comment-info-empty" style={styles.page} />;
   return (
     <View testID="ticket-comment-info" style={styles.page}>
@@ -32,9 +38,9 @@ export function TicketCommentInfoView({ html, own, onLink, onReply, onBack }: Ti
         <View style={styles.box} testID="ticket-comment-body">
           <RenderHtml
             contentWidth={Math.max(0, width - 2 * (16 + BOX_PADDING))}
-            source={{ html }}
-            tagsStyles={{ body: styles.body, a: styles.link }}
-            renderersProps={{ a: { onPress: (_event: unknown, href: string) => onLink(href) } }}
+            source={source}
+            tagsStyles={tagsStyles}
+            renderersProps={renderersProps}
           />
         </View>
       </ScrollView>
