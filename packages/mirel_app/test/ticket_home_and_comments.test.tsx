@@ -32,7 +32,12 @@ function supportWith(statuses: string[]): MemorySupport {
   return support;
 }
 
-async function selectedWithComments(vm: TicketViewmodel, support: MemorySupport, id: string, comments: CommentEntry[]) {
+async function selectedWithComments(
+  vm: TicketViewmodel,
+  support: MemorySupport,
+  id: string,
+  comments: CommentEntry[],
+) {
   support.comments.set(id, comments);
   await vm.fetchUserTickets(ANN.email);
   vm.selectCurrentTicket(vm.tickets.get(id)!);
@@ -49,7 +54,10 @@ describe('ticket home', () => {
 
   it('loads once on opening, not on a token refresh, and again when another account signs in', async () => {
     const user = new TestUser(ANN);
-    const { support } = await renderTicketScreen(<TicketHome />, { user, support: supportWith(['new', 'solved']) });
+    const { support } = await renderTicketScreen(<TicketHome />, {
+      user,
+      support: supportWith(['new', 'solved']),
+    });
     await waitFor(() => expect(screen.getByTestId('ticket-list')).toBeTruthy());
     expect(support.calls).toEqual([`search ${ANN.email}`]);
 
@@ -66,16 +74,26 @@ describe('ticket home', () => {
   });
 
   it('keeps the tab bar with the inbox text when a tab has no tickets, and offers replies only on open tickets', async () => {
-    await renderTicketScreen(<TicketHome />, { user: new TestUser(ANN), support: supportWith(['solved', 'closed', 'Open']) });
+    await renderTicketScreen(<TicketHome />, {
+      user: new TestUser(ANN),
+      support: supportWith(['solved', 'closed', 'Open']),
+    });
     await waitFor(() => expect(screen.getByTestId('ticket-list')).toBeTruthy());
-    const replyButtons = () => ['100', '101', '102'].filter((id) => screen.queryByTestId(`ticket-reply-${id}`));
+    const replyButtons = () =>
+      ['100', '101', '102'].filter((id) => screen.queryByTestId(`ticket-reply-${id}`));
     expect(replyButtons()).toEqual(['102']);
     expect(screen.getByText('Open')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ticket-tab-2'));
-    expect(['100', '101', '102'].filter((id) => screen.queryByTestId(`ticket-card-${id}`))).toEqual(['100', '101']);
+    expect(['100', '101', '102'].filter((id) => screen.queryByTestId(`ticket-card-${id}`))).toEqual([
+      '100',
+      '101',
+    ]);
 
-    await renderTicketScreen(<TicketHome />, { user: new TestUser(ANN), support: supportWith(['solved', 'closed']) });
+    await renderTicketScreen(<TicketHome />, {
+      user: new TestUser(ANN),
+      support: supportWith(['solved', 'closed']),
+    });
     await waitFor(() => expect(screen.getAllByTestId('ticket-tab-1').length).toBeGreaterThan(0));
     fireEvent.press(screen.getAllByTestId('ticket-tab-1').at(-1)!);
     expect(screen.getByTestId('ticket-tab-empty')).toBeTruthy();
@@ -155,8 +173,20 @@ describe('ticket timeline', () => {
   it.each([
     [0, []],
     [4, [[0, 4]]],
-    [9, [[0, 4], [8, 12]]],
-    [16, [[0, 4], [8, 12]]],
+    [
+      9,
+      [
+        [0, 4],
+        [8, 12],
+      ],
+    ],
+    [
+      16,
+      [
+        [0, 4],
+        [8, 12],
+      ],
+    ],
   ])('draws the dashes of a strip %s high', (height, dashes) => {
     expect(dashSegments(height).map(({ y1, y2 }) => [y1, y2])).toEqual(dashes);
   });
@@ -224,12 +254,14 @@ describe('ticket detail page', () => {
 
 describe('comment info page', () => {
   it.each([
-    { name: 'the customer\'s own comment', author: REQUESTER, title: 'Ticket Replied', reply: false },
+    { name: "the customer's own comment", author: REQUESTER, title: 'Ticket Replied', reply: false },
     { name: 'a support comment', author: AGENT, title: 'Customer Support Responded', reply: true },
   ])('shows $name with its title and reply bar', async ({ author, title, reply }) => {
     const support = new MemorySupport();
     support.tickets = [{ id: 7, status: 'solved' }];
-    support.comments.set('7', [{ id: 1, author_id: author, created_at: '2024-05-01T08:00:00Z', html_body: '<p>Dear Ann</p>' }]);
+    support.comments.set('7', [
+      { id: 1, author_id: author, created_at: '2024-05-01T08:00:00Z', html_body: '<p>Dear Ann</p>' },
+    ]);
     const { vm, unmount } = await renderTicketScreen(<TicketCommentInfoPage />, {
       user: new TestUser(ANN),
       support,

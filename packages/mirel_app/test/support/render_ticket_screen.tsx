@@ -9,7 +9,11 @@ const made: TicketViewmodel[] = [];
 /** A ticket screen inside the app's providers, on a ticket view model over the in-memory support service. */
 export async function renderTicketScreen(
   ui: ReactElement,
-  options: AppTestOptions & { user?: TestUser; support?: MemorySupport; prepare?: (vm: TicketViewmodel) => Promise<void> } = {},
+  options: AppTestOptions & {
+    user?: TestUser;
+    support?: MemorySupport;
+    prepare?: (vm: TicketViewmodel) => Promise<void>;
+  } = {},
 ): Promise<RenderResult & { vm: TicketViewmodel; user: TestUser; support: MemorySupport; errors: string[] }> {
   const user = options.user ?? new TestUser();
   const support = options.support ?? new MemorySupport();

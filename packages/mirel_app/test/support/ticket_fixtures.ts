@@ -14,7 +14,15 @@ export class TestUser extends ChangeNotifier implements AppStateUserSource {
 
   static record(fields: Partial<AppStateUser>): AppStateUser {
     const accessToken = fields.accessToken ?? '';
-    return { id: '', nickname: '', account: '', email: null, ...fields, accessToken, isLogin: accessToken.trim() !== '' };
+    return {
+      id: '',
+      nickname: '',
+      account: '',
+      email: null,
+      ...fields,
+      accessToken,
+      isLogin: accessToken.trim() !== '',
+    };
   }
 
   set(fields: Partial<AppStateUser>): void {
@@ -91,7 +99,9 @@ export class MemorySupport implements TicketApi {
     this.calls.push(`reply ${id}`);
     if (this.holdReplies) await new Promise<void>((resolve) => this.held.push(resolve));
     this.replies.push({ id, body });
-    return this.failReply ? HttpResponse.failure(500, 'reply refused') : new HttpResponse(true, 'success', 200, {});
+    return this.failReply
+      ? HttpResponse.failure(500, 'reply refused')
+      : new HttpResponse(true, 'success', 200, {});
   }
 
   release(): void {
@@ -104,6 +114,10 @@ export function withTicket(viewModels: AppViewModelRegistry, ticket: TicketViewm
   return Object.create(viewModels, { ticket: { value: ticket } }) as AppViewModelRegistry;
 }
 
-export function ticketVm(support: MemorySupport, user: AppStateUserSource, errors: string[] = []): TicketViewmodel {
+export function ticketVm(
+  support: MemorySupport,
+  user: AppStateUserSource,
+  errors: string[] = [],
+): TicketViewmodel {
   return new TicketViewmodel({ api: support, account: user, showError: (text) => errors.push(text) });
 }
