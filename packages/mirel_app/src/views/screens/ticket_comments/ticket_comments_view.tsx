@@ -2,8 +2,9 @@ import React, { type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { argbToCss, boxShadow, withOpacity } from 'mirel_theme';
+import { argbToCss, withOpacity } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { cardShadow } from '../ticket_home/card_shadow';
 import type { TicketComment } from '../../../models/ticket_comment';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
@@ -100,7 +101,6 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 const commentsStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
-  const shadow = boxShadow();
   return {
     page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
@@ -112,10 +112,7 @@ const commentsStyles = makeStyles((theme) => {
       borderRadius: 12,
       padding: 16,
       gap: 12,
-      shadowColor: argbToCss(shadow.color),
-      shadowOffset: { width: shadow.offset.dx, height: shadow.offset.dy },
-      shadowRadius: shadow.blurRadius,
-      shadowOpacity: 1,
+      ...cardShadow(),
     },
     cardTitle: { fontSize: 16, fontWeight: '600', color: argbToCss(scheme.onSurface) },
     infoRow: { flexDirection: 'row', gap: 8 },

@@ -3,8 +3,9 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { argbToCss, boxShadow } from 'mirel_theme';
+import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { cardShadow } from '../ticket_home/card_shadow';
 import type { TicketGenreItem } from '../../../models/ticket_genre_item';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
@@ -74,7 +75,6 @@ export function TicketGenreView({ items, selected, onSelect, onNext, onBack }: T
 
 const genreStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
-  const shadow = boxShadow();
   return {
     page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
     list: { padding: 16, gap: 12 },
@@ -85,10 +85,7 @@ const genreStyles = makeStyles((theme) => {
       padding: 16,
       borderRadius: 12,
       backgroundColor: argbToCss(scheme.surfaceContainer),
-      shadowColor: argbToCss(shadow.color),
-      shadowOffset: { width: shadow.offset.dx, height: shadow.offset.dy },
-      shadowRadius: shadow.blurRadius,
-      shadowOpacity: 1,
+      ...cardShadow(),
     },
     chosen: { borderWidth: 1.4, borderColor: argbToCss(scheme.primary) },
     idle: { borderWidth: 0.5, borderColor: argbToCss(scheme.outline) },

@@ -2,8 +2,9 @@ import React from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
-import { argbToCss, boxShadow } from 'mirel_theme';
+import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { cardShadow } from './card_shadow';
 import { AppText } from '../../widgets/app_text';
 import { TicketStatusChip } from './ticket_status_chip';
 import { ticketPicture } from './ticket_pictures';
@@ -73,17 +74,13 @@ export function TicketCard({
 
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
-  const shadow = boxShadow();
   return {
     card: {
       backgroundColor: argbToCss(scheme.surfaceContainer),
       borderRadius: 12,
       padding: 16,
       marginBottom: 12,
-      shadowColor: argbToCss(shadow.color),
-      shadowOffset: { width: shadow.offset.dx, height: shadow.offset.dy },
-      shadowRadius: shadow.blurRadius,
-      shadowOpacity: 1,
+      ...cardShadow(),
     },
     firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
     id: { flex: 1, fontSize: 14, fontWeight: '700', color: argbToCss(scheme.onSurface) },
