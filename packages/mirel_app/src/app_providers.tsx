@@ -2,8 +2,8 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 import type { AppStateDeviceSource, AppStateUserSource } from './viewmodels/app_state_sources';
 import type { AppStateViewmodel } from './viewmodels/app_state_view_model';
 import type { DesignViewModel } from './viewmodels/placeholders/design_view_model';
-import type { TicketViewmodel } from './viewmodels/placeholders/ticket_view_model';
 import type { ThemeViewModel } from './viewmodels/theme_view_model';
+import type { TicketViewmodel } from './viewmodels/ticket_viewmodel';
 
 /** The app-wide view models, in the order of the provider tree. */
 export interface AppViewModels {

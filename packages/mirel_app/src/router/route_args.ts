@@ -50,6 +50,7 @@ export interface RouteArgs {
 /** What a page is popped with, where it is popped with something. */
 export interface RouteResults {
   '/login': boolean;
+  '/ticketReply': boolean;
 }
 
 /** The pages pushed directly, without a path of their own, and their arguments. */

@@ -6,6 +6,11 @@ import { ProfileLanguageScreen } from '../views/screens/profile_language_screen'
 import { ProfileSettingsScreen } from '../views/screens/profile_settings_screen';
 import { ProfileThemeScreen } from '../views/screens/profile_theme_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
+import { TicketCommentInfoPage } from '../views/screens/ticket_comment_info_page';
+import { TicketComments } from '../views/screens/ticket_comments';
+import { TicketGenre } from '../views/screens/ticket_genre';
+import { TicketHome } from '../views/screens/ticket_home';
+import { TicketReply } from '../views/screens/ticket_reply';
 import {
   initialIndexOf,
   lenientMap,
@@ -88,14 +93,14 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/postDetail/:id': placeholder('PostDetailScreen', (_extra, params) => ({ id: params.id ?? '' })),
   '/postlist': placeholder('PostListScreen'),
   '/shopHome': placeholder('ShopHomeScreen'),
-  '/ticketHome': placeholder('TicketHome'),
-  '/ticketComments': placeholder('TicketComments'),
-  '/ticketReply': placeholder('TicketReply'),
-  '/ticketGenre': placeholder('TicketGenre'),
+  '/ticketHome': page('TicketHome', () => <TicketHome />),
+  '/ticketComments': page('TicketComments', () => <TicketComments />),
+  '/ticketReply': page('TicketReply', () => <TicketReply />),
+  '/ticketGenre': page('TicketGenre', () => <TicketGenre />),
   '/profilePrivacy': page('ProfilePrivacyWebview', (extra) => (
     <WebPagePlaceholder {...webPageArgsOf(extra)} />
   )),
-  '/ticketCommentInfo': placeholder('TicketCommentInfoPage'),
+  '/ticketCommentInfo': page('TicketCommentInfoPage', () => <TicketCommentInfoPage />),
   '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
   '/self_service': placeholder('SelfServiceScreen', selfServiceArgsOf),
   '/video_detail': placeholder('VideoDetailScreen', videoItemOf),

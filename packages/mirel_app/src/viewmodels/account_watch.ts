@@ -2,8 +2,8 @@
 export interface SignedInUser {
   readonly id: string;
   readonly accessToken: string;
-  readonly email: string | null;
-  readonly nickname: string | null;
+  readonly email?: string | null;
+  readonly nickname?: string | null;
 }
 
 /** A notifier of the signed-in user: the user view model. */

@@ -11,6 +11,8 @@ export interface AppStateUser {
   readonly id: string;
   readonly nickname?: string | null;
   readonly account?: string | null;
+  /** The account's e-mail address, where it has one. */
+  readonly email?: string | null;
   /** Empty when signed out. */
   readonly accessToken: string;
   /** The access token is not blank. */

@@ -2,8 +2,8 @@ import type { AppViewModels } from '../app_providers';
 import type { AppStateDeviceSource, AppStateUserSource, CameraKeySource } from './app_state_sources';
 import { AppStateViewmodel } from './app_state_view_model';
 import { DesignViewModel } from './placeholders/design_view_model';
-import { TicketViewmodel } from './placeholders/ticket_view_model';
 import type { ThemeViewModel } from './theme_view_model';
+import { TicketViewmodel } from './ticket_viewmodel';
 
 export interface AppViewModelSources {
   theme: ThemeViewModel;
@@ -44,7 +44,7 @@ export class AppViewModelRegistry implements AppViewModels {
   }
 
   get ticket(): TicketViewmodel {
-    this.ticketVm ??= new TicketViewmodel();
+    this.ticketVm ??= new TicketViewmodel({ account: this.user });
     return this.ticketVm;
   }
 
@@ -61,5 +61,6 @@ export class AppViewModelRegistry implements AppViewModels {
   dispose(): void {
     this.unbindAppState?.();
     this.appStateVm?.dispose();
+    this.ticketVm?.dispose();
   }
 }
