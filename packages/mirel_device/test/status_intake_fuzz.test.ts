@@ -26,14 +26,18 @@ import {
   Webhooks,
   type StatusMap,
 } from 'mirel_device';
-import { fullStatus, recordedDeltas, seededRandom, statusFrame } from './fixtures/printer_status_fixture';
+import { fullStatus, recordedDeltas, seededRandom, statusFrame } from 'mirel-printer-sim';
 
 /**
  * The status intake as the device session runs it: take the JSON-RPC text
  * after the last U+0003, decode it, check the params shape, dispatch and, when
  * the update went through, refresh the snapshot. Returns what stopped it.
  */
-function intake(frame: string, list: DeviceModuleList, snapshot: DeviceModulesStatus): 'applied' | 'undecodable' | 'shape' | TypeError {
+function intake(
+  frame: string,
+  list: DeviceModuleList,
+  snapshot: DeviceModulesStatus,
+): 'applied' | 'undecodable' | 'shape' | TypeError {
   const text = frame.slice(frame.lastIndexOf('\u0003') + 1);
   let message: unknown;
   try {
@@ -46,7 +50,8 @@ function intake(frame: string, list: DeviceModuleList, snapshot: DeviceModulesSt
   const params = m['params'];
   if (m['jsonrpc'] !== '2.0' || !Array.isArray(params) || params.length !== 2) return 'shape';
   const [status, eventTime] = params;
-  if (typeof status !== 'object' || status === null || Array.isArray(status) || typeof eventTime !== 'number') return 'shape';
+  if (typeof status !== 'object' || status === null || Array.isArray(status) || typeof eventTime !== 'number')
+    return 'shape';
   try {
     applyModuleStatus(list, snapshot, status as StatusMap, snapshot.objects);
   } catch (error) {
@@ -90,7 +95,9 @@ function junk(random: Random): unknown {
     case 7:
       return [1, '2', null, {}, [3]];
     case 8:
-      return JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}');
+      return JSON.parse(
+        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}',
+      );
     case 9:
       return deep(200 + Math.floor(random() * 1500), random() < 0.5);
     case 10:
@@ -104,7 +111,11 @@ function junk(random: Random): unknown {
     case 14:
       return -0;
     default:
-      return { status: 'completed', action: pick(random, ['added', 'finished', 'removed']), filename: junk(random) };
+      return {
+        status: 'completed',
+        action: pick(random, ['added', 'finished', 'removed']),
+        filename: junk(random),
+      };
   }
 }
 
@@ -126,8 +137,10 @@ const HOSTILE_KEYS = [
 
 /** Replaces, adds or removes values anywhere in a decoded status tree. */
 function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
-  if (depth > 4 || typeof value !== 'object' || value === null) return random() < 0.15 * rate ? junk(random) : value;
-  if (Array.isArray(value)) return random() < 0.2 * rate ? junk(random) : value.map((v) => mutate(v, random, rate, depth + 1));
+  if (depth > 4 || typeof value !== 'object' || value === null)
+    return random() < 0.15 * rate ? junk(random) : value;
+  if (Array.isArray(value))
+    return random() < 0.2 * rate ? junk(random) : value.map((v) => mutate(v, random, rate, depth + 1));
   const out: StatusMap = {};
   for (const [key, v] of Object.entries(value)) {
     const r = random() / rate;
@@ -136,7 +149,12 @@ function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
     Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true });
   }
   if (random() < 0.3 * rate) {
-    Object.defineProperty(out, pick(random, HOSTILE_KEYS), { value: junk(random), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, pick(random, HOSTILE_KEYS), {
+      value: junk(random),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -144,7 +162,8 @@ function mutate(value: unknown, random: Random, rate = 1, depth = 0): unknown {
 function malformedFrame(random: Random, base: StatusMap[]): string {
   const r = random();
   const delta = pick(random, base);
-  if (r < 0.55) return statusFrame(mutate(delta, random) as StatusMap, random() * 1e6, random() < 0.3 ? 'topic' : '');
+  if (r < 0.55)
+    return statusFrame(mutate(delta, random) as StatusMap, random() * 1e6, random() < 0.3 ? 'topic' : '');
   const good = statusFrame(delta, 1.5);
   if (r < 0.65) return good.slice(0, Math.floor(random() * good.length));
   if (r < 0.72) {
@@ -153,7 +172,9 @@ function malformedFrame(random: Random, base: StatusMap[]): string {
   }
   if (r < 0.8) {
     // Literal "__proto__" keys, which JSON.parse keeps as plain own keys.
-    return good.replace('{"', '{"__proto__": {"polluted": true, "temperature": 1}, "').replace('"params":[{', '"params":[{"__proto__":{"heater_bed":{}},');
+    return good
+      .replace('{"', '{"__proto__": {"polluted": true, "temperature": 1}, "')
+      .replace('"params":[{', '"params":[{"__proto__":{"heater_bed":{}},');
   }
   if (r < 0.86) {
     return JSON.stringify({
@@ -163,7 +184,8 @@ function malformedFrame(random: Random, base: StatusMap[]): string {
     });
   }
   if (r < 0.9) return pick(random, ['', 'null', '[]', '42', '"text"', '\u0003', '{', '[[[[[[', 'true']);
-  if (r < 0.95) return statusFrame({ [pick(random, HOSTILE_KEYS)]: junk(random), heater_bed: junk(random) }, 2);
+  if (r < 0.95)
+    return statusFrame({ [pick(random, HOSTILE_KEYS)]: junk(random), heater_bed: junk(random) }, 2);
   return good;
 }
 
@@ -175,7 +197,8 @@ function kind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   if (value instanceof Map) return 'Map';
   if (typeof value === 'number') return Number.isFinite(value) ? 'number' : 'non-finite';
-  if (typeof value === 'object') return Object.getPrototypeOf(value) === Object.prototype ? 'map' : `object ${value.constructor?.name}`;
+  if (typeof value === 'object')
+    return Object.getPrototypeOf(value) === Object.prototype ? 'map' : `object ${value.constructor?.name}`;
   return typeof value;
 }
 
@@ -220,7 +243,8 @@ function expectConsistent(list: DeviceModuleList, snapshot: DeviceModulesStatus,
   if (!/^(undefined|map)$/.test(kind(list.printStats.fileMetadata))) out.push('printStats.fileMetadata');
   if (kind(list.job) !== 'map') out.push('job');
   if (!list.motionReport.livePosition.every(Number.isFinite)) out.push('motionReport.livePosition');
-  for (const info of list.filamentDetect.info) shapeProblems(info, FilamentDetectInfo, 'filamentDetect.info', out);
+  for (const info of list.filamentDetect.info)
+    shapeProblems(info, FilamentDetectInfo, 'filamentDetect.info', out);
   for (const [key, extruder] of list.extruderMap) {
     if (!/^extruder\d*$/.test(key)) out.push(`extruder key ${key}`);
     shapeProblems(extruder, Extruder, key, out);
@@ -237,7 +261,8 @@ function expectConsistent(list: DeviceModuleList, snapshot: DeviceModulesStatus,
   if (snapshot.filamentFeed !== list.filamentFeed) out.push('snapshot.filamentFeed');
   if (snapshot.printTaskConfig !== list.printTaskConfig) out.push('snapshot.printTaskConfig');
   // A failed update publishes nothing, so the print state is only current after one that went through.
-  if (justApplied && snapshot.printState !== PrintState.fromValue(list.printStats.state)) out.push('snapshot.printState');
+  if (justApplied && snapshot.printState !== PrintState.fromValue(list.printStats.state))
+    out.push('snapshot.printState');
   expect(out).toEqual([]);
 }
 
@@ -280,7 +305,9 @@ describe('status intake under malformed frames', () => {
     for (const count of Object.values(outcomes)) expect(count).toBeGreaterThan(100);
 
     // The list is still usable afterwards.
-    expect(intake(statusFrame({ heater_bed: { target: 95 }, extruder: { target: 250 } }, 1), list, snapshot)).toBe('applied');
+    expect(
+      intake(statusFrame({ heater_bed: { target: 95 }, extruder: { target: 250 } }, 1), list, snapshot),
+    ).toBe('applied');
     expect(snapshot.heaterBed.target).toBe(95);
     expect(snapshot.extruderMap.get('extruder')?.target).toBe(250);
   });

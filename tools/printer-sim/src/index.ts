@@ -11,6 +11,7 @@ export { UPLOAD_PATH, SERVICE_BASE } from './file_service';
 export { CAMERA_FRAME_PATH } from './camera_methods';
 export { SAMPLE_TIMELAPSE } from './sample_store';
 export { sampleGcode, solidPng } from './sample_files';
+export { fullStatus, recordedDeltas, seededRandom, statusFrame } from './recorded_status';
 export { METHOD_NOT_FOUND, INVALID_PARAMS, INVALID_REQUEST, PARSE_ERROR } from './rpc_dispatcher';
 export type {
   AuthDecision,
