@@ -93,7 +93,8 @@ class DerivedStream<T> implements Stream<T> {
 }
 
 export class BroadcastStreamController<T> {
-  private listeners: Listener<T>[] = [];
+  /** Replaced, never changed in place: an event holds on to the list of its moment. */
+  private listeners: readonly Listener<T>[] = [];
   private closed = false;
   private closing: Promise<void> | undefined;
   readonly stream: Stream<T>;
@@ -116,7 +117,7 @@ export class BroadcastStreamController<T> {
       queueMicrotask(() => listener.onDone?.());
       return { cancel: () => undefined };
     }
-    this.listeners.push(listener);
+    this.listeners = [...this.listeners, listener];
     return {
       cancel: () => {
         listener.active = false;
@@ -142,7 +143,7 @@ export class BroadcastStreamController<T> {
    */
   private deliverLater(deliver: (listener: Listener<T>) => void): void {
     if (this.closed || this.listeners.length === 0) return;
-    const targets = [...this.listeners];
+    const targets = this.listeners;
     queueMicrotask(() => {
       for (const l of targets) {
         if (!l.active) continue;
