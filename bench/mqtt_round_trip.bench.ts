@@ -17,7 +17,7 @@ import {
 } from './round_trip';
 
 const ROUND_TRIPS = Number(process.env.N ?? 10_000);
-const BLOCKS = 40;
+const BLOCKS = 100;
 const WARM_UP = Number(process.env.W ?? 500);
 
 // The client's own debug lines are part of its cost (they are kept for the log

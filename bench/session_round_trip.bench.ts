@@ -10,7 +10,7 @@ import { startPrinterSim } from 'mirel-printer-sim';
 import { bareMqttExchange, interleavedRoundTrips, p50Ratio, roundTripRow, type Exchange } from './round_trip';
 
 const ROUND_TRIPS = Number(process.env.N ?? 5000);
-const BLOCKS = 10;
+const BLOCKS = 50;
 const WARM_UP = Number(process.env.W ?? 300);
 
 // The session's own debug lines are part of its cost (they are kept for the log
