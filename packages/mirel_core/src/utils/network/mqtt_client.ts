@@ -85,6 +85,13 @@ function stateLine(state: string): string {
   return `MqttClient _client.connectionStatus.state: ${state}`;
 }
 
+const REQUEST_PUBLISH = Object.freeze({ qos: 1, retain: false } as const);
+const SENT_STATE_LINE = stateLine('MqttConnectionState.connected');
+
+function logSentState(): void {
+  LogHelper.d(SENT_STATE_LINE);
+}
+
 function onPublished(error?: Error): void {
   if (error) LogHelper.e(`MqttClient send error: ${errorText(error)}`);
 }
@@ -624,17 +631,17 @@ export class MqttClient {
     try {
       const payload = Buffer.from(JSON.stringify(map), 'utf8');
       if (!this._client.connected) throw new Error('the connection to the broker is down');
-      this._client.publish(topic, payload, { qos: 1, retain: false }, onPublished);
+      this._client.publish(topic, payload, REQUEST_PUBLISH, onPublished);
     } catch (error) {
       LogHelper.d(stateLine(this._state));
       LogHelper.e(`MqttClient send error: ${errorText(error)}`);
       throw error;
     }
-    // The state as it was at the send, logged once the packet is on the
-    // socket, so that the line does not hold the request back (a microtask
-    // would still run before the library's write).
-    const state = this._state;
-    afterLibraryWrite(() => LogHelper.d(stateLine(state)));
+    // The library client was connected for the publish, so that is the state
+    // of the line. It is logged once the packet is on the socket, so that it
+    // does not hold the request back (a microtask would still run before the
+    // library's write).
+    afterLibraryWrite(logSentState);
   }
 
   // ---------------------------------------------------------------- callbacks

@@ -127,7 +127,18 @@ export class BroadcastStreamController<T> {
   }
 
   add(event: T): void {
-    this.deliverLater((l) => l.onData(event));
+    if (this.closed || this.listeners.length === 0) return;
+    const targets = this.listeners;
+    queueMicrotask(() => {
+      for (const l of targets) {
+        if (!l.active) continue;
+        try {
+          l.onData(event);
+        } catch (error) {
+          report(error);
+        }
+      }
+    });
   }
 
   addError(error: unknown): void {
