@@ -20,7 +20,6 @@ export interface OutputEvent {
 export type LogSink = (line: string, level: LoggerLevel) => void;
 
 const MAX_KEPT = 1000;
-const NOT_PRINTED: string[] = [];
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -165,7 +164,7 @@ export class LogHelper {
           if (!filter.shouldLog(event)) return;
           // Unprinted debug lines are kept all the same; their text is made
           // only if the log viewer asks for it.
-          if (level === 'debug' && !LogHelper.debugOutput) output.keep({ origin: event, lines: NOT_PRINTED });
+          if (level === 'debug' && !LogHelper.debugOutput) output.keep({ origin: event, lines: [] });
           else output.output({ origin: event, lines: printer.log(event) });
         } catch (error) {
           console.error('logging failed', error);
