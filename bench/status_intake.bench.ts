@@ -12,7 +12,7 @@ import { fullStatus, recordedDeltas, statusFrame } from 'mirel-printer-sim';
 import { median, timeMs } from './bench_util';
 
 const FRAMES = 100_000;
-const RUNS = 5;
+const RUNS = 9;
 const GOAL = 1.5;
 /** Heap growth over all runs that still counts as flat. */
 const FLAT_MIB = 1;
