@@ -6,7 +6,7 @@ import { packageBoundaries } from './scripts/eslint_package_boundaries.js';
 
 // Files that still reach into another package's files, until they are mended:
 // the status intake benchmark reads a test fixture of mirel_device.
-const BOUNDARY_EXCEPTIONS = ['bench/status_intake.bench.ts'];
+const BOUNDARY_EXCEPTIONS = [];
 
 export default tseslint.config(
   {

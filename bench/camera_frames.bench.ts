@@ -7,7 +7,7 @@ import { median, timeMs, verdict } from './bench_util';
 
 const FRAMES = 1000;
 const FRAME_SIZE = 100 * 1024;
-const RUNS = 5;
+const RUNS = 31;
 
 LogHelper.setSink(() => {});
 const serial = 'BENCH-SERIAL-0001';
@@ -43,10 +43,17 @@ function bare(): number {
 if ((await ours()) !== bare()) throw new Error('frame sizes differ');
 const a: number[] = [];
 const b: number[] = [];
+// Interleaved, each side first every other run, so that drift in the machine's
+// load and the garbage one side leaves to the other fall on both alike.
 for (let r = 0; r < RUNS; r++) {
-  a.push(await timeMs(ours));
-  b.push(await timeMs(bare));
+  if (r % 2 === 0) {
+    a.push(await timeMs(ours));
+    b.push(await timeMs(bare));
+  } else {
+    b.push(await timeMs(bare));
+    a.push(await timeMs(ours));
+  }
 }
 console.log(`bare node:crypto:                       ${median(b).toFixed(1)} ms for ${FRAMES} frames`);
 console.log(`FileDecryptorOptimized (cached key):    ${median(a).toFixed(1)} ms for ${FRAMES} frames`);
-console.log(verdict('camera frame throughput vs bare deciphering', median(b) / median(a), 0.9));
+console.log(verdict('camera frame throughput vs bare deciphering', median(b) / median(a), 0.95));

@@ -22,12 +22,38 @@ try {
   const bodyPath = join(dir, 'body.bin');
   const encPath = join(dir, 'frame.enc');
   execFileSync('sh', ['-c', `head -c ${SIZE} /dev/urandom > "${plainPath}"`]);
-  execFileSync('openssl', ['enc', '-aes-256-cbc', '-K', key.toString('hex'), '-iv', iv.toString('hex'), '-in', plainPath, '-out', bodyPath]);
+  execFileSync('openssl', [
+    'enc',
+    '-aes-256-cbc',
+    '-K',
+    key.toString('hex'),
+    '-iv',
+    iv.toString('hex'),
+    '-in',
+    plainPath,
+    '-out',
+    bodyPath,
+  ]);
   execFileSync('sh', ['-c', `{ head -c 16 /dev/urandom; cat "${bodyPath}"; } > "${encPath}"`]);
-  const opensslArgs = ['enc', '-d', '-aes-256-cbc', '-nopad', '-K', key.toString('hex'), '-iv', iv.toString('hex'), '-in', bodyPath, '-out', '/dev/null'];
+  const opensslArgs = [
+    'enc',
+    '-d',
+    '-aes-256-cbc',
+    '-nopad',
+    '-K',
+    key.toString('hex'),
+    '-iv',
+    iv.toString('hex'),
+    '-in',
+    bodyPath,
+    '-out',
+    '/dev/null',
+  ];
 
   async function decrypt(bytes: Uint8Array, inPlace = false): Promise<Uint8Array> {
-    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(bytes, 'frame.enc', key, iv, { inPlace });
+    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(bytes, 'frame.enc', key, iv, {
+      inPlace,
+    });
     if (!result.success || !result.data) throw new Error(result.message);
     return result.data;
   }
@@ -44,21 +70,28 @@ try {
   const fresh: number[] = [];
   const inPlace: number[] = [];
   const withRead: number[] = [];
+  const faults: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     theirs.push(timeCommandMs('openssl', opensslArgs));
     fresh.push(await timeMs(() => decrypt(encBytes)));
     const copy = Buffer.from(encBytes); // bytes as a download leaves them in memory, decrypted over
     inPlace.push(await timeMs(() => decrypt(copy, true)));
     withRead.push(await timeMs(async () => decrypt(await readFile(encPath), true)));
+    // What the memory of a fresh buffer of that size costs by itself: one page fault per page.
+    faults.push(await timeMs(() => Buffer.allocUnsafe(SIZE).fill(0)));
   }
   const ms = (v: number[]) => `${median(v).toFixed(0)} ms (${mibPerSecond(SIZE, median(v))})`;
   const ratio = (v: number[]) => (median(theirs) / median(v)).toFixed(2);
   console.log(`openssl enc -d -nopad, whole process, to /dev/null:  ${ms(theirs)}`);
   console.log(`FileDecryptorOptimized, in place (encrypted download): ${ms(inPlace)}`);
   console.log(`  into a new 64 MiB output buffer (default):         ${ms(fresh)}, ratio ${ratio(fresh)}`);
-  console.log(`  reading the file first, then in place:             ${ms(withRead)}, ratio ${ratio(withRead)}`);
-  console.log('  (a fresh 64 MiB buffer costs its page faults here; openssl streams through small buffers)');
-  console.log(verdict('decryption throughput vs openssl', median(theirs) / median(inPlace), 0.8));
+  console.log(
+    `  reading the file first, then in place:             ${ms(withRead)}, ratio ${ratio(withRead)}`,
+  );
+  console.log(`  a fresh 64 MiB buffer, only written once:          ${median(faults).toFixed(0)} ms`);
+  console.log('  (its page faults; openssl streams through small buffers and writes nothing to memory)');
+  console.log(verdict('decryption in place vs openssl', median(theirs) / median(inPlace), 1));
+  console.log(verdict('decryption into a new buffer vs openssl', median(theirs) / median(fresh), 1));
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

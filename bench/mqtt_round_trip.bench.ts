@@ -6,13 +6,23 @@ import { LogHelper } from 'mirel_logger';
 import { MqttClient } from 'mirel_core';
 import { fileURLToPath } from 'node:url';
 import { spawnGuarded, startMosquitto } from 'mirel-test-rig';
-import { bareMqttExchange, interleavedRoundTrips, p50Ratio, roundTripRow, throughput, waiterTable, type Exchange } from './round_trip';
+import {
+  bareMqttExchange,
+  interleavedRoundTrips,
+  p50Ratio,
+  roundTripRow,
+  throughput,
+  waiterTable,
+  type Exchange,
+} from './round_trip';
 
 const ROUND_TRIPS = Number(process.env.N ?? 10_000);
-const BLOCKS = 40;
+const BLOCKS = 100;
 const WARM_UP = Number(process.env.W ?? 500);
 
-// The client's own debug lines are part of its cost; only the console printing is left out.
+// The client's own debug lines are part of its cost (they are kept for the log
+// viewer); only their printing is left out, as in a release build.
+LogHelper.setDebugOutput(false);
 LogHelper.setSink(() => {});
 
 const PUBLISH = { request: '/request', authRequest: '/config/request', config: '' };
@@ -95,8 +105,12 @@ async function main(): Promise<void> {
   console.log(roundTripRow('bare MQTT.js', samples.bare));
   const latencyRatio = p50Ratio(samples);
   const throughputRatio = throughput(samples.ours) / throughput(samples.bare);
-  console.log(`p50 latency ratio ${latencyRatio.toFixed(3)}x (goal at most 1.15x)`);
-  console.log(`throughput ratio  ${throughputRatio.toFixed(3)}x (goal at least 0.85x)`);
+  console.log(
+    `p50 latency ratio ${latencyRatio.toFixed(3)}x (goal at most 1.05x) ${latencyRatio <= 1.05 ? 'OK' : 'ABOVE'}`,
+  );
+  console.log(
+    `throughput ratio  ${throughputRatio.toFixed(3)}x (goal at least 0.95x) ${throughputRatio >= 0.95 ? 'OK' : 'BELOW'}`,
+  );
 
   await ours.disconnect();
   ours.dispose();

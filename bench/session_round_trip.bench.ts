@@ -10,22 +10,32 @@ import { startPrinterSim } from 'mirel-printer-sim';
 import { bareMqttExchange, interleavedRoundTrips, p50Ratio, roundTripRow, type Exchange } from './round_trip';
 
 const ROUND_TRIPS = Number(process.env.N ?? 5000);
-const BLOCKS = 10;
+const BLOCKS = 50;
 const WARM_UP = Number(process.env.W ?? 300);
 
-// The session's own debug lines are part of its cost; only the console printing is left out.
+// The session's own debug lines are part of its cost (they are kept for the log
+// viewer); only their printing is left out, as in a release build.
+LogHelper.setDebugOutput(false);
 LogHelper.setSink(() => {});
 
 async function main(): Promise<void> {
   // No clock: the printer pushes nothing on its own, so only the exchanges run.
   const sim = await startPrinterSim({ statusIntervalMs: 0, sampleFiles: false });
-  const model = new DeviceModel('bench', sim.host, 'Q5', { sn: sim.sn, deviceConnectionState: DeviceConnectionStatus.lanReady });
+  const model = new DeviceModel('bench', sim.host, 'Q5', {
+    sn: sim.sn,
+    deviceConnectionState: DeviceConnectionStatus.lanReady,
+  });
   const device = new MirelDevice(model, {
-    connectionFactory: mqttConnectionFactory({ lan: { authPort: sim.authPort, fileServicePort: sim.httpPort } }),
+    connectionFactory: mqttConnectionFactory({
+      lan: { authPort: sim.authPort, fileServicePort: sim.httpPort },
+    }),
     // The heartbeat's own exchanges stay out of the measured blocks.
     timings: { heartbeatIntervalMs: 3_600_000 },
   });
-  const approved = device.authorizeResultStream.firstWhere((m) => m.state === 'authorized' || m.state === 'ready', 10_000);
+  const approved = device.authorizeResultStream.firstWhere(
+    (m) => m.state === 'authorized' || m.state === 'ready',
+    10_000,
+  );
   const result = await device.tryConnect();
   if (result.state !== 'authorized') await approved;
   if (!(await device.connect())) throw new Error('the session did not connect');
@@ -49,7 +59,12 @@ async function main(): Promise<void> {
   const bareExchange = await bareMqttExchange(bare, {
     requestTopic: sim.topics.request,
     responseTopic: sim.topics.response,
-    request: (id) => ({ jsonrpc: '2.0', method: 'printer.objects.query', params: { objects: { machine_state_manager: null } }, id }),
+    request: (id) => ({
+      jsonrpc: '2.0',
+      method: 'printer.objects.query',
+      params: { objects: { machine_state_manager: null } },
+      id,
+    }),
     check: (answer) => {
       const result = answer.result as { status?: Record<string, unknown> } | undefined;
       if (typeof result?.status?.machine_state_manager !== 'object') throw new Error('unexpected answer');
@@ -65,7 +80,9 @@ async function main(): Promise<void> {
   console.log(roundTripRow('MirelDevice', samples.ours));
   console.log(roundTripRow('bare MQTT.js', samples.bare));
   const latencyRatio = p50Ratio(samples);
-  console.log(`p50 latency ratio ${latencyRatio.toFixed(3)}x (goal at most 1.25x) ${latencyRatio <= 1.25 ? 'OK' : 'ABOVE'}`);
+  console.log(
+    `p50 latency ratio ${latencyRatio.toFixed(3)}x (goal at most 1.0x) ${latencyRatio <= 1 ? 'OK' : 'ABOVE'}`,
+  );
 
   device.dispose();
   await bare.endAsync();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMosquitto, type MosquittoBroker } from 'mirel-test-rig';
+import { LogHelper } from 'mirel_logger';
 import { MqttClient, MqttClientStatus } from '../src';
 import {
   captureLog,
@@ -83,6 +84,29 @@ describe('MqttClient on mosquitto', () => {
     c.send({ method: 'server.client_manager.request_pin_code', id: 8 }, { isAuth: true });
     expect((await printer.next()).topic).toBe('S1');
     await printer.end();
+  });
+
+  it('logs the state of each send once the packet has left; without debug output only keeps it', async () => {
+    const c = client(broker.port, 'S8');
+    expect(await c.connect()).toBe(true);
+    const printer = await printerPeer(broker.port, ['S8/request']);
+    const log = captureLog();
+    const line = 'MqttClient _client.connectionStatus.state: MqttConnectionState.connected';
+    try {
+      c.send({ id: 1 });
+      expect(log.count(line)).toBe(0);
+      await printer.next();
+      expect(log.count(line)).toBe(1);
+      LogHelper.setDebugOutput(false);
+      c.send({ id: 2 });
+      await printer.next();
+      expect(log.count(line)).toBe(1);
+      expect(LogHelper.logList.slice(-2)).toContain(`${line}\n`);
+    } finally {
+      LogHelper.setDebugOutput(true);
+      log.stop();
+      await printer.end();
+    }
   });
 
   it('uses the access code for the request, answer and configuration topics', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceModuleList, Extruder } from 'mirel_device';
-import { fullStatus } from './fixtures/printer_status_fixture';
+import { fullStatus } from 'mirel-printer-sim';
 import { captureDebugConsole } from './helpers/debug_console';
 
 const debugConsole = captureDebugConsole();
@@ -50,23 +50,28 @@ describe('DeviceModuleList.fromJson', () => {
   });
 
   it('skips an extruder whose number does not fit', () => {
-    const list = DeviceModuleList.fromJson({ [`extruder${'9'.repeat(20)}`]: { temperature: 1 }, extruder: {} });
+    const list = DeviceModuleList.fromJson({
+      [`extruder${'9'.repeat(20)}`]: { temperature: 1 },
+      extruder: {},
+    });
     expect([...list.extruderMap.keys()]).toEqual(['extruder']);
   });
 
   it('reports a bad extruder or feeder, reads on, then fails', () => {
-    expect(() => DeviceModuleList.fromJson({ ...fullStatus(), extruder1: 'hot', 'filament_feed left': [] })).toThrow(
-      '"extruder1" must be a map, not a text',
-    );
+    expect(() =>
+      DeviceModuleList.fromJson({ ...fullStatus(), extruder1: 'hot', 'filament_feed left': [] }),
+    ).toThrow('"extruder1" must be a map, not a text');
     expect(debugConsole.lines.filter((l) => l.startsWith('Error: '))).toHaveLength(2);
   });
 
-  it.each([[{ heater_bed: [] }], [{ configfile: 'printer.cfg' }], [{ job: 7 }], [{ heater_bed: { target: '60' } }]])(
-    'fails for %j',
-    (map) => {
-      expect(() => DeviceModuleList.fromJson(map)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [{ heater_bed: [] }],
+    [{ configfile: 'printer.cfg' }],
+    [{ job: 7 }],
+    [{ heater_bed: { target: '60' } }],
+  ])('fails for %j', (map) => {
+    expect(() => DeviceModuleList.fromJson(map)).toThrow(TypeError);
+  });
 });
 
 describe('DeviceModuleList.updateModule', () => {
@@ -83,10 +88,19 @@ describe('DeviceModuleList.updateModule', () => {
 
   it('sends anything that is no printer object of the list to the console', () => {
     const list = DeviceModuleList.fromJson({});
-    list.updateModule({ extruder: { target: 200 }, extruder_1: { target: 1 }, purifier: { fan_speed: 1 }, printer_info: {} });
+    list.updateModule({
+      extruder: { target: 200 },
+      extruder_1: { target: 1 },
+      purifier: { fan_speed: 1 },
+      printer_info: {},
+    });
     expect(list.extruderMap.get('extruder')).toMatchObject({ index: 0, target: 200 });
     expect(list.extruderMap.size).toBe(1);
-    expect(debugConsole.lines).toEqual(['Unknown module: extruder_1', 'Unknown module: purifier', 'Unknown module: printer_info']);
+    expect(debugConsole.lines).toEqual([
+      'Unknown module: extruder_1',
+      'Unknown module: purifier',
+      'Unknown module: printer_info',
+    ]);
   });
 
   it('dispatches each object to its status object', () => {
@@ -130,15 +144,25 @@ describe('DeviceModuleList.updateModule', () => {
   it('applies one feeder and leaves the other alone', () => {
     const list = DeviceModuleList.fromJson(fullStatus());
     const left = list.filamentFeed.toJson()['filament_feed left'];
-    list.updateModule({ 'filament_feed right': { extruder3: { filament_detected: true }, extruder5: { channel_state: 'loading' } } });
+    list.updateModule({
+      'filament_feed right': {
+        extruder3: { filament_detected: true },
+        extruder5: { channel_state: 'loading' },
+      },
+    });
     expect(list.filamentFeed.filamentFeedRight.get('extruder3')?.filamentDetected).toBe(true);
-    expect(list.filamentFeed.filamentFeedRight.get('extruder5')).toMatchObject({ index: 5, channelState: 'loading' });
+    expect(list.filamentFeed.filamentFeedRight.get('extruder5')).toMatchObject({
+      index: 5,
+      channelState: 'loading',
+    });
     expect(list.filamentFeed.toJson()['filament_feed left']).toEqual(left);
   });
 
   it('ends at a bad value, keeps what came before and stays usable', () => {
     const list = DeviceModuleList.fromJson(fullStatus());
-    expect(() => list.updateModule({ heater_bed: { target: 65 }, fan: { speed: 'max' }, extruder: { target: 230 } })).toThrow(TypeError);
+    expect(() =>
+      list.updateModule({ heater_bed: { target: 65 }, fan: { speed: 'max' }, extruder: { target: 230 } }),
+    ).toThrow(TypeError);
     expect(list.heaterBed.target).toBe(65);
     expect(list.fan.speed).toBe(1);
     expect(list.extruderMap.get('extruder')?.target).toBe(0);
@@ -147,23 +171,37 @@ describe('DeviceModuleList.updateModule', () => {
     expect(list.extruderMap.get('extruder')?.target).toBe(230);
   });
 
-  it.each([[{ fan: 5 }], [{ extruder7: [] }], [{ configfile: null }], [{ 'filament_feed left': 'full' }], [{ job: [] }]])(
-    'rejects the value of %j',
-    (map) => {
-      expect(() => DeviceModuleList.fromJson({}).updateModule(map)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [{ fan: 5 }],
+    [{ extruder7: [] }],
+    [{ configfile: null }],
+    [{ 'filament_feed left': 'full' }],
+    [{ job: [] }],
+  ])('rejects the value of %j', (map) => {
+    expect(() => DeviceModuleList.fromJson({}).updateModule(map)).toThrow(TypeError);
+  });
 });
 
 describe('job events', () => {
-  const record = { job_id: '000012', filename: 'benchy.gcode', status: 'completed', filament_used: 1600.5, total_duration: 3600 };
+  const record = {
+    job_id: '000012',
+    filename: 'benchy.gcode',
+    status: 'completed',
+    filament_used: 1600.5,
+    total_duration: 3600,
+  };
 
   it('feeds a history event into the print statistics', () => {
     const list = DeviceModuleList.fromJson(fullStatus());
     const job = { ...record };
     list.updateModule({ action: 'finished', job });
     expect(list.job).toBe(job);
-    expect(list.printStats).toMatchObject({ state: 'completed', filename: 'benchy.gcode', filamentUsed: 1600.5, totalDuration: 3600 });
+    expect(list.printStats).toMatchObject({
+      state: 'completed',
+      filename: 'benchy.gcode',
+      filamentUsed: 1600.5,
+      totalDuration: 3600,
+    });
     expect(list.printStats.printDuration).toBe(1100.25);
     expect(debugConsole.lines).toContain('Unknown module: action');
   });

@@ -10,12 +10,16 @@ import {
   PrintStats,
   ToolHead,
 } from 'mirel_device';
-import { fullStatus } from './fixtures/printer_status_fixture';
+import { fullStatus } from 'mirel-printer-sim';
 
 setDebugPrintSink(() => {});
 
 /** What the device session does with each status update. */
-function publishFrom(list: DeviceModuleList, snapshot: DeviceModulesStatus, objects: string[]): DeviceModulesStatus {
+function publishFrom(
+  list: DeviceModuleList,
+  snapshot: DeviceModulesStatus,
+  objects: string[],
+): DeviceModulesStatus {
   return snapshot
     .updateStatus(moduleListStatusUpdate(list))
     .updateStatus({ connectionStatus: ConnectionStatus.connectedOnline, jobs: list.job, objects });

@@ -32,7 +32,7 @@ import {
 } from 'mirel_device';
 import { SessionIntake } from '../src/device/session_intake';
 import { SessionState } from '../src/device/session_state';
-import { fullStatus, recordedDeltas, seededRandom, statusFrame } from './fixtures/printer_status_fixture';
+import { fullStatus, recordedDeltas, seededRandom, statusFrame } from 'mirel-printer-sim';
 
 /**
  * The status intake as the device session runs it: the transport hands on

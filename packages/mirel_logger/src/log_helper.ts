@@ -25,12 +25,21 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+// Lines come many to the second: the date and time up to the second are
+// formatted once per second and reused.
+let formattedSecond = NaN;
+let formattedPrefix = '';
+
 /** Local time as ISO 8601 without zone designator, with milliseconds: 2025-03-01T14:05:09.123 */
 export function localIsoTime(time: Date): string {
-  return (
-    `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
-    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
-  );
+  const second = Math.floor(time.getTime() / 1000);
+  if (second !== formattedSecond) {
+    formattedPrefix =
+      `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
+      `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+    formattedSecond = second;
+  }
+  return `${formattedPrefix}.${pad(time.getMilliseconds(), 3)}`;
 }
 
 /**
@@ -111,8 +120,7 @@ export class CustomOutput {
   }
 
   output(event: OutputEvent): void {
-    while (this.queue.length > MAX_KEPT - 1) this.queue.shift();
-    this.queue.push(event);
+    this.keep(event);
     for (const line of event.lines) {
       try {
         this.sink(line, event.origin.level);
@@ -120,6 +128,12 @@ export class CustomOutput {
         console.error('log output failed', error);
       }
     }
+  }
+
+  /** Keeps the event for the log viewer without printing it. */
+  keep(event: OutputEvent): void {
+    while (this.queue.length > MAX_KEPT - 1) this.queue.shift();
+    this.queue.push(event);
   }
 
   getMessageList(): string[] {
@@ -137,6 +151,7 @@ const consoleSink: LogSink = (line, level) => {
 export class LogHelper {
   private static _instance: LogHelper | undefined;
   private static _initialSink: LogSink = consoleSink;
+  private static _debugOutput = true;
 
   readonly logger: { log(level: LoggerLevel, message: unknown, time?: Date): void };
   private readonly _customOutput: CustomOutput;
@@ -153,7 +168,10 @@ export class LogHelper {
         try {
           const event: LogEvent = { level, message, time: time ?? new Date() };
           if (!filter.shouldLog(event)) return;
-          output.output({ origin: event, lines: printer.log(event) });
+          // Unprinted debug lines are kept all the same; their text is made
+          // only if the log viewer asks for it.
+          if (level === 'debug' && !LogHelper.debugOutput) output.keep({ origin: event, lines: [] });
+          else output.output({ origin: event, lines: printer.log(event) });
         } catch (error) {
           console.error('logging failed', error);
         }
@@ -170,6 +188,21 @@ export class LogHelper {
   static setSink(sink: LogSink): void {
     if (LogHelper._instance) LogHelper._instance._customOutput.setSink(sink);
     else LogHelper._initialSink = sink;
+  }
+
+  /**
+   * Whether debug lines are printed; on unless switched off. Debug events are
+   * kept for the log viewer either way, and a message given as a function is
+   * only called when its text is needed, so code with a costly debug line
+   * hands `d` a function that builds it.
+   */
+  static get debugOutput(): boolean {
+    return LogHelper._debugOutput;
+  }
+
+  /** Switches the printing of debug lines on or off; the other levels are always printed. */
+  static setDebugOutput(on: boolean): void {
+    LogHelper._debugOutput = on;
   }
 
   static d(message: unknown, options?: { time?: Date }): void {

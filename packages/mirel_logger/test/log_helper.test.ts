@@ -110,7 +110,40 @@ describe('LogHelper', () => {
     expect(textForm(value)).toContain('...');
   });
 
-  it('formats local time with milliseconds', () => {
-    expect(localIsoTime(new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02T03:04:05.006');
+  it('formats local time with milliseconds, whatever the time before it', () => {
+    const times: Array<[Date, string]> = [
+      [new Date(2024, 0, 2, 3, 4, 5, 6), '2024-01-02T03:04:05.006'],
+      [new Date(2024, 0, 2, 3, 4, 5, 999), '2024-01-02T03:04:05.999'],
+      [new Date(2024, 0, 2, 3, 4, 6, 0), '2024-01-02T03:04:06.000'],
+      [new Date(2023, 11, 31, 23, 59, 59, 5), '2023-12-31T23:59:59.005'],
+      [new Date(2024, 0, 2, 3, 4, 5, 7), '2024-01-02T03:04:05.007'],
+    ];
+    for (const [time, text] of times) expect(localIsoTime(time)).toBe(text);
+  });
+
+  it('with debug output off prints no debug line but keeps it, made only when the viewer reads it', () => {
+    const lines: string[] = [];
+    LogHelper.setSink((line) => lines.push(line));
+    let made = 0;
+    LogHelper.setDebugOutput(false);
+    try {
+      expect(LogHelper.debugOutput).toBe(false);
+      LogHelper.d(() => {
+        made += 1;
+        return 'a costly line';
+      });
+      LogHelper.d('a plain line');
+      LogHelper.w('a warning');
+      expect(made).toBe(0);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/\] \[WARNING\] a warning$/);
+      expect(LogHelper.logList.slice(-3)).toEqual(['a costly line\n', 'a plain line\n', 'a warning\n']);
+      expect(made).toBe(1);
+    } finally {
+      LogHelper.setDebugOutput(true);
+      LogHelper.setSink(() => {});
+    }
+    LogHelper.d('printed again');
+    expect(LogHelper.debugOutput).toBe(true);
   });
 });

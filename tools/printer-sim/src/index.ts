@@ -23,6 +23,7 @@ export { SAMPLE_TIMELAPSE } from './sample_store';
 export type { PrintFileBatch } from './sample_store';
 export { sampleGcode, solidPng } from './sample_files';
 export type { SampleFilament, SampleGcodeOptions } from './sample_files';
+export { fullStatus, recordedDeltas, seededRandom, statusFrame } from './recorded_status';
 export { METHOD_NOT_FOUND, INVALID_PARAMS, INVALID_REQUEST, PARSE_ERROR } from './rpc_dispatcher';
 export type {
   AuthDecision,

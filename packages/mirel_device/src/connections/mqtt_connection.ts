@@ -15,7 +15,12 @@ import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage } from './connection_errors';
 import type { ConnectionStatus } from './connection_status';
 import { safeLogText } from './log_text';
-import { RequestMatcher, requestIdKey, type RequestMatcherOptions, type SendCommandOptions } from './request_matcher';
+import {
+  RequestMatcher,
+  requestIdKey,
+  type RequestMatcherOptions,
+  type SendCommandOptions,
+} from './request_matcher';
 import { StreamedConnection } from './streamed_connection';
 
 /** Settings of a connection that tests shorten; the product uses the defaults. */
@@ -95,7 +100,9 @@ export abstract class MqttConnection extends StreamedConnection {
 
   /** Client states as link states; a client that (re)connects restarts the request ids. */
   protected _onSessionStatus(status: MqttClientStatus): void {
-    LogHelper.d(`${this.name}, client status: ${status}, isResponding: ${this.isResponding}, this.hashCode: ${this.hashCode}`);
+    LogHelper.d(
+      `${this.name}, client status: ${status}, isResponding: ${this.isResponding}, this.hashCode: ${this.hashCode}`,
+    );
     if (status === MqttClientStatus.connected) this._generator.initConnectionId();
     if (status === MqttClientStatus.disconnected) this._requests.failAll('Connection lost');
     if (this.isResponding) this._statusController.addNext(connectionStatusOf(status));
@@ -127,7 +134,12 @@ export abstract class MqttConnection extends StreamedConnection {
     }
     const id = requestIdKey(message.id);
     if (id !== undefined) {
-      LogHelper.d(`${this.name}, onMessage, isResponding: ${this.isResponding}, id: ${id}, data: ${safeLogText(message)}`);
+      // The answer's text is made only when the line is printed or viewed.
+      const responding = this.isResponding;
+      LogHelper.d(
+        () =>
+          `${this.name}, onMessage, isResponding: ${responding}, id: ${id}, data: ${safeLogText(message)}`,
+      );
       if (this._requests.complete(message)) return;
     }
     if (this.isResponding) this._messageController.add(message);

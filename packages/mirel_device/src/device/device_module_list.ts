@@ -172,6 +172,10 @@ export class DeviceModuleList {
         case 'job':
           this.applyJobEvent(requireStatusMap(value, key), map);
           break;
+        // The most frequent extruder name, spared the name test below.
+        case 'extruder':
+          this.updateExtruder(key, value);
+          break;
         default:
           if (isValidateExtruder(key)) this.updateExtruder(key, value);
           else debugPrint(`Unknown module: ${key}`);

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readNumber, readText, type StatusMap } from './status_read';
+import { numberValue, textValue, type StatusMap } from './status_read';
 
 /** The display state ("display_status"): nothing is kept, the keys are type-checked. */
 export class DisplayStatus implements IModule {
@@ -10,7 +10,7 @@ export class DisplayStatus implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    readNumber(map, 'progress');
-    readText(map, 'message');
+    numberValue(map['progress'], 'progress');
+    textValue(map['message'], 'message');
   }
 }

@@ -1,5 +1,13 @@
 import type { IModule } from './i_module';
-import { readFlag, readNumber, readText, type StatusMap } from './status_read';
+import {
+  flagValue,
+  numberValue,
+  readFlag,
+  readNumber,
+  readText,
+  textValue,
+  type StatusMap,
+} from './status_read';
 import { filteredTemperature } from './temperature_filter';
 
 /** One extruder ("extruder", "extruder1", ...); `index` comes from its object name. */
@@ -26,13 +34,13 @@ export class Extruder implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.temperature = filteredTemperature(this.temperature, map);
-    this.target = readNumber(map, 'target') ?? this.target;
-    this.power = readNumber(map, 'power') ?? this.power;
-    this.canExtrude = readFlag(map, 'can_extrude') ?? this.canExtrude;
-    this.pressureAdvance = readNumber(map, 'pressure_advance') ?? this.pressureAdvance;
-    this.smoothTime = readNumber(map, 'smooth_time') ?? this.smoothTime;
-    this.state = readText(map, 'state') ?? this.state;
+    this.temperature = filteredTemperature(this.temperature, map['temperature']);
+    this.target = numberValue(map['target'], 'target') ?? this.target;
+    this.power = numberValue(map['power'], 'power') ?? this.power;
+    this.canExtrude = flagValue(map['can_extrude'], 'can_extrude') ?? this.canExtrude;
+    this.pressureAdvance = numberValue(map['pressure_advance'], 'pressure_advance') ?? this.pressureAdvance;
+    this.smoothTime = numberValue(map['smooth_time'], 'smooth_time') ?? this.smoothTime;
+    this.state = textValue(map['state'], 'state') ?? this.state;
   }
 
   /** The tool-head card's map; the name counts from 1 ("Tool1" for index 0). */

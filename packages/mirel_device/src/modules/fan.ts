@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readNumber, type StatusMap } from './status_read';
+import { numberValue, readNumber, type StatusMap } from './status_read';
 
 /** A fan: the part-cooling fan ("fan") or the cavity fan ("fan_generic cavity_fan"). */
 export class Fan implements IModule {
@@ -15,8 +15,8 @@ export class Fan implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.speed = readNumber(map, 'speed') ?? this.speed;
-    this.rpm = readNumber(map, 'rpm') ?? this.rpm;
+    this.speed = numberValue(map['speed'], 'speed') ?? this.speed;
+    this.rpm = numberValue(map['rpm'], 'rpm') ?? this.rpm;
   }
 
   toJson(): { speed: number; rpm: number } {

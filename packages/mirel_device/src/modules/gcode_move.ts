@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readFlag, readNumber, readNumberList, type StatusMap } from './status_read';
+import { flagValue, numberListValue, numberValue, type StatusMap } from './status_read';
 
 /** G-code motion state ("gcode_move"); only the speed factor is kept. */
 export class GcodeMove implements IModule {
@@ -17,13 +17,13 @@ export class GcodeMove implements IModule {
   }
 
   private apply(map: StatusMap): void {
-    this.speedFactor = readNumber(map, 'speed_factor') ?? this.speedFactor;
-    readNumber(map, 'speed');
-    readNumber(map, 'extrude_factor');
-    readFlag(map, 'absolute_coordinates');
-    readFlag(map, 'absolute_extrude');
-    readNumberList(map, 'homing_origin');
-    readNumberList(map, 'position');
-    readNumberList(map, 'gcode_position');
+    this.speedFactor = numberValue(map['speed_factor'], 'speed_factor') ?? this.speedFactor;
+    numberValue(map['speed'], 'speed');
+    numberValue(map['extrude_factor'], 'extrude_factor');
+    flagValue(map['absolute_coordinates'], 'absolute_coordinates');
+    flagValue(map['absolute_extrude'], 'absolute_extrude');
+    numberListValue(map['homing_origin'], 'homing_origin');
+    numberListValue(map['position'], 'position');
+    numberListValue(map['gcode_position'], 'gcode_position');
   }
 }

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readNumber, type StatusMap } from './status_read';
+import { numberValue, readNumber, type StatusMap } from './status_read';
 import { statusText } from './status_text';
 import { filteredTemperature } from './temperature_filter';
 
@@ -18,9 +18,9 @@ export class HeaterBed implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.temperature = filteredTemperature(this.temperature, map);
-    this.target = readNumber(map, 'target') ?? this.target;
-    this.power = readNumber(map, 'power') ?? this.power;
+    this.temperature = filteredTemperature(this.temperature, map['temperature']);
+    this.target = numberValue(map['target'], 'target') ?? this.target;
+    this.power = numberValue(map['power'], 'power') ?? this.power;
   }
 
   toJson(): { name: string; temperature: number; target: number; power: number } {

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readReal, readText, type StatusMap } from './status_read';
+import { realValue, textValue, type StatusMap } from './status_read';
 
 /** The idle timer ("idle_timeout"). */
 export class IdleTimeout implements IModule {
@@ -13,8 +13,8 @@ export class IdleTimeout implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.state = readText(map, 'state') ?? this.state;
-    this.printingTime = readReal(map, 'printing_time') ?? this.printingTime;
+    this.state = textValue(map['state'], 'state') ?? this.state;
+    this.printingTime = realValue(map['printing_time'], 'printing_time') ?? this.printingTime;
   }
 
   toJson(): { printing_time: number; state: string } {

@@ -1,6 +1,6 @@
 import { LogHelper, textForm } from 'mirel_logger';
 import type { IModule } from './i_module';
-import { readNumber, type StatusMap } from './status_read';
+import { numberValue, type StatusMap } from './status_read';
 import { statusText } from './status_text';
 
 /** The printer's main state and current action codes ("machine_state_manager"). */
@@ -21,8 +21,8 @@ export class MachineStateManager implements IModule {
   }
 
   private apply(map: StatusMap): void {
-    this.mainState = readNumber(map, 'main_state') ?? this.mainState;
-    this.actionCode = readNumber(map, 'action_code') ?? this.actionCode;
+    this.mainState = numberValue(map['main_state'], 'main_state') ?? this.mainState;
+    this.actionCode = numberValue(map['action_code'], 'action_code') ?? this.actionCode;
   }
 
   toJson(): { main_state: number; action_code: number } {

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readMap, readNumber, readText, type StatusMap } from './status_read';
+import { mapValue, numberValue, textValue, type StatusMap } from './status_read';
 import { statusText } from './status_text';
 
 /**
@@ -24,14 +24,14 @@ export class PrintStats implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.state = readText(map, 'state') ?? this.state;
-    this.totalDuration = readNumber(map, 'total_duration') ?? this.totalDuration;
-    this.printDuration = readNumber(map, 'print_duration') ?? this.printDuration;
-    this.filamentUsed = readNumber(map, 'filament_used') ?? this.filamentUsed;
-    this.message = readText(map, 'message') ?? this.message;
-    this.info = readMap(map, 'info') ?? this.info;
-    this.filename = readText(map, 'filename') ?? this.filename;
-    this.fileMetadata = readMap(map, 'fileMetadata') ?? this.fileMetadata;
+    this.state = textValue(map['state'], 'state') ?? this.state;
+    this.totalDuration = numberValue(map['total_duration'], 'total_duration') ?? this.totalDuration;
+    this.printDuration = numberValue(map['print_duration'], 'print_duration') ?? this.printDuration;
+    this.filamentUsed = numberValue(map['filament_used'], 'filament_used') ?? this.filamentUsed;
+    this.message = textValue(map['message'], 'message') ?? this.message;
+    this.info = mapValue(map['info'], 'info') ?? this.info;
+    this.filename = textValue(map['filename'], 'filename') ?? this.filename;
+    this.fileMetadata = mapValue(map['fileMetadata'], 'fileMetadata') ?? this.fileMetadata;
   }
 
   toString(): string {

@@ -45,59 +45,90 @@ export function statusTypeError(key: string, expected: string, value: unknown): 
   return new TypeError(`"${key}" must be ${expected}, not ${kindOf(value)}`);
 }
 
-export function readNumber(map: StatusMap, key: string): number | undefined {
-  const value = map[key];
+// The read* functions take the map and the key. The *Value functions take the
+// value itself: a status object that reads its keys as `map['key']` gets a
+// property load specialised for its own maps, which is many times quicker
+// for the keys an update leaves out than one shared load for every object.
+
+export function numberValue(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw statusTypeError(key, 'a number', value);
   return value;
 }
 
-/** A field of real type; the same test as `readNumber` (see above). */
-export const readReal = readNumber;
-
-export function readInteger(map: StatusMap, key: string): number | undefined {
-  const value = map[key];
+export function integerValue(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw statusTypeError(key, 'an integer', value);
   return value;
 }
 
-export function readFlag(map: StatusMap, key: string): boolean | undefined {
-  const value = map[key];
+export function flagValue(value: unknown, key: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw statusTypeError(key, 'a flag', value);
   return value;
 }
 
-export function readText(map: StatusMap, key: string): string | undefined {
-  const value = map[key];
+export function textValue(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw statusTypeError(key, 'a text', value);
   return value;
 }
 
-export function readList(map: StatusMap, key: string): unknown[] | undefined {
-  const value = map[key];
+export function listValue(value: unknown, key: string): unknown[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw statusTypeError(key, 'a list', value);
   return value;
 }
 
-export function readMap(map: StatusMap, key: string): StatusMap | undefined {
-  const value = map[key];
+export function mapValue(value: unknown, key: string): StatusMap | undefined {
   if (value === undefined || value === null) return undefined;
   if (!isStatusMap(value)) throw statusTypeError(key, 'a map', value);
   return value;
 }
 
 /** A list whose every element is a number; the list itself is returned, not a copy. */
-export function readNumberList(map: StatusMap, key: string): number[] | undefined {
-  const list = readList(map, key);
+export function numberListValue(value: unknown, key: string): number[] | undefined {
+  const list = listValue(value, key);
   if (list === undefined) return undefined;
   for (let i = 0; i < list.length; i++) {
     if (!isNumber(list[i])) throw statusTypeError(`${key}[${i}]`, 'a number', list[i]);
   }
   return list as number[];
+}
+
+export function readNumber(map: StatusMap, key: string): number | undefined {
+  return numberValue(map[key], key);
+}
+
+/** A field of real type; the same test as `readNumber` (see above). */
+export const readReal = readNumber;
+
+/** A value of real type; the same test as `numberValue`. */
+export const realValue = numberValue;
+
+export function readInteger(map: StatusMap, key: string): number | undefined {
+  return integerValue(map[key], key);
+}
+
+export function readFlag(map: StatusMap, key: string): boolean | undefined {
+  return flagValue(map[key], key);
+}
+
+export function readText(map: StatusMap, key: string): string | undefined {
+  return textValue(map[key], key);
+}
+
+export function readList(map: StatusMap, key: string): unknown[] | undefined {
+  return listValue(map[key], key);
+}
+
+export function readMap(map: StatusMap, key: string): StatusMap | undefined {
+  return mapValue(map[key], key);
+}
+
+/** A list whose every element is a number; the list itself is returned, not a copy. */
+export function readNumberList(map: StatusMap, key: string): number[] | undefined {
+  return numberListValue(map[key], key);
 }
 
 /** A list whose every element is an integer; the list itself is returned, not a copy. */

@@ -1,5 +1,17 @@
 import type { IModule } from './i_module';
-import { readInteger, readList, readNumber, readReal, readText, type StatusMap } from './status_read';
+import {
+  integerValue,
+  listValue,
+  numberValue,
+  readInteger,
+  readList,
+  readNumber,
+  readReal,
+  readText,
+  realValue,
+  textValue,
+  type StatusMap,
+} from './status_read';
 
 /**
  * The tool head ("toolhead"). Only the active extruder's name is kept; the
@@ -23,15 +35,18 @@ export class ToolHead implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    readText(map, 'homed_axes');
-    readList(map, 'axis_minimum');
-    readList(map, 'axis_maximum');
-    readReal(map, 'print_time');
-    readInteger(map, 'stalls');
-    readReal(map, 'estimated_print_time');
-    this.extruder = readText(map, 'extruder') ?? this.extruder;
-    readList(map, 'position');
-    checkLimits(map);
+    textValue(map['homed_axes'], 'homed_axes');
+    listValue(map['axis_minimum'], 'axis_minimum');
+    listValue(map['axis_maximum'], 'axis_maximum');
+    realValue(map['print_time'], 'print_time');
+    integerValue(map['stalls'], 'stalls');
+    realValue(map['estimated_print_time'], 'estimated_print_time');
+    this.extruder = textValue(map['extruder'], 'extruder') ?? this.extruder;
+    listValue(map['position'], 'position');
+    numberValue(map['max_velocity'], 'max_velocity');
+    numberValue(map['max_accel'], 'max_accel');
+    numberValue(map['minimum_cruise_ratio'], 'minimum_cruise_ratio');
+    numberValue(map['square_corner_velocity'], 'square_corner_velocity');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readFlag, readInteger, readReal, readText, type StatusMap } from './status_read';
+import { flagValue, integerValue, realValue, textValue, type StatusMap } from './status_read';
 import { statusText } from './status_text';
 
 /** The file being printed ("virtual_sdcard"). */
@@ -17,11 +17,11 @@ export class VirtualSdcard implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.filePosition = readInteger(map, 'file_position') ?? this.filePosition;
-    this.fileSize = readInteger(map, 'file_size') ?? this.fileSize;
-    this.filePath = readText(map, 'file_path') ?? this.filePath;
-    this.isActive = readFlag(map, 'is_active') ?? this.isActive;
-    this.progress = readReal(map, 'progress') ?? this.progress;
+    this.filePosition = integerValue(map['file_position'], 'file_position') ?? this.filePosition;
+    this.fileSize = integerValue(map['file_size'], 'file_size') ?? this.fileSize;
+    this.filePath = textValue(map['file_path'], 'file_path') ?? this.filePath;
+    this.isActive = flagValue(map['is_active'], 'is_active') ?? this.isActive;
+    this.progress = realValue(map['progress'], 'progress') ?? this.progress;
   }
 
   toString(): string {

@@ -1,5 +1,5 @@
 import type { IModule } from './i_module';
-import { readText, type StatusMap } from './status_read';
+import { textValue, type StatusMap } from './status_read';
 
 /** The printer host's own state ("webhooks"). */
 export class Webhooks implements IModule {
@@ -13,7 +13,7 @@ export class Webhooks implements IModule {
   }
 
   updateInfo(map: StatusMap): void {
-    this.state = readText(map, 'state') ?? this.state;
-    this.stateMessage = readText(map, 'state_message') ?? this.stateMessage;
+    this.state = textValue(map['state'], 'state') ?? this.state;
+    this.stateMessage = textValue(map['state_message'], 'state_message') ?? this.stateMessage;
   }
 }

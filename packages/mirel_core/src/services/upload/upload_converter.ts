@@ -59,6 +59,10 @@ function partCount(size: number): number {
   return Math.ceil(size / UPLOAD_PART_SIZE);
 }
 
+function isPartIndex(index: number, size: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < partCount(size);
+}
+
 function partRange(index: number, size: number): { start: number; length: number } {
   const start = index * UPLOAD_PART_SIZE;
   return { start, length: Math.min(UPLOAD_PART_SIZE, size - start) };
@@ -100,6 +104,8 @@ export class UploadConverter {
   private readonly _ownerId: number;
   private _uploadPathParamsMap?: UploadPathParams;
   private _describedSize?: number;
+  private _resolvedPath?: Promise<string>;
+  private _sharedHandle?: { handle: Promise<FileHandle>; readers: number };
 
   constructor(map: UploadConverterInput | Record<string, unknown>) {
     const m = map as Record<string, unknown>;
@@ -123,7 +129,11 @@ export class UploadConverter {
       : await this.checksumsOfFile();
     LogHelper.d(`filesize: ${size} byte`);
     if (size === 0) return {};
-    const description: UploadPathParams = { fileName: this._filename, checkSum: whole, contentType: this.contentType };
+    const description: UploadPathParams = {
+      fileName: this._filename,
+      checkSum: whole,
+      contentType: this.contentType,
+    };
     if (this._deviceId !== '') description.deviceId = this._deviceId;
     if (this._ownerId !== -1) description.ownerId = this._ownerId;
     if (size <= UPLOAD_PART_SIZE) {
@@ -175,22 +185,59 @@ export class UploadConverter {
       const { start, length } = this.checkedRange(index, this._fileBytes.length);
       return this._fileBytes.subarray(start, start + length);
     }
-    const handle = await this.openFile();
-    try {
+    return this.withSharedHandle(async (handle) => {
+      const known = this._describedSize;
+      if (known !== undefined && isPartIndex(index, known)) {
+        // The size is known from the description: the part is read while the
+        // file's present size is looked up, and a file that changed fails.
+        const { start, length } = partRange(index, known);
+        const part = Buffer.allocUnsafe(length);
+        const [stat, read] = await Promise.all([handle.stat(), readExactly(handle, part, start)]);
+        if (stat.size !== known || read !== length) throw this.changedError();
+        return part;
+      }
       const size = (await handle.stat()).size;
-      if (this._describedSize !== undefined && size !== this._describedSize) throw this.changedError();
+      if (known !== undefined && size !== known) throw this.changedError();
       const { start, length } = this.checkedRange(index, size);
       const part = Buffer.allocUnsafe(length);
       if ((await readExactly(handle, part, start)) !== length) throw this.changedError();
       return part;
+    });
+  }
+
+  /**
+   * Runs a part read on the file handle that the reads under way share: the
+   * file is opened by the first of them and closed when the last one ends,
+   * so parts read back to back do not each wait for an open and a close.
+   */
+  private async withSharedHandle<T>(read: (handle: FileHandle) => Promise<T>): Promise<T> {
+    let shared = this._sharedHandle;
+    if (!shared) {
+      const opening = this.openFile();
+      // A failed open is reported to each read that waits for it.
+      opening.catch(() => undefined);
+      shared = this._sharedHandle = { handle: opening, readers: 0 };
+    }
+    shared.readers += 1;
+    try {
+      return await read(await shared.handle);
     } finally {
-      await handle.close();
+      shared.readers -= 1;
+      if (shared.readers === 0) {
+        if (this._sharedHandle === shared) this._sharedHandle = undefined;
+        await shared.handle.then(
+          (handle) => handle.close(),
+          () => undefined,
+        );
+      }
     }
   }
 
   private checkedRange(index: number, size: number): { start: number; length: number } {
-    if (!Number.isInteger(index) || index < 0 || index >= partCount(size)) {
-      throw new RangeError(`UploadConverter, readChunk: part index ${index} out of range (${partCount(size)} parts)`);
+    if (!isPartIndex(index, size)) {
+      throw new RangeError(
+        `UploadConverter, readChunk: part index ${index} out of range (${partCount(size)} parts)`,
+      );
     }
     return partRange(index, size);
   }
@@ -208,7 +255,16 @@ export class UploadConverter {
 
   private async openFile(): Promise<FileHandle> {
     if (this._filePath === '') throw new Error('UploadConverter: no file path and no file bytes');
-    return open(await FileHelper.resolveAppFile(this._filePath), 'r');
+    // Resolved once (a failure is not kept): every part opens the same file.
+    const resolving = (this._resolvedPath ??= FileHelper.resolveAppFile(this._filePath));
+    let file: string;
+    try {
+      file = await resolving;
+    } catch (error) {
+      if (this._resolvedPath === resolving) this._resolvedPath = undefined;
+      throw error;
+    }
+    return open(file, 'r');
   }
 
   /** Bundled assets are small and not on disk: they are read whole, once. */

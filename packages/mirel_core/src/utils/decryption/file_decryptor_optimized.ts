@@ -95,13 +95,21 @@ export class FileDecryptorOptimized {
     serial: string,
     options: DecryptOptions = {},
   ): Promise<DecryptionResult> {
-    LogHelper.w(`${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${data.length} bytes`);
+    LogHelper.w(
+      `${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${data.length} bytes`,
+    );
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
-      const keyAndIv = await FileDecryptorOptimized.deriveKeyAndIV(serial);
-      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, decryptEncryptedBody(data, keyAndIv, options.inPlace));
+      // The cached key is looked up at once: camera frames come many a second.
+      const keyAndIv = FileDecryptorOptimized.keyAndIvOf(serial);
+      return DecryptionResult.ok(
+        DECRYPTION_SUCCESS_MESSAGE,
+        decryptEncryptedBody(data, keyAndIv, options.inPlace),
+      );
     } catch (error) {
-      LogHelper.e(`${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`);
+      LogHelper.e(
+        `${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`,
+      );
       return DecryptionResult.failure(`解密失败: ${failureText(error)}`);
     }
   }
@@ -113,7 +121,9 @@ export class FileDecryptorOptimized {
     iv: Uint8Array,
     options: DecryptOptions = {},
   ): Promise<DecryptionResult> {
-    LogHelper.w(`${TAG} 开始解密文件(使用指定key和iv), fileName: ${fileName}, 数据大小: ${data.length} bytes`);
+    LogHelper.w(
+      `${TAG} 开始解密文件(使用指定key和iv), fileName: ${fileName}, 数据大小: ${data.length} bytes`,
+    );
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
       const plain = decryptEncryptedBody(data, { key, iv }, options.inPlace);
@@ -127,6 +137,10 @@ export class FileDecryptorOptimized {
 
   /** Key and IV of a printer; fails when no salt (or a too-short serial) leaves none. */
   static async deriveKeyAndIV(serial: string): Promise<KeyAndIv> {
+    return FileDecryptorOptimized.keyAndIvOf(serial);
+  }
+
+  private static keyAndIvOf(serial: string): KeyAndIv {
     const keyAndIv = PasswordSaltManager.getCurrentIvAndKey(serial);
     if (keyAndIv) return keyAndIv;
     LogHelper.e(`${TAG} ❌ 设备密钥IV未初始化或当前设备未设置, deviceSn=${serial}, 请确保设备已连接`);

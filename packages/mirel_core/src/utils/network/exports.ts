@@ -10,6 +10,7 @@ export {
 } from './mqtt_client_status';
 export type { MqttLinkEvent } from './mqtt_client_status';
 export { readMqttEndpoint } from './mqtt_endpoint';
+export { FRAME_SEPARATOR, lastFramePiece } from './mqtt_payload';
 export type { MqttEndpointParameters } from './mqtt_endpoint';
 export { DiscoverClient } from './discover_client';
 export type { DiscoverClientOptions, DiscoveredDeviceMap } from './discover_client';

@@ -15,6 +15,7 @@ import { inboundText, updateTopicText } from './mqtt_payload';
 import { reasonCodeText, subackReasonLine } from './mqtt_suback_reason';
 import { formTopics } from './mqtt_topics';
 import {
+  afterLibraryWrite,
   connectLibraryClient,
   createLibraryClient,
   endLibraryClient,
@@ -78,6 +79,21 @@ interface SubackLike {
 
 function errorText(error: unknown): string {
   return textForm(error);
+}
+
+function stateLine(state: string): string {
+  return `MqttClient _client.connectionStatus.state: ${state}`;
+}
+
+const REQUEST_PUBLISH = Object.freeze({ qos: 1, retain: false } as const);
+const SENT_STATE_LINE = stateLine('MqttConnectionState.connected');
+
+function logSentState(): void {
+  LogHelper.d(SENT_STATE_LINE);
+}
+
+function onPublished(error?: Error): void {
+  if (error) LogHelper.e(`MqttClient send error: ${errorText(error)}`);
 }
 
 function refusalCode(packet: SubackLike | undefined): number | undefined {
@@ -534,30 +550,34 @@ export class MqttClient {
     this._messageStreamSubscription?.cancel();
     const client = this._client;
     const onMessage = (topic: string, payload: Buffer) => {
-      this._messageQueue.push([{ topic, payload }]);
-      this._drainMessages();
+      // In order: a message that arrives while one is being handed on waits its turn.
+      if (this._draining) this._messageQueue.push([{ topic, payload }]);
+      else this._handOn(topic, payload);
     };
     client.on('message', onMessage);
     this._messageStreamSubscription = { client, cancel: () => client.removeListener('message', onMessage) };
   }
 
-  private _drainMessages(): void {
-    if (this._draining) return;
+  /** Hands one message on, then any that arrived meanwhile. */
+  private _handOn(topic: string, payload: Uint8Array): void {
     this._draining = true;
     try {
+      this._handOnOne(topic, payload);
       while (this._messageQueue.length > 0) {
-        const batch = this._messageQueue.shift();
-        const message = batch?.[0];
-        if (!message) continue;
-        try {
-          this._resetTopic(message.topic);
-          this._dataController.add(inboundText(message.payload));
-        } catch (error) {
-          LogHelper.e(`MqttClient message handling error: ${errorText(error)}`);
-        }
+        const message = this._messageQueue.shift()?.[0];
+        if (message) this._handOnOne(message.topic, message.payload);
       }
     } finally {
       this._draining = false;
+    }
+  }
+
+  private _handOnOne(topic: string, payload: Uint8Array): void {
+    try {
+      this._resetTopic(topic);
+      this._dataController.add(inboundText(payload));
+    } catch (error) {
+      LogHelper.e(`MqttClient message handling error: ${errorText(error)}`);
     }
   }
 
@@ -602,9 +622,8 @@ export class MqttClient {
    * is under way), so that no request reaches the printer late.
    */
   send(map: Record<string, unknown>, options: MqttSendOptions = {}): void {
-    const stateLine = `MqttClient _client.connectionStatus.state: ${this._state}`;
     if (this.clientStatus !== MqttClientStatus.connected) {
-      LogHelper.d(stateLine);
+      LogHelper.d(stateLine(this._state));
       LogHelper.d(`MqttClient status: ${mqttClientStatusText(this.clientStatus)}`);
       return;
     }
@@ -612,17 +631,17 @@ export class MqttClient {
     try {
       const payload = Buffer.from(JSON.stringify(map), 'utf8');
       if (!this._client.connected) throw new Error('the connection to the broker is down');
-      this._client.publish(topic, payload, { qos: 1, retain: false }, (error?: Error) => {
-        if (error) LogHelper.e(`MqttClient send error: ${errorText(error)}`);
-      });
+      this._client.publish(topic, payload, REQUEST_PUBLISH, onPublished);
     } catch (error) {
-      LogHelper.d(stateLine);
+      LogHelper.d(stateLine(this._state));
       LogHelper.e(`MqttClient send error: ${errorText(error)}`);
       throw error;
     }
-    // The library hands the packet to the socket at the end of this tick; the
-    // line is written after that, so logging costs the request no time.
-    queueMicrotask(() => LogHelper.d(stateLine));
+    // The library client was connected for the publish, so that is the state
+    // of the line. It is logged once the packet is on the socket, so that it
+    // does not hold the request back (a microtask would still run before the
+    // library's write).
+    afterLibraryWrite(logSentState);
   }
 
   // ---------------------------------------------------------------- callbacks

@@ -68,6 +68,16 @@ export function createLibraryClient(
   return client;
 }
 
+/**
+ * Runs `work` once the library has handed what was published in this tick to
+ * the socket: the library (and its packet writer) write on the next tick,
+ * and a tick queued now runs after theirs.
+ */
+export function afterLibraryWrite(work: () => void): void {
+  if (typeof process !== 'undefined' && typeof process.nextTick === 'function') process.nextTick(work);
+  else setTimeout(work, 0);
+}
+
 /** The library's connection state in its text form. */
 export function libraryStateText(client: LibraryClient, connecting: boolean): string {
   let state = 'disconnected';

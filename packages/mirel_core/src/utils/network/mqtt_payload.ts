@@ -7,9 +7,18 @@ export const FRAME_SEPARATOR = '\u0003';
  * frame separator. A payload ending in the separator gives the empty text.
  */
 export function inboundText(payload: Uint8Array): string {
-  const text = Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength).toString('utf8');
-  const pieces = text.split(FRAME_SEPARATOR);
-  return pieces[pieces.length - 1];
+  const bytes = Buffer.isBuffer(payload)
+    ? payload
+    : Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength);
+  return lastFramePiece(bytes.toString('utf8'));
+}
+
+/** The text after the last frame separator; the whole text when it holds none. */
+export function lastFramePiece(text: string): string {
+  // The usual message holds no separator: one quick forward scan finds that
+  // (a backward search is many times slower on long texts).
+  if (text.indexOf(FRAME_SEPARATOR) < 0) return text;
+  return text.slice(text.lastIndexOf(FRAME_SEPARATOR) + 1);
 }
 
 /** The synthetic message that tells the owner the serial number was learned. */

@@ -93,7 +93,8 @@ class DerivedStream<T> implements Stream<T> {
 }
 
 export class BroadcastStreamController<T> {
-  private listeners: Listener<T>[] = [];
+  /** Replaced, never changed in place: an event holds on to the list of its moment. */
+  private listeners: readonly Listener<T>[] = [];
   private closed = false;
   private closing: Promise<void> | undefined;
   readonly stream: Stream<T>;
@@ -116,7 +117,7 @@ export class BroadcastStreamController<T> {
       queueMicrotask(() => listener.onDone?.());
       return { cancel: () => undefined };
     }
-    this.listeners.push(listener);
+    this.listeners = [...this.listeners, listener];
     return {
       cancel: () => {
         listener.active = false;
@@ -126,7 +127,18 @@ export class BroadcastStreamController<T> {
   }
 
   add(event: T): void {
-    this.deliverLater((l) => l.onData(event));
+    if (this.closed || this.listeners.length === 0) return;
+    const targets = this.listeners;
+    queueMicrotask(() => {
+      for (const l of targets) {
+        if (!l.active) continue;
+        try {
+          l.onData(event);
+        } catch (error) {
+          report(error);
+        }
+      }
+    });
   }
 
   addError(error: unknown): void {
@@ -142,7 +154,7 @@ export class BroadcastStreamController<T> {
    */
   private deliverLater(deliver: (listener: Listener<T>) => void): void {
     if (this.closed || this.listeners.length === 0) return;
-    const targets = [...this.listeners];
+    const targets = this.listeners;
     queueMicrotask(() => {
       for (const l of targets) {
         if (!l.active) continue;
