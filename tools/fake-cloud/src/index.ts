@@ -17,7 +17,7 @@ export type { FakeReply, EnvelopeOptions } from './replies';
 export type { FakeRoute, FakeCloudState, RecordedRequest, UploadRecord } from './types';
 export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes } from './object_storage';
 export { API_PREFIX, uploadServiceRoutes } from './upload_service';
-export { createDeviceCloud, DEVICE_PATHS } from './device_routes';
+export { createDeviceCloud, DEVICE_PATHS, CERT_INVALID_CODE } from './device_routes';
 export type {
   CloudBroker,
   CloudDevice,
