@@ -116,7 +116,7 @@ export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_acti
 export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
 export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
 export { recordStateFor } from './viewmodel/current_device_streams';
-export { systemClock } from './viewmodel/device_view_model_deps';
+export { defaultDeviceCloud, systemClock } from './viewmodel/device_view_model_deps';
 export type {
   Clock,
   ClockTimer,

@@ -95,7 +95,8 @@ export const systemClock: Clock = {
   },
 };
 
-const applicationCloud: DeviceCloud = {
+/** The cloud device service and the certificate store, as the application uses them. */
+export const defaultDeviceCloud: DeviceCloud = {
   getDeviceCert: (userid) => DeviceCertService.getDeviceCert(userid),
   deleteDeviceCert: (userid) => DeviceCertService.deleteDeviceCert(userid),
   deleteAllDeviceCert: () => DeviceCertService.deleteAllDeviceCert(),
@@ -116,7 +117,7 @@ const appDialog: ActionDialog = {
 export function resolveDeviceViewModelDeps(deps: MirelDeviceViewModelDeps): ResolvedDeviceViewModelDeps {
   return {
     registry: deps.registry ?? DeviceService,
-    cloud: deps.cloud ?? applicationCloud,
+    cloud: deps.cloud ?? defaultDeviceCloud,
     settings: deps.settings ?? PlatformServices.settings,
     clock: deps.clock ?? systemClock,
     connectivity: deps.connectivity ?? NetworkConnectivityHelper.getStream(),
