@@ -78,12 +78,9 @@ export class DeviceBindingActions {
     }
 
     state.setAuthorizationStatus(AuthorizationStatus.authorizing, 'bindCloudDevice');
-    let response;
-    try {
-      response = await deps.cloud.bindDevice({ operate: 0, nickname, authCode });
-    } finally {
-      this.sync.bindingChanged();
-    }
+    const response = await deps.cloud
+      .bindDevice({ operate: 0, nickname, authCode })
+      .finally(() => this.sync.bindingChanged());
     if (!response.isSuccess) {
       state.setAuthorizationStatus(AuthorizationStatus.notAvailable, 'bindCloudDevice failed');
       logFailure(`bindCloudDevice failed, code: ${response.code}, msg: ${response.msg}`);
