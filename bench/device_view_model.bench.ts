@@ -68,6 +68,10 @@ const noCloud: DeviceCloud = {
   deleteDeviceCert: () => Promise.resolve(),
   deleteAllDeviceCert: () => Promise.resolve(),
   checkDeviceAuthStatus: () => Promise.reject(new Error('no cloud in this benchmark')),
+  requestUserDeviceInfoList: () => Promise.reject(new Error('no cloud in this benchmark')),
+  bindDevice: () => Promise.reject(new Error('no cloud in this benchmark')),
+  unBindDevice: () => Promise.reject(new Error('no cloud in this benchmark')),
+  requestDeviceInfo: () => Promise.reject(new Error('no cloud in this benchmark')),
 };
 
 const MAX_SAMPLES = Math.ceil(RATE * SECONDS * 1.2);

@@ -4,6 +4,7 @@ import './platform/globals';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
+import { DeviceKeyIvProvider, MirelDeviceViewModel, type CurrentDeviceSource } from 'mirel_device_control';
 import { LogHelper } from 'mirel_logger';
 import { ThemeMode } from 'mirel_theme';
 import { AppProviders } from './app_providers';
@@ -12,7 +13,7 @@ import { MirelApp } from './mirel_app';
 import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
 import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
 import { installPhonePlatform } from './platform/install_platform';
-import { LocalDeviceViewModel } from './viewmodels/placeholders/local_device_view_model';
+import type { AppStateDeviceSource, CameraKeySource } from './viewmodels/app_state_sources';
 import { UserViewModel } from './viewmodels/user_view_model';
 import { AppErrorBoundary } from './views/widgets/app_error_boundary';
 import { OverlayStore } from './views/widgets/overlay_store';
@@ -23,18 +24,49 @@ function webQueryParams(): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(search));
 }
 
+/** The device view model as the camera-stream key holder follows it: its current printer and changes. */
+function keySourceOf(device: AppStateDeviceSource): CurrentDeviceSource {
+  const removers = new Map<() => void, () => void>();
+  return {
+    get currentDeviceModel() {
+      return device.currentDeviceModel;
+    },
+    addListener(listener) {
+      removers.get(listener)?.();
+      removers.set(listener, device.addListener(listener));
+    },
+    removeListener(listener) {
+      removers.get(listener)?.();
+      removers.delete(listener);
+    },
+  };
+}
+
+/** The camera-stream keys of the current printer, set up once with the device view model. */
+const cameraKeys: CameraKeySource = {
+  get isInitialized() {
+    return DeviceKeyIvProvider.instance.isInitialized;
+  },
+  initialize(device) {
+    DeviceKeyIvProvider.instance.initialize(keySourceOf(device));
+  },
+};
+
 /**
  * The layers beside the shell, each wired in one place.
  * - installPlatform: the phone layer's port installation (the web preview's
  *   own services on the web build).
  * - loadUserViewModel: the account's `UserViewModel.ensureInitialized()`.
- * - createDeviceViewModel: the device control's `MirelDeviceViewModel`.
+ * - createDeviceViewModel: the device control's `MirelDeviceViewModel`, on
+ *   the platform's settings, connectivity, lifecycle and the event bus.
+ * - cameraKeys: the camera-stream key holder, following the device view model.
  */
 const wiring: StartupWiring = {
   // PLATFORM INSTALL: the one call site of the platform's port installation.
   installPlatform: () => installPhonePlatform(),
   loadUserViewModel: () => UserViewModel.ensureInitialized(),
-  createDeviceViewModel: () => new LocalDeviceViewModel(),
+  createDeviceViewModel: () => new MirelDeviceViewModel(),
+  cameraKeys,
   queryParams: webQueryParams,
 };
 

@@ -95,7 +95,19 @@ export {
 } from './viewmodel/actions/device_version_validation';
 // Device view model
 export { MirelDeviceViewModel } from './viewmodel/mirel_device_view_model';
-export type { MirelDeviceViewModelOptions } from './viewmodel/mirel_device_view_model';
+export type { MirelDeviceViewModelOptions, SignedInUser } from './viewmodel/mirel_device_view_model';
+export { MAX_SYNC_ATTEMPTS } from './viewmodel/device_list_sync';
+export {
+  DEFAULT_PIN_ACCESS_CODE,
+  PIN_ACCESS_CODE_KEY,
+  PIN_REQUEST_DENIED,
+  PIN_REQUEST_FAILED,
+  PIN_REQUEST_TIME_LIMIT_MS,
+} from './viewmodel/pin_code_request';
+export {
+  DOWNLOAD_RESUBSCRIBE_DELAY_MS,
+  DOWNLOAD_STREAM_POLL_MS,
+} from './viewmodel/download_task_subscription';
 export { AuthorizationStatus, authorizationOutcome } from './viewmodel/authorization_status';
 export type { AuthorizationOutcome } from './viewmodel/authorization_status';
 export { ValueNotifier } from './viewmodel/value_notifier';
@@ -104,7 +116,7 @@ export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_acti
 export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
 export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
 export { recordStateFor } from './viewmodel/current_device_streams';
-export { systemClock } from './viewmodel/device_view_model_deps';
+export { defaultDeviceCloud, systemClock } from './viewmodel/device_view_model_deps';
 export type {
   Clock,
   ClockTimer,

@@ -88,9 +88,28 @@ export interface DeviceCloud {
   certificateOf(userId: string): IssuedCertificateSet | undefined;
   /** Fails the next `times` (default 1) requests to the path. */
   fail(path: DevicePath, failure: DeviceFailure, options?: { times?: number }): void;
+  /**
+   * Answers the next `times` (default 1) requests to the path `ms` later. The
+   * answer is made when the request arrives: a delayed list shows the printers
+   * bound at that moment, as a slow cloud would.
+   */
+  delay(path: DevicePath, ms: number, options?: { times?: number }): void;
+  /**
+   * The printer `sn` has issued a binding PIN (the owner approved on the
+   * printer): the cloud accepts it once as the printer's auth code, from the
+   * user it was issued for when `userid` is given.
+   */
+  acceptPin(sn: string, pinCode: string, options?: { userid?: string }): void;
+  /**
+   * The user's certificate set is no longer valid: the authorisation check
+   * answers 601005 for it, and the next getMqttCert hands out a new set.
+   */
+  expireCertificate(userId: string): void;
 }
 
 const TOKEN_INVALID = envelopeError(401, 'token is invalid');
+/** The cloud's code for a certificate set it no longer accepts. */
+export const CERT_INVALID_CODE = 601005;
 
 /** The answer-shape failures each path can be scripted with. */
 const SHAPE_FAILURES: Record<DevicePath, DeviceFailure[]> = {
@@ -135,6 +154,11 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
   const devices = new Map<string, CloudDevice>();
   const issued = new Map<string, IssuedCertificateSet>();
   const failures = new Map<DevicePath, { failure: DeviceFailure; remaining: number }[]>();
+  const delays = new Map<DevicePath, { ms: number; remaining: number }[]>();
+  /** Binding PINs the printers issued, by PIN: the printer and the user it was issued for. */
+  const pins = new Map<string, { sn: string; userid?: string }>();
+  /** Client ids of certificate sets that were handed out and then expired. */
+  const expired = new Set<string>();
   let broker: CloudBroker | undefined = options.broker;
 
   function currentBroker(): CloudBroker {
@@ -152,13 +176,31 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
     return tokens.get(token) ?? options.userOfToken?.(token);
   }
 
-  function takeFailure(path: DevicePath): DeviceFailure | undefined {
-    const queue = failures.get(path);
+  function takeScripted<T extends { remaining: number }>(
+    scripts: Map<DevicePath, T[]>,
+    path: DevicePath,
+  ): T | undefined {
+    const queue = scripts.get(path);
     const next = queue?.[0];
     if (!next) return undefined;
     next.remaining -= 1;
     if (next.remaining <= 0) queue.shift();
-    return next.failure;
+    return next;
+  }
+
+  function takeFailure(path: DevicePath): DeviceFailure | undefined {
+    return takeScripted(failures, path)?.failure;
+  }
+
+  /** The printer a bind's auth code names: its own code, or a PIN it issued for this user (used up). */
+  function deviceForCode(code: unknown, user: string): CloudDevice | undefined {
+    if (typeof code !== 'string' || code === '') return undefined;
+    const pin = pins.get(code);
+    if (pin !== undefined && (pin.userid === undefined || pin.userid === user)) {
+      pins.delete(code);
+      return devices.get(pin.sn);
+    }
+    return [...devices.values()].find((d) => d.authCode === code);
   }
 
   function ownDevice(user: string, deviceId: unknown, sn?: unknown): CloudDevice | undefined {
@@ -192,6 +234,8 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const { deviceId, certId, sn } = request.query;
       const device = ownDevice(user, deviceId, sn);
       if (!device) return envelopeError(602000, 'device not found');
+      if (typeof certId === 'string' && expired.has(certId))
+        return envelopeError(CERT_INVALID_CODE, 'certificate is invalid');
       if (certId !== issued.get(user)?.clientId) return envelopeError(602007, 'device unauthorized');
       return envelope(true);
     },
@@ -199,10 +243,7 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const body = jsonBody(request);
       if (!body) return envelopeError(400, 'request body is not a JSON object');
       if (body.operate === 0) {
-        const device =
-          typeof body.authCode === 'string' && body.authCode !== ''
-            ? [...devices.values()].find((d) => d.authCode === body.authCode)
-            : undefined;
+        const device = deviceForCode(body.authCode, user);
         if (!device) return envelopeError(602000, 'device not found');
         if (device.owner !== undefined && device.owner !== user)
           return envelopeError(602002, 'device is bound to another account');
@@ -253,17 +294,23 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
     rootCA: 'GET',
   };
 
+  function answer(path: DevicePath, request: RecordedRequest): FakeReply {
+    const failure = takeFailure(path);
+    if (failure === 'tokenInvalid') return TOKEN_INVALID;
+    if (failure === 'http500') return htmlError(500, 'Internal Server Error');
+    if (typeof failure === 'object') return envelopeError(failure.code, failure.msg ?? 'request failed');
+    const user = userOf(request);
+    if (user === undefined) return TOKEN_INVALID;
+    return handlers[path](request, user, failure);
+  }
+
   const routes: FakeRoute[] = (Object.keys(DEVICE_PATHS) as DevicePath[]).map((path) => ({
     method: methods[path],
     path: `${API_PREFIX}${DEVICE_PATHS[path]}`,
     handle(request) {
-      const failure = takeFailure(path);
-      if (failure === 'tokenInvalid') return TOKEN_INVALID;
-      if (failure === 'http500') return htmlError(500, 'Internal Server Error');
-      if (typeof failure === 'object') return envelopeError(failure.code, failure.msg ?? 'request failed');
-      const user = userOf(request);
-      if (user === undefined) return TOKEN_INVALID;
-      return handlers[path](request, user, failure);
+      const delayMs = takeScripted(delays, path)?.ms;
+      const reply = answer(path, request);
+      return delayMs === undefined ? reply : { ...reply, delayMs };
     },
   }));
 
@@ -305,6 +352,23 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const queue = failures.get(path) ?? [];
       queue.push({ failure, remaining: failOptions.times ?? 1 });
       failures.set(path, queue);
+    },
+    delay(path, ms, delayOptions = {}) {
+      if (!(ms >= 0)) throw new RangeError('the delay must be zero or more milliseconds');
+      const queue = delays.get(path) ?? [];
+      queue.push({ ms, remaining: delayOptions.times ?? 1 });
+      delays.set(path, queue);
+    },
+    acceptPin(sn, pinCode, pinOptions = {}) {
+      if (!devices.has(sn)) throw new Error(`the cloud knows no printer ${sn}`);
+      if (pinCode === '') throw new Error('a PIN is not empty');
+      pins.set(pinCode, { sn, userid: pinOptions.userid });
+    },
+    expireCertificate(userId) {
+      const set = issued.get(userId);
+      if (set === undefined) return;
+      expired.add(set.clientId);
+      issued.delete(userId);
     },
   };
 }

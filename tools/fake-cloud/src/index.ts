@@ -19,7 +19,7 @@ export { presignedUrl, etagOf, STORAGE_PREFIX, objectStorageRoutes, StorageTraff
 export { API_PREFIX, uploadServiceRoutes } from './upload_service';
 export { FakeSupport, SUPPORT_FORM_PATHS } from './ticket_routes';
 export type { NewSupportComment, SupportComment, SupportTicket, SupportUser } from './ticket_routes';
-export { createDeviceCloud, DEVICE_PATHS } from './device_routes';
+export { createDeviceCloud, DEVICE_PATHS, CERT_INVALID_CODE } from './device_routes';
 export type {
   CloudBroker,
   CloudDevice,

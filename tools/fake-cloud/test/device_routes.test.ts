@@ -192,4 +192,47 @@ describe('device routes of the fake cloud', () => {
     });
     expect(() => cloud.devices.fail('checkAuth', 'port0')).toThrow(/no failure of checkAuth/);
   });
+
+  it('takes a PIN the printer issued as its auth code once, for the user it was issued for', async () => {
+    const printer = cloud.devices.addDevice({ sn: 'SNPIN1' });
+    const bind = (token: string, authCode: string) =>
+      call('POST', '/user/device/connect/auth', token, { operate: 0, nickname: 'N', authCode });
+    expect((await bind(ann, 'PIN-77')).body.code).toBe(602000);
+    cloud.devices.acceptPin('SNPIN1', 'PIN-77', { userid: '1001' });
+    expect((await bind(bob, 'PIN-77')).body.code).toBe(602000);
+    expect((await bind(ann, 'PIN-77')).body.data).toMatchObject({ sn: 'SNPIN1', deviceId: printer.deviceId });
+    const list = await call('POST', '/user/device/list', ann, {});
+    expect((list.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNPIN1');
+    // Used up: a second bind with the same PIN is not taken.
+    cloud.devices.device('SNPIN1')!.owner = undefined;
+    expect((await bind(ann, 'PIN-77')).body.code).toBe(602000);
+    expect(() => cloud.devices.acceptPin('NOSUCH', 'PIN-1')).toThrow(/knows no printer/);
+  });
+
+  it('delays the answers as scripted, made when the request arrived', async () => {
+    cloud.devices.addDevice({ sn: 'SNSLOW', authCode: 'SLOW-1' });
+    cloud.devices.delay('list', 300);
+    const started = Date.now();
+    const slow = call('POST', '/user/device/list', ann, {});
+    await new Promise((r) => setTimeout(r, 50));
+    await call('POST', '/user/device/connect/auth', ann, { operate: 0, nickname: 'N', authCode: 'SLOW-1' });
+    const answer = await slow;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((answer.body.data as { sn: string }[]).map((d) => d.sn)).not.toContain('SNSLOW');
+    const next = await call('POST', '/user/device/list', ann, {});
+    expect((next.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNSLOW');
+  });
+
+  it('refuses an expired certificate set with 601005 and hands out a new one', async () => {
+    cloud.devices.addDevice({ sn: 'SNEXP', owner: '1002' });
+    const first = (await call('GET', '/user/device/getMqttCert', bob)).body.data as { clientId: string };
+    const check = (certId: string) =>
+      call('GET', `/user/device/checkAuth?deviceId=dev-SNEXP&certId=${certId}&sn=SNEXP`, bob);
+    expect((await check(first.clientId)).body.code).toBe(0);
+    cloud.devices.expireCertificate('1002');
+    expect((await check(first.clientId)).body.code).toBe(601005);
+    const second = (await call('GET', '/user/device/getMqttCert', bob)).body.data as { clientId: string };
+    expect(second.clientId).not.toBe(first.clientId);
+    expect((await check(second.clientId)).body.code).toBe(0);
+  });
 });

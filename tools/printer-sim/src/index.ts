@@ -4,7 +4,7 @@ export { DEFAULT_ACCESS_CODE, DEFAULT_SN } from './sim_options';
 export type { PrinterSimOptions } from './sim_options';
 export type { SessionParameters } from './lan_auth';
 export { CLOUD_ACCESS_CODE, FOREIGN_PIN_CODE } from './pin_code_auth';
-export type { PendingPinRequest, PinDecision, PinScript } from './pin_code_auth';
+export type { IssuedPin, PendingPinRequest, PinDecision, PinScript } from './pin_code_auth';
 export type { ClientConnection } from './broker_clients';
 export { PrinterModel } from './printer_model';
 export type { PrintStateText } from './printer_model';

@@ -33,9 +33,18 @@ export interface PendingPinRequest {
   nickname: string;
 }
 
+/** A PIN the owner approved, as the printer reports it to its cloud. */
+export interface IssuedPin {
+  pinCode: string;
+  userid: string;
+  appId: string;
+}
+
 export interface PinCodeHooks {
   /** Publishes a notification on "cloud/config/notification". */
   notify(method: string, params: Json): void;
+  /** The owner approved: the printer tells its cloud the PIN it hands out. */
+  issued?(pin: IssuedPin): void;
   schedule(fn: () => void, ms: number): () => void;
 }
 
@@ -101,6 +110,8 @@ export class PinCodeAuth {
     if (script.foreignAppId !== undefined)
       this.hooks.notify('notify_cloud_auth', [notice(script.foreignAppId, FOREIGN_PIN_CODE)]);
     const appId = script.appId === undefined ? entry.appId : script.appId;
+    if (state === 'approve')
+      this.hooks.issued?.({ pinCode: script.pinCode, userid: entry.userid, appId: entry.appId });
     this.hooks.notify('notify_cloud_auth', [notice(appId, script.pinCode)]);
   }
 

@@ -15,7 +15,13 @@ import { FilePull } from './file_pull';
 import { FileService } from './file_service';
 import { FileStore } from './file_store';
 import { LanAuth, type SessionParameters } from './lan_auth';
-import { CLOUD_ACCESS_CODE, PinCodeAuth, type PendingPinRequest, type PinScript } from './pin_code_auth';
+import {
+  CLOUD_ACCESS_CODE,
+  PinCodeAuth,
+  type IssuedPin,
+  type PendingPinRequest,
+  type PinScript,
+} from './pin_code_auth';
 import { printerMethods } from './printer_methods';
 import { PrinterLink } from './printer_link';
 import { PrinterModel, type ModelEvent } from './printer_model';
@@ -111,6 +117,7 @@ export class PrinterSim {
   private readonly httpLog: HttpRecord[] = [];
   private readonly lanAuth: LanAuth;
   private readonly pin: PinCodeAuth;
+  private readonly pinListeners = new Set<(pin: IssuedPin) => void>();
   private readonly pull: FilePull;
   private readonly feed: StatusFeed;
   private context!: RpcContext;
@@ -177,6 +184,9 @@ export class PrinterSim {
       { decision: o.pinDecision, delayMs: o.pinDelayMs, pinCode: o.pinCode },
       {
         notify: (method, params) => this.publishNotice(this.topics.pinNotification, method, params),
+        issued: (pin) => {
+          for (const listener of [...this.pinListeners]) listener(pin);
+        },
         schedule,
       },
     );
@@ -494,6 +504,15 @@ export class PrinterSim {
   /** PIN requests whose prompt is still open ("never", or a delay not yet over). */
   pendingPinRequests(): PendingPinRequest[] {
     return this.pin.pendingRequests;
+  }
+
+  /**
+   * Hears every PIN the owner approves, as the printer would report it to its
+   * cloud (wire it to the fake cloud's `acceptPin`). The returned function stops listening.
+   */
+  onPinIssued(listener: (pin: IssuedPin) => void): () => void {
+    this.pinListeners.add(listener);
+    return () => this.pinListeners.delete(listener);
   }
 
   /** Answers open PIN prompts (one app id's, or all) with the current script's PIN and app id rules; gives how many. */

@@ -114,6 +114,22 @@ describe('the PIN road on the LAN broker', () => {
     expect(sim.decidePin('approve')).toBe(0);
   });
 
+  it('reports each approved PIN as it would to its cloud, and no denied one', async () => {
+    const issued: unknown[] = [];
+    const stop = sim.onPinIssued((pin) => issued.push(pin));
+    const { ask, notices, client } = await pinClient();
+    sim.setPinScript({ pinCode: 'PIN-1' });
+    await ask('app-11');
+    sim.setPinScript({ decision: 'deny' });
+    await ask('app-12');
+    await client.waitFor(() => notices().length === 2);
+    stop();
+    sim.setPinScript({ pinCode: 'PIN-3' });
+    await ask('app-13');
+    await client.waitFor(() => notices().length === 3);
+    expect(issued).toEqual([{ pinCode: 'PIN-1', userid: '1001', appId: 'app-11' }]);
+  });
+
   it('a scripted answer replaces "authorizing" and no decision follows', async () => {
     sim.reply(PIN_METHOD, { result: { state: 'busy' } }, { times: 1 });
     const { ask, notices } = await pinClient();

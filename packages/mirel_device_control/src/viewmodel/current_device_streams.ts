@@ -5,7 +5,16 @@ import {
   type DeviceModel,
   type DeviceModulesStatus,
 } from 'mirel_device';
-import { logStep, safeSn, type DeviceViewModelContext } from './device_view_model_context';
+import type { DownloadTaskRelay } from './actions/download_task_relay';
+import { handleDeviceLogout } from './device_logout_handler';
+import {
+  errorText,
+  logFailure,
+  logStep,
+  safeSn,
+  type DeviceViewModelContext,
+} from './device_view_model_context';
+import { DownloadTaskSubscription } from './download_task_subscription';
 
 /** The record's state for a session's connection status: [cloud record, LAN record]. */
 const RECORD_STATES: ReadonlyMap<
@@ -36,28 +45,58 @@ export function recordStateFor(
 /**
  * Follows the current printer's session: its status snapshots keep the
  * screens' snapshot, the record's state and the published filament
- * configuration up to date.
+ * configuration up to date; its logout notifications check or drop the
+ * printer; its printer-side downloads go to the download relay.
  */
 export class CurrentDeviceStreams {
   /** The connection status of the last snapshot taken (the session changes its snapshot in place). */
   private lastStatus: ConnectionStatus | undefined = undefined;
 
-  constructor(private readonly ctx: DeviceViewModelContext) {}
+  constructor(
+    private readonly ctx: DeviceViewModelContext,
+    private readonly downloads: Pick<DownloadTaskRelay, 'relay'>,
+  ) {}
 
-  /** Follows the current session's streams; earlier subscriptions are cancelled first. */
+  /** Follows the current session's streams (status, logout, downloads); earlier subscriptions are cancelled first. */
   subscribeToCurrentSession(): void {
     this.subscribeToStatus();
+    this.subscribeToLogout();
+    this.subscribeToDownloadTasks();
   }
 
   /** (Re)subscribes to the current session's status snapshots. */
   subscribeToStatus(): void {
     const { state, deps } = this.ctx;
     state.deviceModulesStatusSub?.cancel();
+    state.deviceModulesStatusSub = null;
+    if (state.currentSn === '') return;
     const session = deps.registry.getDevice(state.currentDeviceModel);
     const sn = session.model.sn ?? '';
     state.deviceModulesStatusSub = session.deviceModulesStatusStream.listen((snapshot) =>
       this.onSnapshot(sn, snapshot),
     );
+  }
+
+  /** (Re)subscribes to the current session's logout notifications. */
+  subscribeToLogout(): void {
+    const { state, deps } = this.ctx;
+    state.userDeviceLogoutSub?.cancel();
+    state.userDeviceLogoutSub = null;
+    if (state.currentSn === '') return;
+    const session = deps.registry.getDevice(state.currentDeviceModel);
+    const sn = session.model.sn ?? '';
+    state.userDeviceLogoutSub = session.notifyUserDeviceLogoutStream.listen((message) => {
+      handleDeviceLogout(this.ctx, sn, message).catch((error: unknown) =>
+        logFailure(` _subscriptingToLogoutStream error: ${errorText(error)}`),
+      );
+    });
+  }
+
+  /** (Re)subscribes to the current session's printer-side downloads. */
+  subscribeToDownloadTasks(): void {
+    const { state } = this.ctx;
+    state.deviceDownloadTaskSub?.cancel();
+    state.deviceDownloadTaskSub = new DownloadTaskSubscription(this.ctx, this.downloads);
   }
 
   /** Stops following every stream of the current session. */

@@ -10,6 +10,7 @@ export interface DeviceViewModelOperations {
   disconnectDevice(options?: { deviceModel?: DeviceModel | null; needReload?: boolean }): Promise<boolean>;
   deleteDeviceFromList(sn: string, options?: { flag?: string }): void;
   refreshDeviceInfo(): Promise<boolean>;
+  checkDeviceBindAuthState(record: DeviceModel): Promise<void>;
   reset(): Promise<void>;
 }
 

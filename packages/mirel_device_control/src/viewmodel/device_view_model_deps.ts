@@ -6,14 +6,19 @@ import {
   type AppLifecycleState,
   type ConnectivityStatus,
   type MirelEventBusType,
+  type HttpResponse,
   type SettingsStore,
   type Stream,
   type StreamSubscription,
 } from 'mirel_core';
-import type { DeviceCertConfig, DeviceModel, MirelDevice } from 'mirel_device';
+import { AppDialog } from 'mirel_dialog';
+import type { DeviceCertConfig, DeviceModel, JsonMap, MirelDevice } from 'mirel_device';
 import { DeviceApiService } from '../api/device_api_service';
 import { DeviceCertService } from '../service/device_cert_service';
 import { DeviceService } from '../service/device_service';
+import { DeviceVersionValidationService } from '../service/device_version_validation_service';
+import type { ActionDialog } from './actions/device_action_context';
+import type { DiscoveryRegistry } from './actions/discovery_merge';
 
 /** The sessions of the printers, one per serial number. */
 export interface DeviceRegistry {
@@ -31,6 +36,14 @@ export interface DeviceCloud {
   deleteAllDeviceCert(): Promise<void>;
   /** True when the cloud lets this certificate use the printer; otherwise a `DeviceException`. */
   checkDeviceAuthStatus(certId: string, deviceId: string, sn: string): Promise<boolean>;
+  /** The signed-in user's printer entries. */
+  requestUserDeviceInfoList(): Promise<unknown[]>;
+  /** The cloud's answer to a binding request, success or not. */
+  bindDevice(params: JsonMap): Promise<HttpResponse>;
+  /** True when unbound (or no longer known); otherwise a `DeviceException`. */
+  unBindDevice(params: JsonMap): Promise<boolean>;
+  /** One printer's cloud information; an empty map when it is no longer bound. */
+  requestDeviceInfo(deviceId: string, sn: string): Promise<JsonMap>;
 }
 
 /** A timer that can be called off. */
@@ -64,6 +77,12 @@ export interface MirelDeviceViewModelDeps {
   lifecycle?: Stream<AppLifecycleState>;
   /** `MirelEventBus.instance` by default. */
   eventBus?: DeviceEventBus;
+  /** Toasts and error notifications of the actions; `AppDialog` by default. */
+  dialog?: ActionDialog;
+  /** LAN discovery; `DeviceService` by default. */
+  discovery?: DiscoveryRegistry;
+  /** The firmware prompt records; `DeviceVersionValidationService.instance` by default. */
+  versionValidation?: DeviceVersionValidationService;
 }
 
 export type ResolvedDeviceViewModelDeps = Required<MirelDeviceViewModelDeps>;
@@ -76,23 +95,37 @@ export const systemClock: Clock = {
   },
 };
 
-const applicationCloud: DeviceCloud = {
+/** The cloud device service and the certificate store, as the application uses them. */
+export const defaultDeviceCloud: DeviceCloud = {
   getDeviceCert: (userid) => DeviceCertService.getDeviceCert(userid),
   deleteDeviceCert: (userid) => DeviceCertService.deleteDeviceCert(userid),
   deleteAllDeviceCert: () => DeviceCertService.deleteAllDeviceCert(),
   checkDeviceAuthStatus: (certId, deviceId, sn) =>
     DeviceApiService.checkDeviceAuthStatus(certId, deviceId, sn),
+  requestUserDeviceInfoList: () => DeviceApiService.requestUserDeviceInfoList(),
+  bindDevice: (params) => DeviceApiService.bindDevice(params),
+  unBindDevice: (params) => DeviceApiService.unBindDevice(params),
+  requestDeviceInfo: (deviceId, sn) => DeviceApiService.requestDeviceInfo(deviceId, sn),
+};
+
+const appDialog: ActionDialog = {
+  showToast: (text) => AppDialog.showToast(text),
+  showError: (text) => AppDialog.showError(text),
 };
 
 /** The given dependencies, the application's own where none is given. */
 export function resolveDeviceViewModelDeps(deps: MirelDeviceViewModelDeps): ResolvedDeviceViewModelDeps {
   return {
     registry: deps.registry ?? DeviceService,
-    cloud: deps.cloud ?? applicationCloud,
+    cloud: deps.cloud ?? defaultDeviceCloud,
     settings: deps.settings ?? PlatformServices.settings,
     clock: deps.clock ?? systemClock,
     connectivity: deps.connectivity ?? NetworkConnectivityHelper.getStream(),
     lifecycle: deps.lifecycle ?? AppStatusService.instance.appStatusStream,
     eventBus: deps.eventBus ?? MirelEventBus.instance,
+    dialog: deps.dialog ?? appDialog,
+    discovery: deps.discovery ?? DeviceService,
+    // Obtaining the service loads its records.
+    versionValidation: deps.versionValidation ?? DeviceVersionValidationService.instance,
   };
 }

@@ -4,11 +4,6 @@ import { LogHelper } from 'mirel_logger';
 import { AuthorizationStatus } from './authorization_status';
 import { ValueNotifier } from './value_notifier';
 
-/** A timer that repeats until cancelled. */
-export interface PeriodicTimer {
-  cancel(): void;
-}
-
 /**
  * What the device view model holds. One object, shared by the view model
  * and its collaborators; printer records in it may be the same objects as
@@ -37,15 +32,15 @@ export class DeviceViewModelState {
   readonly deviceFilamentInfoController = new BehaviorStreamController<ReadonlyMap<string, PrintTaskConfig>>(
     new Map(),
   );
-  printerFileList: JsonMap[] = [];
-  usbFileList: JsonMap[] = [];
-  cameraFileList: JsonMap[] = [];
+  /** The file lists are replaced, never changed in place, so that a screen sees a new value. */
+  printerFileList: readonly JsonMap[] = [];
+  usbFileList: readonly JsonMap[] = [];
+  cameraFileList: readonly JsonMap[] = [];
   hasMorePrinterFiles = true;
   hasMoreUsbFiles = true;
-  /** Printers found by LAN discovery. */
-  readonly mdnsModelList = new Map<string, JsonMap>();
+  /** Printers found by LAN discovery, merged; replaced by every merge. */
+  mdnsModelList = new Map<string, JsonMap>();
   isDiscovering = false;
-  mdnsTimer: PeriodicTimer | null = null;
 
   /** The current printer's serial number; empty when no printer is current. */
   get currentSn(): string {

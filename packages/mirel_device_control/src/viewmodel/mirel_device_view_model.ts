@@ -1,22 +1,36 @@
-import type { Stream } from 'mirel_core';
+import type { Stream, UploadTaskState } from 'mirel_core';
 import {
   ConnectionStatus,
   DeviceModulesStatus,
+  type BackHomeActionType,
+  type DeviceAxis,
   type DeviceCertConfig,
   type DeviceModel,
   type JsonMap,
+  type PrintAction,
   type PrintTaskConfig,
 } from 'mirel_device';
 import { ChangeNotifier } from 'mirel_core';
+import { CameraMonitorActions } from './actions/camera_monitor_actions';
+import { DeviceRefreshActions } from './actions/device_refresh_actions';
+import { DeviceVersionValidation } from './actions/device_version_validation';
+import { DiscoveryMerge } from './actions/discovery_merge';
+import { DownloadTaskRelay } from './actions/download_task_relay';
+import { FileActions } from './actions/file_actions';
+import { FilamentActions, type FilamentConfigChange } from './actions/filament_actions';
+import { PrintControlActions } from './actions/print_control_actions';
+import { TimelapseActions } from './actions/timelapse_actions';
 import { AuthorizationStatus } from './authorization_status';
 import { CloudConnectPreparation } from './cloud_connect_preparation';
 import { AUTHORIZATION_TIME_LIMIT_MS } from './connect_attempt';
 import { CurrentDeviceStreams } from './current_device_streams';
+import { DeviceActionPorts } from './device_action_ports';
 import { DeviceAppReactions } from './device_app_reactions';
+import { DeviceBindingActions } from './device_binding_actions';
 import { DeviceConnectionActions } from './device_connection_actions';
 import { DeviceDisconnectActions } from './device_disconnect_actions';
-import { DeviceInfoRefresh } from './device_info_refresh';
 import { DeviceListRemoval } from './device_list_removal';
+import { DeviceListSync } from './device_list_sync';
 import {
   errorText,
   logFailure,
@@ -31,11 +45,26 @@ import {
 } from './device_view_model_deps';
 import { DeviceViewModelState } from './device_view_model_state';
 import { LanOnlyDeviceStore } from './lan_only_device_store';
+import { PIN_REQUEST_TIME_LIMIT_MS, PinCodeRequests } from './pin_code_request';
 import type { ValueNotifier } from './value_notifier';
 
 export interface MirelDeviceViewModelOptions extends MirelDeviceViewModelDeps {
   /** How long a connect attempt waits for the owner's decision on the printer. */
   authorizationTimeLimitMs?: number;
+  /** How long a PIN request waits for the owner's decision on the printer. */
+  pinRequestTimeLimitMs?: number;
+}
+
+/** The signed-in user as the device list and the binding take it: its id, nickname and account. */
+export interface SignedInUser {
+  readonly userid?: unknown;
+  readonly nickname?: unknown;
+  readonly account?: unknown;
+}
+
+/** A plain copy of the user's map, which the records keep as their `loginUser`. */
+function userMap(user: SignedInUser): JsonMap {
+  return { ...user };
 }
 
 /**
@@ -58,9 +87,21 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
   private readonly disconnection: DeviceDisconnectActions;
   private readonly removal: DeviceListRemoval;
   private readonly cloudPreparation: CloudConnectPreparation;
-  private readonly refresh: DeviceInfoRefresh;
+  private readonly listSync: DeviceListSync;
+  private readonly binding: DeviceBindingActions;
+  private readonly pinRequests: PinCodeRequests;
   private readonly reactions: DeviceAppReactions;
   private readonly localDevicesLoad: Promise<void>;
+  // The actions on the current printer.
+  private readonly downloadRelay: DownloadTaskRelay;
+  private readonly control: PrintControlActions;
+  private readonly filaments: FilamentActions;
+  private readonly refresh: DeviceRefreshActions;
+  private readonly files: FileActions;
+  private readonly timelapses: TimelapseActions;
+  private readonly camera: CameraMonitorActions;
+  private readonly discovery: DiscoveryMerge;
+  private readonly firmware: DeviceVersionValidation;
 
   constructor(options: MirelDeviceViewModelOptions = {}) {
     super();
@@ -73,8 +114,13 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
       ops: this,
       notify: () => this.notify(),
     };
-    this.streams = new CurrentDeviceStreams(ctx);
+    const ports = new DeviceActionPorts(ctx, this);
+    this.downloadRelay = new DownloadTaskRelay(ports);
+    this.streams = new CurrentDeviceStreams(ctx, this.downloadRelay);
     this.cloudPreparation = new CloudConnectPreparation(this.deps.cloud);
+    this.listSync = new DeviceListSync(ctx);
+    this.binding = new DeviceBindingActions(ctx, this.listSync);
+    this.pinRequests = new PinCodeRequests(ctx, options.pinRequestTimeLimitMs ?? PIN_REQUEST_TIME_LIMIT_MS);
     this.connection = new DeviceConnectionActions(ctx, {
       streams: this.streams,
       preConnectCloudDevice: (record) => this.preConnectCloudDevice(record),
@@ -82,8 +128,16 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     });
     this.disconnection = new DeviceDisconnectActions(ctx);
     this.removal = new DeviceListRemoval(ctx);
-    this.refresh = new DeviceInfoRefresh(ctx);
     this.reactions = new DeviceAppReactions(ctx);
+    this.control = new PrintControlActions(ports);
+    this.filaments = new FilamentActions(ports, this.state.deviceFilamentInfoController);
+    this.refresh = new DeviceRefreshActions(ports, ports, this.filaments, this.deps.cloud);
+    this.files = new FileActions(ports, ports, this.downloadRelay);
+    this.timelapses = new TimelapseActions(ports);
+    this.camera = new CameraMonitorActions(ports, ports);
+    this.discovery = new DiscoveryMerge(ports, ports, this.deps.discovery);
+    const versionValidation = this.deps.versionValidation;
+    this.firmware = new DeviceVersionValidation(ports, () => versionValidation);
 
     logStep('init');
     this.reactions.listenToConnectivity();
@@ -132,8 +186,37 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     this.state.frameUrl = url;
   }
 
+  /** Printers found by LAN discovery, merged; a new map after every merge. */
   get mdnsModelList(): ReadonlyMap<string, JsonMap> {
     return this.state.mdnsModelList;
+  }
+
+  /** True while a discovery run collects its first results. */
+  get isDiscovering(): boolean {
+    return this.state.isDiscovering;
+  }
+
+  /** G-code files stored on the printer, newest first; a new list after every change. */
+  get printerFileList(): readonly JsonMap[] {
+    return this.state.printerFileList;
+  }
+
+  /** G-code files on the printer's USB stick, newest first. */
+  get usbFileList(): readonly JsonMap[] {
+    return this.state.usbFileList;
+  }
+
+  /** Entries of the printer's "camera" folder (time-lapses), newest first. */
+  get cameraFileList(): readonly JsonMap[] {
+    return this.state.cameraFileList;
+  }
+
+  get hasMorePrinterFiles(): boolean {
+    return this.state.hasMorePrinterFiles;
+  }
+
+  get hasMoreUsbFiles(): boolean {
+    return this.state.hasMoreUsbFiles;
   }
 
   /** The authorisation status the bind page and the authorisation dialog show. */
@@ -149,6 +232,11 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
   /** The current printer's filament configuration; a new listener hears only later values. */
   get deviceUpdateFilamentInfoStream(): Stream<ReadonlyMap<string, PrintTaskConfig>> {
     return this.state.deviceFilamentInfoController.stream;
+  }
+
+  /** Renewals of a rejected certificate set still allowed before the next successful check. */
+  get maxRetryCertCount(): number {
+    return this.cloudPreparation.maxRetryCertCount;
   }
 
   /** Settles when the start-up load of the LAN-only printers is done. */
@@ -233,31 +321,47 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     return this.connection.setDeviceUserinfo(record);
   }
 
+  // The device list and the cloud.
+
+  /**
+   * Merges the cloud's printers of the signed-in user into the device list;
+   * one sync at a time, and a sync overtaken by a bind or unbind asks again.
+   * Rejects without a user id and on the cloud's failures.
+   */
+  fetchUserDeviceList(user: SignedInUser): Promise<DeviceModel[]> {
+    return this.listSync.fetchUserDeviceList(userMap(user));
+  }
+
   /** Takes a printer off the list (a cloud printer keeps its entry until unbound). */
   deleteDeviceFromList(sn: string, options: { flag?: string } = {}): void {
     this.removal.deleteDeviceFromList(sn, options);
   }
 
+  /** Unbinds a cloud printer from the account and drops it; true for a LAN printer at once. */
+  unBindDevice(record: DeviceModel): Promise<boolean> {
+    return this.binding.unBindDevice(record);
+  }
+
+  /** Asks the cloud whether the printer is still bound for this user; deletes it when not. */
+  checkDeviceBindAuthState(record: DeviceModel): Promise<void> {
+    return this.binding.checkDeviceBindAuthState(record);
+  }
+
+  // Binding.
+
   /** Keeps the record for the bind or connect flow (none clears it); the authorisation status starts over. */
   setPreBindOrConnectDeviceData(record: DeviceModel | null | undefined): void {
-    this.state.setAuthorizationStatus(AuthorizationStatus.authorizing, 'setPreBindOrConnectDeviceData');
-    if (!record) {
-      this.state.preBindOrConnectDeviceData = null;
-      return;
-    }
-    this.state.preBindOrConnectDeviceData = record;
-    const user = record.loginUser;
-    const hasUser =
-      user !== null &&
-      user.nickname !== undefined &&
-      user.nickname !== '' &&
-      user.userid !== undefined &&
-      user.userid !== '';
-    if (!hasUser && record.deviceConnectionState.isWan()) {
-      logFailure(
-        ` setPreBindOrConnectDeviceData loginUser is required, current loginUser: ${JSON.stringify(user)}`,
-      );
-    }
+    this.binding.setPreBindOrConnectDeviceData(record);
+  }
+
+  /** A binding PIN approved on the printer: the PIN, "0" when denied, "-1" when it could not be had. */
+  requestAuthCode(record: DeviceModel): Promise<string> {
+    return this.pinRequests.requestAuthCode(record);
+  }
+
+  /** Binds the flow's record with its authorisation code; the new cloud record is listed and returned. */
+  bindCloudDevice(user: SignedInUser): Promise<DeviceModel> {
+    return this.binding.bindCloudDevice(userMap(user));
   }
 
   // Cloud printers.
@@ -278,9 +382,200 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     return this.cloudPreparation.deviceOnlineAuth(record);
   }
 
-  /** Queries the current printer again; false when none is connected. */
+  // Refresh and online checks.
+
+  /** Queries the current printer again (state, filaments, list sync, unbind check); false when none is connected. */
   refreshDeviceInfo(): Promise<boolean> {
     return this.refresh.refreshDeviceInfo();
+  }
+
+  queryMachineStateManager(): Promise<JsonMap> {
+    return this.refresh.queryMachineStateManager();
+  }
+
+  checkDeviceOnlineStatus(): Promise<boolean> {
+    return this.refresh.checkDeviceOnlineStatus();
+  }
+
+  checkIfDeviceIsOnline(record: DeviceModel): Promise<boolean> {
+    return this.refresh.checkIfDeviceIsOnline(record);
+  }
+
+  deviceIsUnbind(record: DeviceModel): Promise<boolean> {
+    return this.refresh.deviceIsUnbind(record);
+  }
+
+  // Print and control.
+
+  devicePrintAction(action: PrintAction, options: { filePath?: string } = {}): Promise<boolean> {
+    return this.control.devicePrintAction(action, options);
+  }
+
+  startPrint(path: string): Promise<boolean> {
+    return this.control.startPrint(path);
+  }
+
+  requestFirmwareRestart(): Promise<boolean> {
+    return this.control.requestFirmwareRestart();
+  }
+
+  setDeviceToHome(type: BackHomeActionType): Promise<boolean> {
+    return this.control.setDeviceToHome(type);
+  }
+
+  moveDeviceAxisStep(axis: DeviceAxis, direction: number, step: number): Promise<boolean> {
+    return this.control.moveDeviceAxisStep(axis, direction, step);
+  }
+
+  setCurrentExtruderRetractAndExtrude(kind: string): Promise<boolean> {
+    return this.control.setCurrentExtruderRetractAndExtrude(kind);
+  }
+
+  sendGcode(gcode: string): Promise<boolean> {
+    return this.control.sendGcode(gcode);
+  }
+
+  setExtruderTargetTemperature(index: number, temperature: number): Promise<boolean> {
+    return this.control.setExtruderTargetTemperature(index, temperature);
+  }
+
+  setHeaterBedTargetTemperatureAsync(temperature: number): Promise<boolean> {
+    return this.control.setHeaterBedTargetTemperatureAsync(temperature);
+  }
+
+  setPrintSpeed(percentage: number): Promise<boolean> {
+    return this.control.setPrintSpeed(percentage);
+  }
+
+  setMainFanSpeed(speed: number): Promise<boolean> {
+    return this.control.setMainFanSpeed(speed);
+  }
+
+  setCavityFanSpeed(speed: number): Promise<boolean> {
+    return this.control.setCavityFanSpeed(speed);
+  }
+
+  setAirPurifyFanSpeed(speed: number): Promise<boolean> {
+    return this.control.setAirPurifyFanSpeed(speed);
+  }
+
+  setLedAsync(white: number): Promise<boolean> {
+    return this.control.setLedAsync(white);
+  }
+
+  // Filaments.
+
+  getMachineFilamentInfo(): Promise<JsonMap> {
+    return this.filaments.getMachineFilamentInfo();
+  }
+
+  getFileFilamentInfo(path: string): Promise<JsonMap> {
+    return this.filaments.getFileFilamentInfo(path);
+  }
+
+  setExtruderMap(slot: number, extruder: number): Promise<boolean> {
+    return this.filaments.setExtruderMap(slot, extruder);
+  }
+
+  setPrePrintConfiguration(
+    mapping: ReadonlyMap<string, string>,
+    preferences: ReadonlyMap<string, string | number> | Readonly<Record<string, string | number>>,
+  ): Promise<boolean> {
+    return this.filaments.setPrePrintConfiguration(mapping, preferences);
+  }
+
+  setFilamentMappingComplete(params: JsonMap): Promise<boolean> {
+    return this.filaments.setFilamentMappingComplete(params);
+  }
+
+  setPrintFilamentConfig(change: FilamentConfigChange): Promise<boolean> {
+    return this.filaments.setPrintFilamentConfig(change);
+  }
+
+  // Printer files and downloads.
+
+  fetchDeviceLocalFileList(page: number, isRefresh: boolean): Promise<void> {
+    return this.files.fetchDeviceLocalFileList(page, isRefresh);
+  }
+
+  resetDeviceLocalFileList(): void {
+    this.files.resetDeviceLocalFileList();
+  }
+
+  fetchDeviceLocalCameraFile(): Promise<void> {
+    return this.files.fetchDeviceLocalCameraFile();
+  }
+
+  resetDeviceLocalCameraFileList(): void {
+    this.files.resetDeviceLocalCameraFileList();
+  }
+
+  getFileMetaDataFromFilePath(path: string): Promise<JsonMap> {
+    return this.files.getFileMetaDataFromFilePath(path);
+  }
+
+  getFileThumbnailFromPath(path: string): Promise<JsonMap> {
+    return this.files.getFileThumbnailFromPath(path);
+  }
+
+  uploadFile(bytes: Uint8Array, fileName: string): Stream<UploadTaskState> {
+    return this.files.uploadFile(bytes, fileName);
+  }
+
+  requestDeviceDownloadAndPrint(
+    url: string,
+    type: string,
+    options: { checksum?: string } = {},
+  ): Promise<void> {
+    return this.files.requestDeviceDownloadAndPrint(url, type, options);
+  }
+
+  // Time-lapses.
+
+  getDeviceFileUrl(path: string): Promise<string | undefined> {
+    return this.timelapses.getDeviceFileUrl(path);
+  }
+
+  getTimeLapseFileUrl(name: string): Promise<string | undefined> {
+    return this.timelapses.getTimeLapseFileUrl(name);
+  }
+
+  getTimeLapseThumbnailUrl(name: string): Promise<string | undefined> {
+    return this.timelapses.getTimeLapseThumbnailUrl(name);
+  }
+
+  deleteTimeLapseInstance(file: string): Promise<boolean> {
+    return this.timelapses.deleteTimeLapseInstance(file);
+  }
+
+  // Camera.
+
+  startMonitoring(): Promise<boolean> {
+    return this.camera.startMonitoring();
+  }
+
+  stopMonitoring(): Promise<void> {
+    return this.camera.stopMonitoring();
+  }
+
+  // Discovery.
+
+  startDiscoverDevice(): Promise<void> {
+    return this.discovery.startDiscoverDevice();
+  }
+
+  stopDiscoverDevice(): Promise<void> {
+    return this.discovery.stopDiscoverDevice();
+  }
+
+  // Firmware prompts.
+
+  checkIfNeedNotifyDeviceNotValidated(): Promise<boolean> {
+    return this.firmware.checkIfNeedNotifyDeviceNotValidated();
+  }
+
+  setDeviceVersionValidatedNotNotify(): Promise<void> {
+    return this.firmware.setDeviceVersionValidatedNotNotify();
   }
 
   // Sign-out and disposal.
@@ -289,6 +584,8 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
   async reset(): Promise<void> {
     const { state } = this;
     logStep('reset start');
+    this.listSync.abandon();
+    this.pinRequests.cancelAll();
     // A printer being paired has no place in the list yet: its attempt ends and its session goes.
     this.connection.abandonAttempt({ removeSession: true });
     await this.disconnectAllDevices();
@@ -298,14 +595,14 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     state.modelMap.clear();
     this.lanOnly.clear();
     void this.lanOnly.save();
-    state.mdnsModelList.clear();
+    state.mdnsModelList = new Map();
     state.deviceModulesStatus = new DeviceModulesStatus();
     state.frameUrl = null;
     state.preBindOrConnectDeviceData = null;
     this.connection.abandonAttempt({ removeSession: true });
     this.streams.cancelAll();
-    state.mdnsTimer?.cancel();
-    state.mdnsTimer = null;
+    this.discovery.cancelTimer();
+    this.downloadRelay.dispose();
     state.deviceFilamentInfoController.addNext(new Map());
     state.deviceDownloadTaskController.add({});
     state.isDiscovering = false;
@@ -321,8 +618,12 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     logStep('dispose start');
     state.frameUrl = null;
     this.reactions.stop();
+    this.listSync.abandon();
+    this.pinRequests.cancelAll();
     this.connection.abandonAttempt();
     this.streams.cancelAll();
+    this.discovery.cancelTimer();
+    this.downloadRelay.dispose();
     state.authorizationStatusNotifier.dispose();
     void state.deviceFilamentInfoController.close();
     void state.deviceDownloadTaskController.close();

@@ -98,6 +98,10 @@ export const unusedCloud: DeviceCloud = {
   deleteDeviceCert: () => Promise.resolve(),
   deleteAllDeviceCert: () => Promise.resolve(),
   checkDeviceAuthStatus: () => Promise.reject(new Error('no cloud in this test')),
+  requestUserDeviceInfoList: () => Promise.reject(new Error('no cloud in this test')),
+  bindDevice: () => Promise.reject(new Error('no cloud in this test')),
+  unBindDevice: () => Promise.reject(new Error('no cloud in this test')),
+  requestDeviceInfo: () => Promise.reject(new Error('no cloud in this test')),
 };
 
 /** A view model with its own connectivity and lifecycle sources, a hand-moved clock and memory settings. */

@@ -3,8 +3,9 @@ import { DeviceModel } from 'mirel_device';
 import type { AppStateDeviceSource, DeviceUserInfo } from '../app_state_sources';
 
 /**
- * The printers as the shell sees them until the device view model is wired
- * in: no printer, an empty cloud list. Like the real one it answers the
+ * A device source without printers (no printer, an empty cloud list), for
+ * running the shell without the device layer: the app itself wires the
+ * device control's `MirelDeviceViewModel`. Like the real one it answers the
  * refresh event with a notification.
  */
 export class LocalDeviceViewModel extends ChangeNotifier implements AppStateDeviceSource {
