@@ -14,6 +14,7 @@ import {
   WebPreviewImageCompressor,
   WebPreviewSecureStore,
 } from './web_preview_services';
+import { installWebPreviewContent } from './web_preview_content';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -36,4 +37,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   HttpTransport.configure({ engine: 'xhr' });
+  installWebPreviewContent();
 }
