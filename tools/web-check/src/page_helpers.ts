@@ -17,7 +17,8 @@ const tally = { passed: 0, failed: 0 };
 export function check(name: string, ok: boolean, detail = ''): void {
   if (ok) tally.passed += 1;
   else tally.failed += 1;
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? ` (${detail})` : ''}`);
+  const shown = detail.replace(/\s*\n\s*/g, ' | ');
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${shown ? ` (${shown})` : ''}`);
 }
 
 export function results(): { passed: number; failed: number } {

@@ -9,6 +9,8 @@ export interface ServiceRun {
   /** "light-en" or "dark-zh": the screenshots' suffix. */
   name: string;
   zh: boolean;
+  /** Makes the cloud refuse the next request for the video clip. */
+  failNextClip: () => void;
 }
 
 async function count(page: Page, prefix: string): Promise<number> {
@@ -167,6 +169,19 @@ export async function videoPage(page: Page, run: ServiceRun): Promise<void> {
     `${run.name}: leaving the video page leaves no player behind`,
     (await page.locator('video').count()) === 0,
   );
+
+  // The second video has chapters but no long description; its clip is refused this time.
+  run.failNextClip();
+  await page.locator(byId('service-video-1')).click();
+  await waitVisible(page, 'video-error');
+  check(
+    `${run.name}: a clip that cannot be played shows the picture, and a video without a long description no description`,
+    (await page.locator('video').count()) === 0 &&
+      (await page.locator(`${byId('video-description')} >> visible=true`).count()) === 0,
+  );
+  await shot(page, `video-error-${run.name}`);
+  await back(page);
+  await waitVisible(page, 'service-row-videos');
 }
 
 export async function blog(page: Page, run: ServiceRun): Promise<void> {
@@ -225,6 +240,12 @@ export async function shop(page: Page, run: ServiceRun): Promise<void> {
   await frame.locator('body').waitFor({ state: 'visible', timeout: waitMs });
   const text = (await frame.locator('body').innerText()).trim();
   check(`${run.name}: the shop page shows the shop's home page`, text.length > 0, text.slice(0, 40));
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="shop-progress"]')!).opacity === '0',
+    undefined,
+    { timeout: waitMs },
+  );
+  check(`${run.name}: the loading bar fades out once the page is loaded`, true);
   check(
     `${run.name}: the shop's back button is hidden on its first page`,
     (await page.locator(byId('shop-back')).evaluate((el) => getComputedStyle(el.parentElement!).opacity)) ===

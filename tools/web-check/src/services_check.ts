@@ -7,7 +7,7 @@
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { VIDEO_CLIP_PATH, htmlError, startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { findChromium } from './chromium';
 import { byId, check, results, setScreensDir, waitMs, waitVisible, withFreshPage } from './page_helpers';
 import { blog, selfService, servicesTab, shop, videoPage, type ServiceRun } from './service_page_checks';
@@ -18,7 +18,7 @@ const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/ex
 const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
 const overallMs = 240_000;
 
-const runs: readonly (ServiceRun & { locale: string; colorScheme: 'light' | 'dark' })[] = [
+const runs: readonly { name: string; zh: boolean; locale: string; colorScheme: 'light' | 'dark' }[] = [
   { name: 'light-en', zh: false, locale: 'en-US', colorScheme: 'light' },
   { name: 'dark-zh', zh: true, locale: 'zh-CN', colorScheme: 'dark' },
 ];
@@ -52,12 +52,15 @@ async function main(): Promise<void> {
         '--autoplay-policy=no-user-gesture-required',
       ],
     });
-    for (const run of runs) {
+    const live = cloud;
+    const failNextClip = () => live.script('GET', VIDEO_CLIP_PATH, htmlError(404, 'Not Found'));
+    for (const options of runs) {
+      const run: ServiceRun = { ...options, failNextClip };
       await withFreshPage(
         browser,
         [server.url, cloud.origin],
         // The fake cloud's certificate comes from its own test authority.
-        { locale: run.locale, colorScheme: run.colorScheme, ignoreHTTPSErrors: true },
+        { locale: options.locale, colorScheme: options.colorScheme, ignoreHTTPSErrors: true },
         pageErrors,
         async (page) => {
           await page.goto(`${server.url}/?mirelDebug=1&mirelContentHost=${contentHost}`, {

@@ -73,33 +73,36 @@ export function videoItem(fields: Partial<ConstructorParameters<typeof ServiceVi
 export const answer = (data: unknown, code = 200) => new HttpResponse(code === 200, '', code, data);
 
 /** A fetch whose answers the test hands out, and the addresses asked for. */
-export function scriptedFetch(): ServiceDocumentFetch & {
-  urls: string[];
-  pending: number;
+export interface ScriptedFetch extends ServiceDocumentFetch {
+  readonly urls: string[];
+  /** Requests waiting for their answer. */
+  readonly pending: number;
+  /** Answers the oldest waiting request. */
   respond(response: HttpResponse): void;
-} {
-  const waiting: ((response: HttpResponse) => void)[] = [];
-  const fetch = Object.assign(
-    (url: string) => {
-      fetch.urls.push(url);
-      return new Promise<HttpResponse>((resolve) => waiting.push(resolve));
-    },
-    {
-      urls: [] as string[],
-      get pending() {
-        return waiting.length;
-      },
-      respond(response: HttpResponse) {
-        waiting.shift()?.(response);
-      },
-    },
-  );
-  return fetch;
 }
 
-/** A service view model over an empty memory cache, no bundled copy and the given fetch; US English. */
+export function scriptedFetch(): ScriptedFetch {
+  const waiting: ((response: HttpResponse) => void)[] = [];
+  const urls: string[] = [];
+  const fetch = (url: string) => {
+    urls.push(url);
+    return new Promise<HttpResponse>((resolve) => waiting.push(resolve));
+  };
+  Object.defineProperty(fetch, 'pending', { get: () => waiting.length });
+  return Object.assign(fetch, {
+    urls,
+    respond: (response: HttpResponse) => waiting.shift()?.(response),
+  }) as ScriptedFetch;
+}
+
+/**
+ * A service view model over an empty memory cache, no bundled copy and the
+ * given fetch; US English. Its race ends after a second, so no timer of a
+ * load left unanswered outlives the test by long.
+ */
 export function serviceViewModel(options: ServiceViewModelOptions = {}): ServiceViewModel {
   return new ServiceViewModel({
+    timeoutMs: 1000,
     store: new MemoryTextFileStore(),
     assets: {
       load: async (key) => {

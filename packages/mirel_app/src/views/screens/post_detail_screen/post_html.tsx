@@ -11,9 +11,7 @@ const LINK_COLOUR = '#0C63E2';
 const TAGS_STYLES: MixedStyleRecord = {
   a: { color: LINK_COLOUR, textDecorationLine: 'underline', textDecorationColor: LINK_COLOUR },
 };
-const RENDERERS_PROPS = {
-  a: { onPress: (_event: unknown, href: string) => void openUserLink(href, (url) => Linking.openURL(url)) },
-};
+const openLink = (_event: unknown, href: string) => void openUserLink(href, (url) => Linking.openURL(url));
 
 class RenderFailure extends Component<{ children: ReactNode; style: TextStyle }, { error?: unknown }> {
   override state: { error?: unknown } = {};
@@ -34,14 +32,24 @@ class RenderFailure extends Component<{ children: ReactNode; style: TextStyle },
 /** A post's content as HTML: a spinner until it is drawn, its error when it cannot be. */
 export function PostHtml({ html, width, style }: { html: string; width: number; style: TextStyle }) {
   const [prepared, setPrepared] = useState(false);
+  const colour = typeof style.color === 'string' ? style.color : undefined;
   const base = useMemo<MixedStyleDeclaration>(
     () => ({
       fontSize: style.fontSize,
       lineHeight: style.lineHeight,
       fontWeight: style.fontWeight,
-      color: typeof style.color === 'string' ? style.color : undefined,
+      color: colour,
     }),
-    [style],
+    [colour, style],
+  );
+  // List marks in the text's colour (the library draws them black otherwise).
+  const renderersProps = useMemo(
+    () => ({
+      a: { onPress: openLink },
+      ul: { markerTextStyle: { color: colour } },
+      ol: { markerTextStyle: { color: colour } },
+    }),
+    [colour],
   );
   useEffect(() => {
     const timer = setTimeout(() => setPrepared(true), 0);
@@ -56,7 +64,7 @@ export function PostHtml({ html, width, style }: { html: string; width: number; 
         baseStyle={base}
         tagsStyles={TAGS_STYLES}
         ignoredDomTags={IGNORED_POST_TAGS}
-        renderersProps={RENDERERS_PROPS}
+        renderersProps={renderersProps}
       />
     </RenderFailure>
   );

@@ -40,7 +40,11 @@ export function ShopHomeView(props: ShopHomeViewProps) {
   const backOpacity = useFade(props.backButtonVisible);
   return (
     <View testID="shop-home" style={styles.page}>
-      <View style={[styles.web, { paddingTop: insets.top }]} onTouchStart={props.onTouchDown}>
+      <View
+        testID="shop-touch-area"
+        style={[styles.web, { paddingTop: insets.top }]}
+        onTouchStart={props.onTouchDown}
+      >
         {props.showWebView ? props.webView : <View testID="shop-empty" style={styles.web} />}
       </View>
       <Animated.View
