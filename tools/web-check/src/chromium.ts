@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import * as path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 /**
  * Debian's chromium: the MIREL_CHROMIUM setting, else `chromium` on PATH.
@@ -22,4 +23,20 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       ? `MIREL_CHROMIUM names no runnable file: ${env.MIREL_CHROMIUM}`
       : "chromium not found on PATH; install Debian's chromium or set MIREL_CHROMIUM",
   );
+}
+
+/** Debian's chromium, headless, without its own network traffic; `extraArgs` add switches. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
 }

@@ -6,9 +6,9 @@
 //   npx tsx tools/web-check/src/services_check.ts [built web folder] [screens folder]
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { VIDEO_CLIP_PATH, htmlError, startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { byId, check, results, setScreensDir, waitMs, waitVisible, withFreshPage } from './page_helpers';
 import { blog, selfService, servicesTab, shop, videoPage, type ServiceRun } from './service_page_checks';
 import { serveStatic } from './static_server';
@@ -40,18 +40,7 @@ async function main(): Promise<void> {
   try {
     cloud = await startFakeCloud();
     const contentHost = new URL(cloud.origin).host;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
     const live = cloud;
     const failNextClip = () => live.script('GET', VIDEO_CLIP_PATH, htmlError(404, 'Not Found'));
     for (const options of runs) {

@@ -1,5 +1,12 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Image, View, type ImageResizeMode, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
@@ -71,15 +78,7 @@ const coverStyles = makeStyles((theme) => ({
     backgroundColor: argbToCss(theme.mirel.colorScheme.surfaceContainer),
   },
   fill: { width: '100%', height: '100%' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { color: argbToCss(theme.mirel.colorScheme.primary) },
   playCircle: {
     width: 32,

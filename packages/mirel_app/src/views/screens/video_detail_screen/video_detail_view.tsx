@@ -4,6 +4,7 @@ import {
   Image,
   RefreshControl,
   ScrollView,
+  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -94,11 +95,7 @@ const videoStyles = makeStyles((theme) => {
     body: { padding: 0 },
     area: { backgroundColor: '#000000', overflow: 'hidden' },
     cover: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
+      ...StyleSheet.absoluteFill,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: '#000000',
