@@ -49,3 +49,5 @@ step "web build and browser check (chromium, 375 x 812)"
 timed app_export web artifacts/export-web
 timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
+step "content pages in the browser against the fake cloud (services, video, blog, shop)"
+timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens

@@ -74,12 +74,13 @@ describe('route table', () => {
       'placeholder-ScanQRCodePage',
       '{"showAppBar":true}',
     ],
+    ['self service without an argument', '/self_service', undefined, 'self-service', null],
     [
-      'self service without an argument: videos, no data',
+      'self service with a plain map for its document: the route error page',
       '/self_service',
-      undefined,
-      'placeholder-SelfServiceScreen',
-      '{"initialTab":"videos","serviceData":null}',
+      { initialTab: 'guides', serviceData: { version: '1.0.0' } },
+      'route-error',
+      null,
     ],
     [
       'the web page without its address: the route error page',
@@ -96,14 +97,27 @@ describe('route table', () => {
       null,
     ],
     ['a path without its leading "/"', 'device/bind', { sn: 'SN1' }, 'placeholder-DeviceBindPage', null],
-    ['a post by its id', '/postDetail/42', undefined, 'placeholder-PostDetailScreen', '{"id":"42"}'],
+    [
+      'the video page with a plain map for its item: the route error page',
+      '/video_detail',
+      { videoUrl: 'https://res.example/a.webm' },
+      'route-error',
+      null,
+    ],
+    [
+      'a post by its id (the blog cannot be reached here)',
+      '/postDetail/42',
+      undefined,
+      'post-detail',
+      'No Post Found',
+    ],
     ['a path not in the table', '/nowhere', undefined, 'route-error', '/nowhere'],
   ])('%s', async (_name, path, extra, testID, text) => {
     await openApp();
     await navigate(() => pushAny(path, extra));
     await waitFor(() => expect(top(testID)).toBeTruthy());
     if (testID.startsWith('tab-screen-')) expect(top(testID)).not.toHaveStyle({ display: 'none' });
-    if (text !== null) expect(top(testID)).toHaveTextContent(text, { exact: false });
+    if (text !== null) await waitFor(() => expect(top(testID)).toHaveTextContent(text, { exact: false }));
   });
 
   it('the splash page hands over to the tab page at once', async () => {

@@ -107,6 +107,8 @@ describe('tab page', () => {
     });
     fireEvent.press(screen.getByTestId('tab-button-My'));
     expect(appState.isPeriodicSyncRunning).toBe(false);
+    // The Services tab's own load ends (no network here: the bundled document).
+    expect(await screen.findByTestId('service-content', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('opened on Services shows it without starting the timer', async () => {
@@ -114,6 +116,7 @@ describe('tab page', () => {
     expect(screen.getByTestId('tab-screen-Services')).not.toHaveStyle({ display: 'none' });
     expect(viewModels.appState.isPeriodicSyncRunning).toBe(false);
     expect(viewModels.appState.currentTabIndex).toBe(0);
+    expect(await screen.findByTestId('service-row-videos')).toBeTruthy();
   });
 
   it('keeps each tab screen alive with its state while another is shown', async () => {

@@ -6,8 +6,8 @@
 //   npx tsx tools/web-check/src/browser_check.ts [built web folder] [screens folder]
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from './chromium';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium';
 import { checkOverlays } from './overlay_checks';
 import { check, results, setScreensDir } from './page_helpers';
 import { checkChineseAgreement, checkShell } from './shell_checks';
@@ -31,17 +31,7 @@ async function main(): Promise<void> {
   }, overallMs);
   const pageErrors: string[] = [];
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchChromium();
     // Each part starts from a fresh profile: its own local storage.
     await checkShell(browser, server.url, pageErrors);
     await checkChineseAgreement(browser, server.url, pageErrors);

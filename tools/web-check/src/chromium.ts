@@ -1,6 +1,6 @@
-import { chromium, type Browser } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import * as path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 /**
  * Debian's chromium: the MIREL_CHROMIUM setting, else `chromium` on PATH.
@@ -25,8 +25,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** Debian's chromium, headless, without its background traffic. */
-export function launchChromium(): Promise<Browser> {
+/** Debian's chromium, headless, without its own network traffic; `extraArgs` add switches. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -36,6 +36,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { AppDefaultDialog, AppDialog, CustomLoading } from 'mirel_dialog';
 import { ThemeMode } from 'mirel_theme';
+import { AppRouter } from '../router/app_router';
 import type { OverlayStore, OverlayTimings } from '../views/widgets/overlay_store';
 
 /** What the web build's checks can drive from the browser. */
@@ -15,6 +16,8 @@ export interface MirelDebugHook {
   showDefaultDialog(message: string, buttonLabel: string): void;
   setThemeMode(mode: ThemeMode): void;
   setTimings(timings: Partial<OverlayTimings>): void;
+  /** Opens the page of a path, as a push would (the pages no screen opens: "/postlist", "/shopHome"). */
+  openPath(path: string): void;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -51,6 +54,7 @@ export function installDebugHook(controls: {
     setTimings: (timings) => {
       controls.overlay.timings = { ...controls.overlay.timings, ...timings };
     },
+    openPath: (path) => void (AppRouter.push as (path: string) => Promise<unknown>)(path),
   };
   return () => {
     delete scope.__mirelDebug;

@@ -17,6 +17,7 @@ import { PhoneSystemLocale } from './phone_system_locale';
 import { applyPreviewConfig, readPreviewConfig } from './preview_config';
 import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } from './web_preview_services';
 import { WebPreviewSecureStore } from './web_preview_secure_store';
+import { installWebPreviewContent } from './web_preview_content';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -57,4 +58,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   }
   // The browser check follows the simulated printer through this.
   if (debugHookEnabled()) installPreviewHook();
+  installWebPreviewContent();
 }

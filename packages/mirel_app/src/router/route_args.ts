@@ -1,9 +1,7 @@
 import { MirelMapExtension, type JsonMap } from 'mirel_core';
-
-/** A service-content record of the Services tab (its screens are not built yet). */
-export type ServiceContentModel = Readonly<Record<string, unknown>>;
-/** A video entry of the self-service pages (its screens are not built yet). */
-export type ServiceVideoItem = Readonly<Record<string, unknown>>;
+import { ServiceContentModel, ServiceVideoItem } from '../models/service_content_model';
+import type { WordPressPost } from '../services/word_press_service';
+import { selfServiceArguments, type ServiceContentType } from '../utils/service_content_view';
 
 /** What each path takes as its argument; `undefined` where it takes none. */
 export interface RouteArgs {
@@ -43,7 +41,7 @@ export interface RouteArgs {
   '/profilePrivacy': { title: string; url: string };
   '/ticketCommentInfo': undefined;
   '/discoverRecommendMore': JsonMap | undefined;
-  '/self_service': { initialTab?: string; serviceData?: ServiceContentModel } | undefined;
+  '/self_service': { initialTab?: ServiceContentType; serviceData?: ServiceContentModel } | undefined;
   '/video_detail': ServiceVideoItem;
 }
 
@@ -58,6 +56,8 @@ export interface PageArgs {
   profileTheme: { title: string };
   profileLanguage: undefined;
   privacyWebview: { title: string; url: string };
+  /** A post the list already holds, with the text of its id. */
+  postDetail: { id: string; post: WordPressPost };
 }
 
 export type TablePath = keyof RouteArgs;
@@ -127,8 +127,8 @@ export function webPageArgsOf(extra: unknown): { title: string; url: string } {
 }
 
 export function selfServiceArgsOf(extra: unknown): {
-  initialTab: string;
-  serviceData: ServiceContentModel | null;
+  initialTab: ServiceContentType;
+  serviceData: ServiceContentModel | undefined;
 } {
   const map = stringKeyedMap(extra);
   const tab = map.initialTab;
@@ -136,16 +136,20 @@ export function selfServiceArgsOf(extra: unknown): {
     throw new TypeError(`"initialTab" must be a text, not ${kindOf(tab)}`);
   }
   const data = map.serviceData;
-  if (data !== undefined && data !== null && !isMapLike(data)) {
-    throw new TypeError(`"serviceData" must be a service content record, not ${kindOf(data)}`);
+  if (data !== undefined && data !== null && !(data instanceof ServiceContentModel)) {
+    throw new TypeError(`"serviceData" must be a service content document, not ${kindOf(data)}`);
   }
-  return {
-    initialTab: tab ?? 'videos',
-    serviceData: (data as ServiceContentModel | null | undefined) ?? null,
-  };
+  return selfServiceArguments(map);
 }
 
 export function videoItemOf(extra: unknown): ServiceVideoItem {
-  if (!isMapLike(extra)) throw new TypeError('the video item is required');
-  return extra as ServiceVideoItem;
+  if (!(extra instanceof ServiceVideoItem)) throw new TypeError('the video item is required');
+  return extra;
+}
+
+export function postDetailArgsOf(extra: unknown): PageArgs['postDetail'] {
+  const { id, post } = stringKeyedMap(extra);
+  if (typeof id !== 'string') throw new TypeError('"id" is required and must be a text');
+  if (!isMapLike(post)) throw new TypeError(`"post" must be a map, not ${kindOf(post)}`);
+  return { id, post: post as WordPressPost };
 }

@@ -1,19 +1,25 @@
 import React from 'react';
 import { AppPage } from '../views/screens/app_page';
 import { PlaceholderScreen } from '../views/screens/placeholder_screen';
+import { PostDetailScreen } from '../views/screens/post_detail_screen';
+import { PostListScreen } from '../views/screens/post_list_screen';
 import { PrivacyAgreementScreen } from '../views/screens/privacy_agreement_screen';
 import { ProfileLanguageScreen } from '../views/screens/profile_language_screen';
 import { ProfileSettingsScreen } from '../views/screens/profile_settings_screen';
 import { ProfileThemeScreen } from '../views/screens/profile_theme_screen';
+import { SelfServiceScreen } from '../views/screens/self_service_screen';
+import { ShopHomeScreen } from '../views/screens/shop_home_screen';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { TicketCommentInfoPage } from '../views/screens/ticket_comment_info_page';
 import { TicketComments } from '../views/screens/ticket_comments';
 import { TicketGenre } from '../views/screens/ticket_genre';
 import { TicketHome } from '../views/screens/ticket_home';
 import { TicketReply } from '../views/screens/ticket_reply';
+import { VideoDetailScreen } from '../views/screens/video_detail_screen';
 import {
   initialIndexOf,
   lenientMap,
+  postDetailArgsOf,
   selfServiceArgsOf,
   showAppBarOf,
   stringKeyedMap,
@@ -90,9 +96,9 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/login/createAccout': placeholder('CreateAccountPage'),
   '/fileBrowserHome': placeholder('FileBrowserHome'),
   '/accountSecurity': placeholder('AccountSecurityPage'),
-  '/postDetail/:id': placeholder('PostDetailScreen', (_extra, params) => ({ id: params.id ?? '' })),
-  '/postlist': placeholder('PostListScreen'),
-  '/shopHome': placeholder('ShopHomeScreen'),
+  '/postDetail/:id': page('PostDetailScreen', (_extra, params) => <PostDetailScreen id={params.id ?? ''} />),
+  '/postlist': page('PostListScreen', () => <PostListScreen />),
+  '/shopHome': page('ShopHomeScreen', () => <ShopHomeScreen />),
   '/ticketHome': page('TicketHome', () => <TicketHome />),
   '/ticketComments': page('TicketComments', () => <TicketComments />),
   '/ticketReply': page('TicketReply', () => <TicketReply />),
@@ -102,8 +108,8 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   )),
   '/ticketCommentInfo': page('TicketCommentInfoPage', () => <TicketCommentInfoPage />),
   '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
-  '/self_service': placeholder('SelfServiceScreen', selfServiceArgsOf),
-  '/video_detail': placeholder('VideoDetailScreen', videoItemOf),
+  '/self_service': page('SelfServiceScreen', (extra) => <SelfServiceScreen {...selfServiceArgsOf(extra)} />),
+  '/video_detail': page('VideoDetailScreen', (extra) => <VideoDetailScreen item={videoItemOf(extra)} />),
 };
 
 /** The pages without a path of their own. */
@@ -114,4 +120,5 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   }),
   profileLanguage: page('ProfileLanguageScreen', () => <ProfileLanguageScreen />),
   privacyWebview: page('ProfilePrivacyWebview', (extra) => <WebPagePlaceholder {...webPageArgsOf(extra)} />),
+  postDetail: page('PostDetailScreen', (extra) => <PostDetailScreen {...postDetailArgsOf(extra)} />),
 };

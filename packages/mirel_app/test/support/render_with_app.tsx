@@ -19,6 +19,7 @@ import { MirelThemeProvider } from '../../src/config/theme_provider';
 import { AppRouter } from '../../src/router/app_router';
 import { FirebaseInitService } from '../../src/services/firebase_init_service';
 import { FirebaseMirel } from '../../src/services/firebase_mirel';
+import { AppTextFileStore, MemoryTextFileStore } from '../../src/services/text_file_store';
 import { UncaughtErrors, UiErrorHook } from '../../src/startup/error_hooks';
 import { DebounceUtil } from '../../src/utils/debounce_util';
 import type { AppStateDeviceSource, AppStateUserSource } from '../../src/viewmodels/app_state_sources';
@@ -118,4 +119,5 @@ export function resetApp(): void {
   UncaughtErrors.reset();
   UiErrorHook.handler = undefined;
   AppStatusService.reset();
+  AppTextFileStore.configure(new MemoryTextFileStore());
 }

@@ -7,8 +7,16 @@ import { makeStyles, useStyles } from '../../config/make_styles';
 import { textStyleOf } from '../../config/text_style';
 import { AppText } from './app_text';
 
-/** A page's top bar: a back button when the page can go back, and the title. */
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/** A page's top bar: a back button when the page can go back, and the title (centred when asked). */
+export function AppBar({
+  title,
+  onBack,
+  centerTitle = false,
+}: {
+  title: string;
+  onBack?: () => void;
+  centerTitle?: boolean;
+}) {
   const styles = useStyles(appBarStyles);
   const insets = useSafeAreaInsets();
   return (
@@ -25,9 +33,14 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
             <MaterialCommunityIcons name="chevron-left" size={28} color={styles.title.color as string} />
           </Pressable>
         ) : null}
-        <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <AppText
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, centerTitle ? styles.centred : null]}
+        >
           {title}
         </AppText>
+        {centerTitle && onBack ? <View style={styles.back} /> : null}
       </View>
     </View>
   );
@@ -40,5 +53,6 @@ const appBarStyles = makeStyles((theme) => {
     row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
     back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     title: { ...textStyleOf(bar.titleTextStyle), flex: 1, marginHorizontal: 8 },
+    centred: { textAlign: 'center' },
   };
 });

@@ -11,16 +11,18 @@ export function PageScaffold({
   children,
   testID,
   contentStyle,
+  centerTitle,
 }: {
   title: string;
   children: ReactNode;
   testID?: string;
   contentStyle?: ViewStyle;
+  centerTitle?: boolean;
 }) {
   const styles = useStyles(scaffoldStyles);
   return (
     <View testID={testID} style={styles.page}>
-      <AppBar title={title} onBack={() => AppRouter.pop()} />
+      <AppBar title={title} onBack={() => AppRouter.pop()} centerTitle={centerTitle} />
       <View style={[styles.content, contentStyle]}>{children}</View>
     </View>
   );

@@ -32,11 +32,6 @@ export function DeviceTabPlaceholder() {
   return <TabPlaceholder name="Device" title={t('Device')} />;
 }
 
-export function ServicesTabPlaceholder() {
-  const { t } = useTranslation();
-  return <TabPlaceholder name="Services" title={t('Services')} />;
-}
-
 export function MyTabPlaceholder() {
   const { t } = useTranslation();
   const styles = useStyles(placeholderStyles);
