@@ -31,7 +31,9 @@ const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('base64');
 const MiB = 1024 * 1024;
 
 async function formOf(request: RecordedRequest): Promise<FormData> {
-  return new Response(new Uint8Array(request.body), { headers: { 'content-type': String(request.headers['content-type']) } }).formData();
+  return new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
 }
 
 async function fileBytes(entry: FormDataEntryValue | null): Promise<Buffer> {
@@ -42,7 +44,10 @@ describe('encrypted download without a current printer', () => {
   it('is a failed record and leaves no file behind', async () => {
     const url = env.cloud.serveFile('/dl/early.enc', randomBytes(64));
     const target = join(documents, 'early.jpg');
-    const record = await new THttpClient({ isExternal: true }).requestNetResult(url, { method: THttpMethod.download, params: { savePath: target } });
+    const record = await new THttpClient({ isExternal: true }).requestNetResult(url, {
+      method: THttpMethod.download,
+      params: { savePath: target },
+    });
     expect(record.isSuccess).toBe(false);
     expect(record.msg).toContain('设备密钥IV未初始化');
     expect(existsSync(target) || existsSync(`${target}.tmp`)).toBe(false);
@@ -51,13 +56,18 @@ describe('encrypted download without a current printer', () => {
 
 describe('uploads to object storage', () => {
   /** The upload as the device connections run it: describe, create, send directly or in parts, complete. */
-  async function upload(file: string): Promise<{ record: HttpResponse; maxInFlight: number; sent: number[] }> {
+  async function upload(
+    file: string,
+  ): Promise<{ record: HttpResponse; maxInFlight: number; sent: number[] }> {
     const converter = new UploadConverter({ file, filename: 'model.gcode', deviceId: 'dev-7' });
     const description = await converter.transformerAWSUploadPathParams();
-    const created = await new THttpClient().requestNetResult<Record<string, unknown>>('/user/device/upload/create', {
-      method: THttpMethod.post,
-      params: description as Record<string, unknown>,
-    });
+    const created = await new THttpClient().requestNetResult<Record<string, unknown>>(
+      '/user/device/upload/create',
+      {
+        method: THttpMethod.post,
+        params: description as Record<string, unknown>,
+      },
+    );
     expect(created.isSuccess).toBe(true);
     const sent: number[] = [];
     let inFlight = 0;
@@ -86,11 +96,14 @@ describe('uploads to object storage', () => {
         maxInFlight = Math.max(maxInFlight, inFlight);
         try {
           const bytes = await converter.readChunk((part.partNumber as number) - 1);
-          const put = await new THttpClient({ isExternal: true }).requestNetResult<Record<string, string[]>>(String(part.url), {
-            method: THttpMethod.fromString(String(parts.method)),
-            headers: { 'Content-Type': parts.contentType, 'x-amz-checksum-sha256': part.checkSum },
-            pathStreams: { file: bytes },
-          });
+          const put = await new THttpClient({ isExternal: true }).requestNetResult<Record<string, string[]>>(
+            String(part.url),
+            {
+              method: THttpMethod.fromString(String(parts.method)),
+              headers: { 'Content-Type': parts.contentType, 'x-amz-checksum-sha256': part.checkSum },
+              pathStreams: { file: bytes },
+            },
+          );
           part.etag = put.isSuccess ? put.data!.etag[0] : '';
         } finally {
           inFlight--;
@@ -99,7 +112,10 @@ describe('uploads to object storage', () => {
       }),
     );
     const { method: _m, contentType: _c, ...completion } = parts;
-    const record = await new THttpClient().requestNetResult('/user/device/upload/completed', { method: THttpMethod.post, params: completion });
+    const record = await new THttpClient().requestNetResult('/user/device/upload/completed', {
+      method: THttpMethod.post,
+      params: completion,
+    });
     return { record, maxInFlight, sent };
   }
 
@@ -120,22 +136,35 @@ describe('uploads to object storage', () => {
   });
 
   it('object storage refuses a body whose checksum header does not match', async () => {
-    const description = await new UploadConverter({ fileBytes: randomBytes(100), filename: 'a.bin' }).transformerAWSUploadPathParams();
-    const created = await new THttpClient().requestNetResult<{ url: string }>('/user/device/upload/create', { method: THttpMethod.post, params: description as Record<string, unknown> });
+    const description = await new UploadConverter({
+      fileBytes: randomBytes(100),
+      filename: 'a.bin',
+    }).transformerAWSUploadPathParams();
+    const created = await new THttpClient().requestNetResult<{ url: string }>('/user/device/upload/create', {
+      method: THttpMethod.post,
+      params: description as Record<string, unknown>,
+    });
     const put = await new THttpClient({ isExternal: true }).requestNetResult(created.data!.url, {
       method: THttpMethod.put,
       headers: { 'Content-Type': 'application/octet-stream', 'x-amz-checksum-sha256': sha(randomBytes(100)) },
       pathStreams: { file: randomBytes(100) },
     });
-    expect(put).toMatchObject({ isSuccess: false, code: 400, msg: 'errorCode：400 errorMessage：Bad Request' });
+    expect(put).toMatchObject({
+      isSuccess: false,
+      code: 400,
+      msg: 'errorCode：400 errorMessage：Bad Request',
+    });
   });
 
   it('a file that cannot be read fails the request before anything is sent', async () => {
     const before = env.cloud.requests.length;
-    const record = await new THttpClient({ isExternal: true }).requestNetResult(`${env.cloud.origin}/storage/x/y?X-Amz-Signature=1`, {
-      method: THttpMethod.put,
-      paths: { file: join(documents, 'gone.bin') },
-    });
+    const record = await new THttpClient({ isExternal: true }).requestNetResult(
+      `${env.cloud.origin}/storage/x/y?X-Amz-Signature=1`,
+      {
+        method: THttpMethod.put,
+        paths: { file: join(documents, 'gone.bin') },
+      },
+    );
     expect(record).toMatchObject({ isSuccess: false, code: -60001 });
     expect(record.msg).toContain('ENOENT');
     expect(env.cloud.requests.length).toBe(before);
@@ -156,7 +185,12 @@ describe('request bodies', () => {
       paths: { doc: 'report.pdf' },
       pathStreams: { blob },
     });
-    await new THttpClient().requestNetResult('/form', { method: THttpMethod.post, headers, params: { filename: 'given.bin', note: 'x' }, pathStreams: { note: blob } });
+    await new THttpClient().requestNetResult('/form', {
+      method: THttpMethod.post,
+      headers,
+      params: { filename: 'given.bin', note: 'x' },
+      pathStreams: { note: blob },
+    });
     const [first, second] = await Promise.all(env.cloud.requestsTo('/api/form').map(formOf));
     expect([first.get('ticket'), first.get('note')]).toEqual(['42', 'hi']);
     expect((first.get('doc') as File).name).toBe('report.pdf');
@@ -171,7 +205,10 @@ describe('request bodies', () => {
   it('images in forms go through the image compressor; what it drops is left out', async () => {
     const calls: string[] = [];
     const compressor: ImageCompressor = {
-      compressFile: async (path) => (calls.push(path), path.includes('drop') ? undefined : Buffer.from('jpeg-of-file')),
+      compressFile: async (path) => (
+        calls.push(path),
+        path.includes('drop') ? undefined : Buffer.from('jpeg-of-file')
+      ),
       compressBytes: async () => (calls.push('bytes'), Buffer.from('jpeg-of-bytes')),
     };
     const saved = PlatformServices.imageCompressor;
@@ -206,7 +243,11 @@ describe('request bodies', () => {
       pathStreams: { a: Buffer.from('BB'), b: Buffer.from('C') },
     });
     await client().requestNetResult('/body/json', { method: THttpMethod.post, params: { k: [1, 'x'] } });
-    await client().requestNetResult('/body/put', { method: THttpMethod.put, headers: { 'Content-Type': 'application/json' }, params: { p: true } });
+    await client().requestNetResult('/body/put', {
+      method: THttpMethod.put,
+      headers: { 'Content-Type': 'application/json' },
+      params: { p: true },
+    });
     await client().requestNetResult('/body/del', { method: THttpMethod.delete, params: { id: 9 } });
     const [raw, asJson, put, del] = env.cloud.requestsTo(/^\/api\/body/);
     expect(raw.body.toString()).toBe('AAABBC');
@@ -219,7 +260,11 @@ describe('request bodies', () => {
 
 describe('downloads', () => {
   const download = (url: string, savePath: string, receive?: (d: number, t: number) => void) =>
-    new THttpClient({ isExternal: true }).requestNetResult(url, { method: THttpMethod.download, params: { savePath }, receive });
+    new THttpClient({ isExternal: true }).requestNetResult(url, {
+      method: THttpMethod.download,
+      params: { savePath },
+      receive,
+    });
 
   async function leftovers(): Promise<string[]> {
     return (await readdir(documents)).filter((n) => n.endsWith('.tmp') || n.endsWith('.download'));
@@ -275,7 +320,11 @@ describe('downloads', () => {
     });
 
     it.each([
-      ['encrypted with another key', () => opensslEncFile(randomBytes(1000), createHash('sha256').update('other').digest(), iv)],
+      // A fixed text: with a random one, one wrong-key decryption in about 256 ends in valid padding.
+      [
+        'encrypted with another key',
+        () => opensslEncFile(Buffer.alloc(1000, 7), createHash('sha256').update('other').digest(), iv),
+      ],
       ['truncated', () => opensslEncFile(randomBytes(1000), key, iv).subarray(0, 500)],
       ['too short', () => randomBytes(20)],
     ])('%s: code 500, the target untouched, no temporary file', async (_name, make) => {
