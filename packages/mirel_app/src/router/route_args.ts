@@ -50,6 +50,7 @@ export interface RouteArgs {
 /** What a page is popped with, where it is popped with something. */
 export interface RouteResults {
   '/login': boolean;
+  '/modifyPassword': boolean;
 }
 
 /** The pages pushed directly, without a path of their own, and their arguments. */
@@ -57,6 +58,10 @@ export interface PageArgs {
   profileTheme: { title: string };
   profileLanguage: undefined;
   privacyWebview: { title: string; url: string };
+  profileAbout: { title: string };
+  profileVersionCompatibility: { title: string };
+  accountDeletion: undefined;
+  accountDeletionAgreement: undefined;
 }
 
 export type TablePath = keyof RouteArgs;
@@ -108,6 +113,11 @@ export function initialIndexOf(extra: unknown): number {
     throw new TypeError(`"initialIndex" must be an integer, not ${kindOf(value)}`);
   }
   return value;
+}
+
+/** The settings page's "isLogin": true only when the map holds true. */
+export function isLoginOf(extra: unknown): boolean {
+  return lenientMap(extra).isLogin === true;
 }
 
 export function showAppBarOf(extra: unknown): boolean {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,15 @@ import { textStyleOf } from '../../config/text_style';
 import { AppText } from './app_text';
 
 /** A page's top bar: a back button when the page can go back, and the title. */
-export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function AppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
   const styles = useStyles(appBarStyles);
   const insets = useSafeAreaInsets();
   return (
@@ -28,6 +36,7 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
         <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </AppText>
+        {actions}
       </View>
     </View>
   );

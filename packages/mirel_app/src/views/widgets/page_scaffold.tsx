@@ -11,16 +11,22 @@ export function PageScaffold({
   children,
   testID,
   contentStyle,
+  onBack,
+  actions,
 }: {
   title: string;
   children: ReactNode;
   testID?: string;
   contentStyle?: ViewStyle;
+  /** What the back button does; closing the page unless given. */
+  onBack?: () => void;
+  /** Buttons at the app bar's end. */
+  actions?: ReactNode;
 }) {
   const styles = useStyles(scaffoldStyles);
   return (
     <View testID={testID} style={styles.page}>
-      <AppBar title={title} onBack={() => AppRouter.pop()} />
+      <AppBar title={title} onBack={onBack ?? (() => AppRouter.pop())} actions={actions} />
       <View style={[styles.content, contentStyle]}>{children}</View>
     </View>
   );

@@ -2,7 +2,8 @@ import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppViewModels } from '../../../app_providers';
 import { AppPageView, type TabItem } from './app_page_view';
-import { DeviceTabPlaceholder, MyTabPlaceholder, ServicesTabPlaceholder } from './tab_placeholders';
+import { ProfileHomeScreen } from '../profile_home_screen';
+import { DeviceTabPlaceholder, ServicesTabPlaceholder } from './tab_placeholders';
 import { useAppPage } from './use_app_page';
 
 /** The root page "/": the Device, Services and My tabs over the bottom bar. */
@@ -19,7 +20,7 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
         icon: 'view-grid-outline',
         screen: <ServicesTabPlaceholder />,
       },
-      { key: 'My', label: t('My'), icon: 'account-outline', screen: <MyTabPlaceholder /> },
+      { key: 'My', label: t('My'), icon: 'account-outline', screen: <ProfileHomeScreen /> },
     ],
     [t],
   );
