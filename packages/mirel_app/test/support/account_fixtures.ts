@@ -73,18 +73,23 @@ export function signedOutRecord(): UserModel {
   return user;
 }
 
-/** A user view model over the stand-in account service, signed in unless told otherwise. */
-export function makeUserViewModel(options: { user?: UserModel; api?: StubAccountApi } = {}): {
-  user: UserViewModel;
+/**
+ * A user view model over the stand-in account service, signed in unless told
+ * otherwise. `makeUser` builds it; call it once the configuration exists
+ * (`renderWithApp` does when given it as `vm.user`).
+ */
+export function accountFixture(options: { user?: UserModel; api?: StubAccountApi } = {}): {
   api: StubAccountApi;
+  makeUser: () => UserViewModel;
 } {
   const api = options.api ?? stubAccountApi();
-  const user = new UserViewModel({
-    api,
-    user: options.user ?? signedInRecord(),
-    tokenInvalidation: new TokenInvalidation(),
-    tokenExpiredDialog: { showDialog: () => undefined },
-    refreshToken: async () => HttpResponse.failure(500, 'no refresh in screen tests'),
-  });
-  return { user, api };
+  const makeUser = () =>
+    new UserViewModel({
+      api,
+      user: options.user ?? signedInRecord(),
+      tokenInvalidation: new TokenInvalidation(),
+      tokenExpiredDialog: { showDialog: () => undefined },
+      refreshToken: async () => HttpResponse.failure(500, 'no refresh in screen tests'),
+    });
+  return { api, makeUser };
 }

@@ -26,11 +26,11 @@ import { AppViewModelRegistry } from '../../src/viewmodels/app_view_models';
 import { LocalDeviceViewModel } from '../../src/viewmodels/placeholders/local_device_view_model';
 import { ThemeViewModel } from '../../src/viewmodels/theme_view_model';
 import type { UserViewModel } from '../../src/viewmodels/user_view_model';
-import { makeUserViewModel, signedOutRecord } from './account_fixtures';
+import { accountFixture, signedOutRecord } from './account_fixtures';
 
 export interface AppTestOptions {
-  /** View models to use in place of the stand-ins. */
-  vm?: { user?: UserViewModel; device?: AppStateDeviceSource };
+  /** View models to use in place of the stand-ins; the user's maker is called once the configuration exists. */
+  vm?: { user?: () => UserViewModel; device?: AppStateDeviceSource };
   /** The theme chosen; the system's (light in tests) unless given. */
   theme?: 'system' | 'light' | 'dark';
   /** The configured language; English unless given. */
@@ -69,7 +69,7 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
     await theme.toggleTheme(options.theme === 'dark');
   const viewModels = new AppViewModelRegistry({
     theme,
-    user: options.vm?.user ?? makeUserViewModel({ user: signedOutRecord() }).user,
+    user: (options.vm?.user ?? accountFixture({ user: signedOutRecord() }).makeUser)(),
     createDevice: () => options.vm?.device ?? new LocalDeviceViewModel(),
   });
   live.push(viewModels);
