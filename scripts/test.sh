@@ -48,3 +48,5 @@ check_hermes
 step "web build and browser check (chromium, 375 x 812)"
 timed app_export web artifacts/export-web
 timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens
+step "profile pages against the fake cloud (chromium, 375 x 812)"
+timed npx tsx tools/web-check/src/profile_check.ts artifacts/export-web artifacts/screens

@@ -95,19 +95,20 @@ export async function rawKeys(page: Page): Promise<string[]> {
 
 /**
  * Runs `body` on a page of a fresh profile (its own local storage) that may
- * fetch only from `base`; uncaught page errors are collected.
+ * fetch only from `base` (or the origins listed); uncaught page errors are collected.
  */
 export async function withFreshPage(
   browser: Browser,
-  base: string,
+  base: string | readonly string[],
   options: BrowserContextOptions,
   pageErrors: string[],
   body: (page: Page) => Promise<void>,
 ): Promise<void> {
+  const allowed = typeof base === 'string' ? [base] : base;
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...options });
   try {
     await context.route('**/*', (route) =>
-      route.request().url().startsWith(base) ? route.continue() : route.abort(),
+      allowed.some((origin) => route.request().url().startsWith(origin)) ? route.continue() : route.abort(),
     );
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));

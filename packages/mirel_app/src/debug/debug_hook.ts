@@ -15,6 +15,8 @@ export interface MirelDebugHook {
   showDefaultDialog(message: string, buttonLabel: string): void;
   setThemeMode(mode: ThemeMode): void;
   setTimings(timings: Partial<OverlayTimings>): void;
+  /** Signs in with a sign-in map as the sign-in page would; "" when it worked, else the failure. */
+  signIn(fields: Record<string, string>): Promise<string>;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -30,6 +32,7 @@ export function debugHookEnabled(scope: DebugScope = globalThis as DebugScope): 
 export function installDebugHook(controls: {
   setThemeMode: (mode: ThemeMode) => void;
   overlay: OverlayStore;
+  signIn: (fields: Record<string, string>) => Promise<boolean>;
 }): () => void {
   const scope = globalThis as DebugScope;
   if (!debugHookEnabled(scope)) return () => {};
@@ -51,6 +54,11 @@ export function installDebugHook(controls: {
     setTimings: (timings) => {
       controls.overlay.timings = { ...controls.overlay.timings, ...timings };
     },
+    signIn: (fields) =>
+      controls.signIn(fields).then(
+        () => '',
+        (error: unknown) => String(error),
+      ),
   };
   return () => {
     delete scope.__mirelDebug;

@@ -5,6 +5,7 @@ import { ApiHeaderManager, HttpTransport, PlatformServices } from 'mirel_core';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { phoneHeaderSources } from './phone_header_sources';
+import { configurePreviewCloud } from './web_preview_cloud';
 import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
@@ -36,4 +37,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   HttpTransport.configure({ engine: 'xhr' });
+  configurePreviewCloud((globalThis as { location?: { search?: string } }).location?.search ?? '');
 }

@@ -1,18 +1,26 @@
-// The ports the web preview cannot serve: each refuses with a clear error.
+// The ports the web preview cannot serve refuse with a clear error; the
+// secure store is a preview-only stand-in in the page's memory.
 import type { AppFolders, FilePicker, ImageCompressor, PickedFile, SecureStore } from 'mirel_core';
 import { notInWebPreview } from '../shims/web/not_in_preview';
 
+/**
+ * The web preview's stand-in for the secure store, for the preview only: the
+ * values live in this page's memory and are gone with it (a reload signs the
+ * user out). Nothing is written to the browser's storage.
+ */
 export class WebPreviewSecureStore implements SecureStore {
-  async getItem(): Promise<string | null> {
-    throw notInWebPreview('The secure store');
+  private readonly items = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
   }
 
-  async setItem(): Promise<void> {
-    throw notInWebPreview('The secure store');
+  async setItem(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
   }
 
-  async deleteItem(): Promise<void> {
-    throw notInWebPreview('The secure store');
+  async deleteItem(key: string): Promise<void> {
+    this.items.delete(key);
   }
 }
 

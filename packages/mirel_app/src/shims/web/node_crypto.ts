@@ -1,8 +1,10 @@
 // `node:crypto` in the web build: only random values from the browser.
+import { Buffer } from 'buffer';
 import { notInWebPreview as notAvailable } from './not_in_preview';
 
-export function randomBytes(size: number): Uint8Array {
-  return globalThis.crypto.getRandomValues(new Uint8Array(size));
+/** A Buffer, as Node's is: callers read it with `toString('hex')` (the multipart boundary). */
+export function randomBytes(size: number): Buffer {
+  return Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(size)));
 }
 
 export function randomUUID(): string {

@@ -66,9 +66,10 @@ const cardStyles = makeStyles((theme) => {
   return {
     card: { borderRadius: 12, backgroundColor: argbToCss(scheme.surfaceContainer), overflow: 'hidden' },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-    title: { flexShrink: 0, fontSize: 16, lineHeight: 20, fontWeight: '400', color: argbToCss(titleColor) },
+    title: { flex: 1, fontSize: 16, lineHeight: 20, fontWeight: '400', color: argbToCss(titleColor) },
     value: {
-      flex: 1,
+      flexShrink: 1,
+      maxWidth: '60%',
       textAlign: 'right',
       fontSize: 14,
       lineHeight: 18,

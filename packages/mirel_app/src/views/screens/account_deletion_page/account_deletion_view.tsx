@@ -58,8 +58,8 @@ export function AccountDeletionView(props: AccountDeletionViewProps) {
       <Pressable
         testID="deletion-button"
         accessibilityRole="button"
-        aria-disabled={!props.ticked}
-        onPress={props.ticked ? props.onDelete : undefined}
+        disabled={!props.ticked}
+        onPress={props.onDelete}
         style={[styles.button, !props.ticked && styles.inactive]}
       >
         <AppText style={styles.buttonText}>{t('Destroy Account')}</AppText>
