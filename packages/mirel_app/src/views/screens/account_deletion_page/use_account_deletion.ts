@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppException } from 'mirel_dialog';
 import { AppRouter } from '../../../router/app_router';
 import type { UserViewModel } from '../../../viewmodels/user_view_model';
+import { useMounted } from '../../../hooks/use_mounted';
 
 /** What a failed deletion says: the error code's message key, or the error's text without "Exception: ". */
 export function deletionFailureText(error: unknown, translate: (key: string) => string): string {
@@ -21,13 +22,7 @@ export function useAccountDeletion(user: UserViewModel, translate: (key: string)
   const [deleting, setDeleting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const ask = useCallback(() => {
     if (!ticked) return;
@@ -54,7 +49,7 @@ export function useAccountDeletion(user: UserViewModel, translate: (key: string)
     } finally {
       if (live.current) setDeleting(false);
     }
-  }, [deleting, user, translate]);
+  }, [deleting, user, translate, live]);
 
   return {
     ticked,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import * as path from 'node:path';
 import { FileHelper, StringExtension } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { useMounted } from '../../../hooks/use_mounted';
 import { isWithin, listFolder, type FileEntry } from './app_file_listing';
 
 /** What the page shows above the list: a file's text or picture. */
@@ -23,7 +24,7 @@ export function useFileBrowser(rootFolder: () => Promise<string> = appRoot) {
   const [entries, setEntries] = useState<FileEntry[]>([]);
   const [shown, setShown] = useState<FileShown | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const live = useRef(true);
+  const live = useMounted();
 
   const load = useCallback(
     async (folder?: string) => {
@@ -34,7 +35,7 @@ export function useFileBrowser(rootFolder: () => Promise<string> = appRoot) {
       setCurrent(target);
       setEntries(listed);
     },
-    [rootFolder],
+    [rootFolder, live],
   );
 
   const loadLogged = useCallback(
@@ -43,34 +44,31 @@ export function useFileBrowser(rootFolder: () => Promise<string> = appRoot) {
         LogHelper.e(`FileBrowserHome, listing failed: ${errorText(error)}`);
         if (live.current) setNotice(errorText(error));
       }),
-    [load],
+    [load, live],
   );
 
-  useEffect(() => {
-    live.current = true;
-    void loadLogged();
-    return () => {
-      live.current = false;
-    };
-  }, [loadLogged]);
+  useEffect(() => void loadLogged(), [loadLogged]);
 
-  const openFile = useCallback(async (file: string) => {
-    const name = path.basename(file);
-    if (file.endsWith('.gcode')) {
-      setNotice(`gcode file is too large: ${file}`);
-      return;
-    }
-    if (StringExtension.isImage(file)) {
-      setShown({ name, imagePath: file });
-      return;
-    }
-    try {
-      const text = await FileHelper.readFile(file, 'text');
-      if (live.current) setShown({ name, text });
-    } catch (error) {
-      if (live.current) setNotice(`Failed to read file: ${errorText(error)}`);
-    }
-  }, []);
+  const openFile = useCallback(
+    async (file: string) => {
+      const name = path.basename(file);
+      if (file.endsWith('.gcode')) {
+        setNotice(`gcode file is too large: ${file}`);
+        return;
+      }
+      if (StringExtension.isImage(file)) {
+        setShown({ name, imagePath: file });
+        return;
+      }
+      try {
+        const text = await FileHelper.readFile(file, 'text');
+        if (live.current) setShown({ name, text });
+      } catch (error) {
+        if (live.current) setNotice(`Failed to read file: ${errorText(error)}`);
+      }
+    },
+    [live],
+  );
 
   const tap = useCallback(
     (entry: FileEntry) => {

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
+import { useMounted } from '../../../hooks/use_mounted';
 
 const IDLE = 60;
 
@@ -18,15 +19,14 @@ export function CodeButton({ enabled, onPress }: { enabled: boolean; onPress: ()
   const [seconds, setSeconds] = useState(IDLE);
   const [waiting, setWaiting] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const live = useRef(true);
+  const live = useMounted();
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearInterval(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const start = () => {
     if (timer.current) clearInterval(timer.current);

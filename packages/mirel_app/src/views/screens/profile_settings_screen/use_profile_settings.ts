@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppLocaleUtil, StringExtension } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { ThemeType } from '../../../models/theme_type';
@@ -6,6 +6,7 @@ import { AppRouter } from '../../../router/app_router';
 import type { ThemeViewModel } from '../../../viewmodels/theme_view_model';
 import type { UserViewModel } from '../../../viewmodels/user_view_model';
 import { languageNameKey } from './profile_setting_item';
+import { useMounted } from '../../../hooks/use_mounted';
 
 /** "System", "Light" or "Dark": the theme type's name with its first letter capitalised (a translation key). */
 export function themeNameKey(type: ThemeType): string {
@@ -25,7 +26,7 @@ export function useProfileSettings(
   const [languageKey, setLanguageKey] = useState('System');
   const [themeKey, setThemeKey] = useState(() => themeNameKey(theme.themeType));
   const [confirmingLogout, setConfirmingLogout] = useState(false);
-  const live = useRef(true);
+  const live = useMounted();
 
   const loadLanguage = useCallback(async () => {
     try {
@@ -34,15 +35,9 @@ export function useProfileSettings(
     } catch (error) {
       LogHelper.e(`ProfileSettingsScreen, reading the language failed: ${String(error)}`);
     }
-  }, []);
+  }, [live]);
 
-  useEffect(() => {
-    live.current = true;
-    void loadLanguage();
-    return () => {
-      live.current = false;
-    };
-  }, [loadLanguage]);
+  useEffect(() => void loadLanguage(), [loadLanguage]);
 
   const openLanguage = useCallback(async () => {
     await AppRouter.pushPage('profileLanguage');
@@ -52,7 +47,7 @@ export function useProfileSettings(
   const openTheme = useCallback(async () => {
     await AppRouter.pushPage('profileTheme', { title: titles.theme });
     if (live.current) setThemeKey(themeNameKey(theme.themeType));
-  }, [theme, titles.theme]);
+  }, [theme, titles.theme, live]);
 
   const openCache = useCallback(() => void AppRouter.push('/profileAppCacheSetting'), []);
   const openAbout = useCallback(
