@@ -1,15 +1,16 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
-import type { AppStateDeviceSource, AppStateUserSource } from './viewmodels/app_state_sources';
+import type { AppStateDeviceSource } from './viewmodels/app_state_sources';
 import type { AppStateViewmodel } from './viewmodels/app_state_view_model';
 import type { DesignViewModel } from './viewmodels/placeholders/design_view_model';
 import type { ThemeViewModel } from './viewmodels/theme_view_model';
 import type { TicketViewmodel } from './viewmodels/ticket_viewmodel';
+import type { UserViewModel } from './viewmodels/user_view_model';
 
 /** The app-wide view models, in the order of the provider tree. */
 export interface AppViewModels {
   readonly theme: ThemeViewModel;
   readonly design: DesignViewModel;
-  readonly user: AppStateUserSource;
+  readonly user: UserViewModel;
   readonly device: AppStateDeviceSource;
   readonly ticket: TicketViewmodel;
   readonly appState: AppStateViewmodel;

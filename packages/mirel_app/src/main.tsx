@@ -112,8 +112,9 @@ export function App({ start = main }: { start?: () => Promise<StartupResult> }) 
   const ready = startup.state === 'ready' ? startup.result : null;
   useEffect(() => {
     if (!ready) return;
-    const theme = ready.viewModels.theme;
+    const { theme, user } = ready.viewModels;
     return installDebugHook({
+      signIn: (fields) => user.login(fields),
       setThemeMode: (mode) => {
         if (mode === ThemeMode.system) void theme.toggleSystemTheme();
         else void theme.toggleTheme(mode === ThemeMode.dark);

@@ -1,46 +1,18 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { MemorySettingsStore } from 'mirel_core';
-import { MirelApp } from '../src/mirel_app';
-import { AppRouter, navigationRef } from '../src/router/app_router';
+import { AppRouter } from '../src/router/app_router';
 import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service';
-import { renderWithApp, resetApp } from './support/render_with_app';
+import { navigate, openApp as openAppWith, stack, top } from './support/app_navigation';
+import { resetApp } from './support/render_with_app';
 
 afterEach(resetApp);
 
 /** Any path and argument, past the compiler's checks, as a caller that breaks the contract would. */
 const pushAny = AppRouter.push as (path: string, extra?: unknown) => Promise<unknown>;
 
-async function agreedSettings(): Promise<MemorySettingsStore> {
-  const settings = new MemorySettingsStore();
-  await settings.set(PrivacyAgreementKeys.accepted, true);
-  return settings;
-}
-
 async function openApp(settings?: MemorySettingsStore): Promise<void> {
-  await renderWithApp(<MirelApp />, { settings: settings ?? (await agreedSettings()) });
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
-
-function stack(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
-}
-
-/** The last (topmost) element with the test id. */
-function top(testID: string) {
-  const all = screen.getAllByTestId(testID);
-  return all[all.length - 1];
-}
-
-/** Runs a navigation and lets the navigator catch up; `done` is what the navigation resolves with. */
-async function navigate<T>(run: () => Promise<T>): Promise<{ done: Promise<T> }> {
-  let done!: Promise<T>;
-  await act(async () => {
-    done = run();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  return { done };
+  await openAppWith({ settings });
 }
 
 // Compiled, never run: the route table's argument types.

@@ -21,7 +21,7 @@ import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service'
 import { runStartup, type StartupResult } from '../src/startup/app_startup';
 import { ThemeSettingsKeys } from '../src/viewmodels/theme_view_model';
 import { LocalDeviceViewModel } from '../src/viewmodels/placeholders/local_device_view_model';
-import { SignedOutUserSource } from '../src/viewmodels/placeholders/signed_out_user';
+import { accountFixture, signedOutRecord } from './support/account_fixtures';
 import { resetApp } from './support/render_with_app';
 
 let lines: string[] = [];
@@ -50,7 +50,7 @@ async function start(settings: MemorySettingsStore): Promise<StartupResult> {
     },
     loadUserViewModel: async () => {
       lines.push('<user loaded>');
-      return new SignedOutUserSource();
+      return accountFixture({ user: signedOutRecord() }).makeUser();
     },
     createDeviceViewModel: () => new LocalDeviceViewModel(),
   });
@@ -126,7 +126,7 @@ describe('start-up', () => {
       installPlatform: () => {
         throw new Error('settings store unavailable');
       },
-      loadUserViewModel: async () => new SignedOutUserSource(),
+      loadUserViewModel: async () => accountFixture({ user: signedOutRecord() }).makeUser(),
       createDeviceViewModel: () => new LocalDeviceViewModel(),
     });
     await expect(failing).rejects.toThrow('settings store unavailable');

@@ -70,7 +70,7 @@ async function threeTabs(page: Page): Promise<void> {
     ['Device', ''],
   ] as const) {
     await page.locator(byId(`tab-button-${name}`)).click();
-    await waitVisible(page, `tab-${name}`);
+    await waitVisible(page, `tab-screen-${name}`);
     const selected = await page.locator(byId(`tab-button-${name}`)).getAttribute('aria-selected');
     check(`the ${name} tab shows and is marked selected`, selected === 'true', `aria-selected=${selected}`);
     if (file) await shot(page, file);

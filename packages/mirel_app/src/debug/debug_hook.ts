@@ -18,6 +18,8 @@ export interface MirelDebugHook {
   setTimings(timings: Partial<OverlayTimings>): void;
   /** Opens the page of a path, as a push would (the pages no screen opens: "/postlist", "/shopHome"). */
   openPath(path: string): void;
+  /** Signs in with a sign-in map as the sign-in page would; "" when it worked, else the failure. */
+  signIn(fields: Record<string, string>): Promise<string>;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -33,6 +35,7 @@ export function debugHookEnabled(scope: DebugScope = globalThis as DebugScope): 
 export function installDebugHook(controls: {
   setThemeMode: (mode: ThemeMode) => void;
   overlay: OverlayStore;
+  signIn: (fields: Record<string, string>) => Promise<boolean>;
 }): () => void {
   const scope = globalThis as DebugScope;
   if (!debugHookEnabled(scope)) return () => {};
@@ -55,6 +58,11 @@ export function installDebugHook(controls: {
       controls.overlay.timings = { ...controls.overlay.timings, ...timings };
     },
     openPath: (path) => void (AppRouter.push as (path: string) => Promise<unknown>)(path),
+    signIn: (fields) =>
+      controls.signIn(fields).then(
+        () => '',
+        (error: unknown) => String(error),
+      ),
   };
   return () => {
     delete scope.__mirelDebug;

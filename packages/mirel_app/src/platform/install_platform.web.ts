@@ -11,6 +11,7 @@ import { notInWebPreview } from '../shims/web/not_in_preview';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { phoneHeaderSources } from './phone_header_sources';
+import { configurePreviewCloud } from './web_preview_cloud';
 import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
@@ -59,4 +60,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   // The browser check follows the simulated printer through this.
   if (debugHookEnabled()) installPreviewHook();
   installWebPreviewContent();
+  configurePreviewCloud((globalThis as { location?: { search?: string } }).location?.search ?? '');
 }

@@ -49,6 +49,7 @@ export interface RouteArgs {
 export interface RouteResults {
   '/login': boolean;
   '/ticketReply': boolean;
+  '/modifyPassword': boolean;
 }
 
 /** The pages pushed directly, without a path of their own, and their arguments. */
@@ -58,6 +59,10 @@ export interface PageArgs {
   privacyWebview: { title: string; url: string };
   /** A post the list already holds, with the text of its id. */
   postDetail: { id: string; post: WordPressPost };
+  profileAbout: { title: string };
+  profileVersionCompatibility: { title: string };
+  accountDeletion: undefined;
+  accountDeletionAgreement: undefined;
 }
 
 export type TablePath = keyof RouteArgs;
@@ -109,6 +114,11 @@ export function initialIndexOf(extra: unknown): number {
     throw new TypeError(`"initialIndex" must be an integer, not ${kindOf(value)}`);
   }
   return value;
+}
+
+/** The settings page's "isLogin": true only when the map holds true. */
+export function isLoginOf(extra: unknown): boolean {
+  return lenientMap(extra).isLogin === true;
 }
 
 export function showAppBarOf(extra: unknown): boolean {

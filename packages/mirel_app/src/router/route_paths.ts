@@ -46,6 +46,21 @@ export const ROUTE_PATHS: readonly TablePath[] = Object.freeze([
   '/video_detail',
 ] satisfies TablePath[]);
 
+/** The diagnostic pages: in development builds only (they can show the app's own settings files). */
+export const DEVELOPMENT_PATHS: readonly TablePath[] = Object.freeze([
+  '/logViewer',
+  '/fileBrowserHome',
+] satisfies TablePath[]);
+
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+/** The table's paths that exist in this build. */
+export function routePathsFor(development: boolean): readonly TablePath[] {
+  return development ? ROUTE_PATHS : ROUTE_PATHS.filter((path) => !DEVELOPMENT_PATHS.includes(path));
+}
+
 /** The name of the page shown for a path that is not in the table. */
 export const UNKNOWN_ROUTE = '*';
 
@@ -84,10 +99,10 @@ export function pathOf(location: string): string {
   return end < 0 ? location : location.slice(0, end);
 }
 
-/** The table route of a location, or null when it has none. */
+/** The table route of a location, or null when it has none (in this build). */
 export function resolveRoute(location: string): ResolvedRoute | null {
   const path = pathOf(location);
-  for (const name of ROUTE_PATHS) {
+  for (const name of routePathsFor(isDevelopmentBuild())) {
     if (!name.includes(':')) {
       if (name === path) return { name, params: {} };
       continue;

@@ -1,14 +1,26 @@
 import React from 'react';
+import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
+import { AccountDeletionPage } from '../views/screens/account_deletion_page';
+import { AccountSecurityPage } from '../views/screens/account_security_page';
 import { AppPage } from '../views/screens/app_page';
+import { FileBrowserHome } from '../views/screens/file_browser_home';
+import { LogViewer } from '../views/screens/log_viewer';
+import { ModifyPasswordPage } from '../views/screens/modify_password_page';
 import { PlaceholderScreen } from '../views/screens/placeholder_screen';
 import { PostDetailScreen } from '../views/screens/post_detail_screen';
 import { PostListScreen } from '../views/screens/post_list_screen';
 import { PrivacyAgreementScreen } from '../views/screens/privacy_agreement_screen';
+import { ProfileAboutScreen } from '../views/screens/profile_about_screen';
+import { ProfileAppCacheSettingScreen } from '../views/screens/profile_app_cache_setting_screen';
+import { ProfileHomeScreen } from '../views/screens/profile_home_screen';
 import { ProfileLanguageScreen } from '../views/screens/profile_language_screen';
+import { ProfileMessageHomeScreen } from '../views/screens/profile_message_home_screen';
 import { ProfileSettingsScreen } from '../views/screens/profile_settings_screen';
 import { ProfileThemeScreen } from '../views/screens/profile_theme_screen';
 import { SelfServiceScreen } from '../views/screens/self_service_screen';
 import { ShopHomeScreen } from '../views/screens/shop_home_screen';
+import { ProfileUserInfoScreen } from '../views/screens/profile_user_info_screen';
+import { ProfileVersionCompatibility } from '../views/screens/profile_version_compatibility';
 import { SplashScreen } from '../views/screens/splash_screen';
 import { TicketCommentInfoPage } from '../views/screens/ticket_comment_info_page';
 import { TicketComments } from '../views/screens/ticket_comments';
@@ -18,6 +30,7 @@ import { TicketReply } from '../views/screens/ticket_reply';
 import { VideoDetailScreen } from '../views/screens/video_detail_screen';
 import {
   initialIndexOf,
+  isLoginOf,
   lenientMap,
   postDetailArgsOf,
   selfServiceArgsOf,
@@ -74,28 +87,27 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/design': placeholder('DesignHomeScreen'),
   '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
   '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
-  '/profileHome': placeholder('ProfileHomeScreen'),
+  '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
   '/device': placeholder('DeviceHomeScreen'),
   '/scan_qrcode_page': placeholder('ScanQRCodePage', (extra) => ({ showAppBar: showAppBarOf(extra) })),
   '/my_cloud_devices': placeholder('MyCloudDevicesPage'),
   '/addDevicePage': placeholder('DeviceAddPage'),
   '/device/bind': placeholder('DeviceBindPage', (extra) => void lenientMap(extra)),
   '/device/rename': placeholder('DeviceRenamePage', lenientMap),
-  '/profileSetting': page('ProfileSettingsScreen', (extra) => {
-    lenientMap(extra);
-    return <ProfileSettingsScreen />;
-  }),
-  '/profileAppCacheSetting': placeholder('ProfileAppCacheSettingScreen'),
-  '/profileUserInfo': placeholder('ProfileUserInfoScreen'),
-  '/profileMessageHomeScreen': placeholder('ProfileMessageHomeScreen'),
-  '/logViewer': placeholder('LogViewer'),
+  '/profileSetting': page('ProfileSettingsScreen', (extra) => (
+    <ProfileSettingsScreen isLogin={isLoginOf(extra)} />
+  )),
+  '/profileAppCacheSetting': page('ProfileAppCacheSettingScreen', () => <ProfileAppCacheSettingScreen />),
+  '/profileUserInfo': page('ProfileUserInfoScreen', () => <ProfileUserInfoScreen />),
+  '/profileMessageHomeScreen': page('ProfileMessageHomeScreen', () => <ProfileMessageHomeScreen />),
+  '/logViewer': page('LogViewer', () => <LogViewer />),
   '/login': placeholder('LoginHomeScreen'),
   '/loginThird': placeholder('Oauth2WebviewPage', stringKeyedMap),
   '/forgotPassword': placeholder('ForgotPasswordPage', (extra) => void stringKeyedMap(extra)),
-  '/modifyPassword': placeholder('ModifyPasswordPage'),
+  '/modifyPassword': page('ModifyPasswordPage', () => <ModifyPasswordPage />),
   '/login/createAccout': placeholder('CreateAccountPage'),
-  '/fileBrowserHome': placeholder('FileBrowserHome'),
-  '/accountSecurity': placeholder('AccountSecurityPage'),
+  '/fileBrowserHome': page('FileBrowserHome', () => <FileBrowserHome />),
+  '/accountSecurity': page('AccountSecurityPage', () => <AccountSecurityPage />),
   '/postDetail/:id': page('PostDetailScreen', (_extra, params) => <PostDetailScreen id={params.id ?? ''} />),
   '/postlist': page('PostListScreen', () => <PostListScreen />),
   '/shopHome': page('ShopHomeScreen', () => <ShopHomeScreen />),
@@ -121,4 +133,14 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   profileLanguage: page('ProfileLanguageScreen', () => <ProfileLanguageScreen />),
   privacyWebview: page('ProfilePrivacyWebview', (extra) => <WebPagePlaceholder {...webPageArgsOf(extra)} />),
   postDetail: page('PostDetailScreen', (extra) => <PostDetailScreen {...postDetailArgsOf(extra)} />),
+  profileAbout: page('ProfileAboutScreen', (extra) => {
+    const { title } = extra as PageArgs['profileAbout'];
+    return <ProfileAboutScreen title={title} />;
+  }),
+  profileVersionCompatibility: page('ProfileVersionCompatibility', (extra) => {
+    const { title } = extra as PageArgs['profileVersionCompatibility'];
+    return <ProfileVersionCompatibility title={title} />;
+  }),
+  accountDeletion: page('AccountDeletionPage', () => <AccountDeletionPage />),
+  accountDeletionAgreement: page('AccountDeletionAgreementPage', () => <AccountDeletionAgreementPage />),
 };

@@ -1,6 +1,6 @@
 // `node:fs/promises` on the phone, over expo-file-system. It offers what the
 // lower packages use (whole-file reads and writes, folders, renames, reading
-// an open file at a position); anything else throws a clear error.
+// an open file at a position, folder listings); anything else throws a clear error.
 import { Directory, File, FileMode } from 'expo-file-system';
 import { notAvailable } from './not_available';
 
@@ -119,10 +119,57 @@ export async function copyFile(from: string, to: string): Promise<void> {
   await source.copy(new File(uriOf(to)), { overwrite: true });
 }
 
+/** A folder entry as `readdir(..., { withFileTypes: true })` gives it; the phone's folders hold no links. */
+export interface DirectoryEntry {
+  name: string;
+  isFile(): boolean;
+  isDirectory(): boolean;
+  isSymbolicLink(): boolean;
+}
+
+/** The names of a folder's direct entries, or with `withFileTypes` the entries with their kinds. */
+export async function readdir(path: string): Promise<string[]>;
+export async function readdir(path: string, options: { withFileTypes: true }): Promise<DirectoryEntry[]>;
+export async function readdir(
+  path: string,
+  options?: { withFileTypes?: boolean },
+): Promise<string[] | DirectoryEntry[]> {
+  const folder = new Directory(uriOf(path));
+  if (!folder.exists) throw missing(path);
+  const entries = folder.list().map((entry) => {
+    const folderEntry = entry instanceof Directory;
+    return {
+      name: entry.name,
+      isFile: () => !folderEntry,
+      isDirectory: () => folderEntry,
+      isSymbolicLink: () => false,
+    };
+  });
+  return options?.withFileTypes === true ? entries : entries.map((entry) => entry.name);
+}
+
+/** The phone's folders hold no links: an existing path is its own real path. */
+export async function realpath(path: string): Promise<string> {
+  if (!new File(uriOf(path)).exists && !new Directory(uriOf(path)).exists) throw missing(path);
+  return path;
+}
+
 const unsupported = (name: string) => async (): Promise<never> => {
   throw notAvailable(`fs.${name}`);
 };
 export const appendFile = unsupported('appendFile');
-export const readdir = unsupported('readdir');
 
-export default { readFile, writeFile, mkdir, rename, unlink, stat, open, rm, copyFile, appendFile, readdir };
+export default {
+  readFile,
+  writeFile,
+  mkdir,
+  rename,
+  unlink,
+  stat,
+  open,
+  rm,
+  copyFile,
+  appendFile,
+  readdir,
+  realpath,
+};

@@ -12,20 +12,17 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
-import type {
-  AppStateDeviceSource,
-  AppStateUserSource,
-  CameraKeySource,
-} from '../viewmodels/app_state_sources';
+import type { AppStateDeviceSource, CameraKeySource } from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
+import type { UserViewModel } from '../viewmodels/user_view_model';
 
 /** What start-up takes from the layers beside the shell. */
 export interface StartupWiring {
   /** Wires the phone's platform ports (settings, secure store, files, ...). */
   installPlatform: () => void | Promise<void>;
   /** The user view model with the stored account read. */
-  loadUserViewModel: () => Promise<AppStateUserSource>;
+  loadUserViewModel: () => Promise<UserViewModel>;
   /** Makes the device view model; called on its first look-up. */
   createDeviceViewModel: () => AppStateDeviceSource;
   cameraKeys?: CameraKeySource;

@@ -1,13 +1,14 @@
 import type { AppViewModels } from '../app_providers';
-import type { AppStateDeviceSource, AppStateUserSource, CameraKeySource } from './app_state_sources';
+import type { AppStateDeviceSource, CameraKeySource } from './app_state_sources';
 import { AppStateViewmodel } from './app_state_view_model';
 import { DesignViewModel } from './placeholders/design_view_model';
 import type { ThemeViewModel } from './theme_view_model';
 import { TicketViewmodel } from './ticket_viewmodel';
+import type { UserViewModel } from './user_view_model';
 
 export interface AppViewModelSources {
   theme: ThemeViewModel;
-  user: AppStateUserSource;
+  user: UserViewModel;
   /** Makes the device view model on its first look-up. */
   createDevice: () => AppStateDeviceSource;
   cameraKeys?: CameraKeySource;
@@ -21,7 +22,7 @@ export interface AppViewModelSources {
  */
 export class AppViewModelRegistry implements AppViewModels {
   readonly theme: ThemeViewModel;
-  readonly user: AppStateUserSource;
+  readonly user: UserViewModel;
   private designVm: DesignViewModel | undefined;
   private deviceVm: AppStateDeviceSource | undefined;
   private ticketVm: TicketViewmodel | undefined;

@@ -48,6 +48,8 @@ export interface UserViewModelDeps {
   webViewData?: WebViewDataCleaner;
   /** The settings of the sign-in history; the platform's when absent. */
   settings?: SettingsStore;
+  /** The record to start with; the one `ensureInitialized` loaded (or a signed-out one) when absent. */
+  user?: UserModel;
 }
 
 export const NO_REFRESH_TOKEN = 'No refresh token available';
@@ -135,11 +137,11 @@ export class UserViewModel extends ChangeNotifier {
     this.tokenExpiredDialog = deps.tokenExpiredDialog ?? AccountTokenExpiredDialog.instance;
     this.webViewData = deps.webViewData ?? noWebView;
     this.settingsStore = deps.settings;
-    this._init(deps.tokenInvalidation ?? TokenInvalidation.instance);
+    this._init(deps.tokenInvalidation ?? TokenInvalidation.instance, deps.user);
   }
 
-  private _init(tokenInvalidation: TokenInvalidation): void {
-    this.loginUser = UserViewModel.preloaded ?? new UserModel();
+  private _init(tokenInvalidation: TokenInvalidation, user: UserModel | undefined): void {
+    this.loginUser = user ?? UserViewModel.preloaded ?? new UserModel();
     UserViewModel.preloaded = undefined;
     this.setUserRoles();
     this.setApiToken();
@@ -286,13 +288,19 @@ export class UserViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sends a nickname or avatar change, then reloads the account. Resolves
+   * with null when the cloud took the change, else with the exception that
+   * says why it did not (the screens show it).
+   */
   async updateUserInfo({
     avatarUrl,
     nickName,
-  }: { avatarUrl?: string; nickName?: string } = {}): Promise<void> {
+  }: { avatarUrl?: string; nickName?: string } = {}): Promise<AppException | null> {
     const fields: Record<string, string> & { action: string } = { action: 'basic' };
     if (nickName !== undefined) fields.nickname = nickName;
     if (avatarUrl !== undefined) fields.icon = avatarUrl;
+    let refusal: AppException | null;
     try {
       const answer = await this.api.updateUserInfo(fields);
       LogHelper.d(
@@ -300,11 +308,14 @@ export class UserViewModel extends ChangeNotifier {
           ? `update user info ${textForm(fields)} success`
           : `update user info ${textForm(fields)} failed, ${textForm(answer.data ?? null)}`,
       );
+      refusal = answer.isSuccess ? null : AppException.fromCode(answer.code, { detail: answer.msg });
       void this.fetchUserInfo();
     } catch (error) {
       LogHelper.e(`update user info failed: ${errorText(error)}`);
+      refusal = AppException.fromError(error, 'Failed to update user info');
     }
     this.notifyListeners();
+    return refusal;
   }
 
   /**

@@ -346,6 +346,27 @@ describe('UserViewModel against the cloud', () => {
     await fetching;
     expect([vm.loginUser.email, (await UserModel.load()).email]).toEqual(['', '']);
   });
+
+  it('a profile change tells whether the cloud took it: null, or the refusal with its code', async () => {
+    const account = addAccount();
+    const vm = await start();
+    await vm.login(signIn());
+    expect(await vm.updateUserInfo({ nickName: 'Ann B' })).toBeNull();
+    await vi.waitFor(() => expect(vm.loginUser.nickname).toBe('Ann B'));
+
+    env.cloud.script('GET', '/api/common/accounts/update/basic', {
+      status: 200,
+      body: { code: 601002, msg: 'nickname refused', data: null },
+    });
+    const refusal = await vm.updateUserInfo({ nickName: 'Bad' });
+    expect([refusal?.code.messageKey, refusal?.detail]).toEqual([
+      'dialog.user_service.update_failed',
+      'nickname refused',
+    ]);
+    env.cloud.accounts.fault('/common/accounts/update/basic', { reset: true });
+    expect(await vm.updateUserInfo({ avatarUrl: 'https://res.example/a.png' })).toBeInstanceOf(AppException);
+    expect([account.nickname, account.icon]).toEqual(['Ann B', '']);
+  });
 });
 
 describe('sign-in history', () => {

@@ -1,6 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { TicketViewmodel } from '../../src/viewmodels/ticket_viewmodel';
+import type { UserViewModel } from '../../src/viewmodels/user_view_model';
 import { AppTestTree, prepareApp, type AppTestOptions } from './render_with_app';
 import { MemorySupport, TestUser, ticketVm, withTicket } from './ticket_fixtures';
 
@@ -17,7 +18,8 @@ export async function renderTicketScreen(
 ): Promise<RenderResult & { vm: TicketViewmodel; user: TestUser; support: MemorySupport; errors: string[] }> {
   const user = options.user ?? new TestUser();
   const support = options.support ?? new MemorySupport();
-  const harness = await prepareApp({ ...options, vm: { user } });
+  // The ticket screens read only the account record and its changes of the user view model.
+  const harness = await prepareApp({ ...options, vm: { user: () => user as unknown as UserViewModel } });
   const errors: string[] = [];
   const vm = ticketVm(support, user, errors);
   made.push(vm);

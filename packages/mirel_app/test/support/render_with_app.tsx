@@ -22,15 +22,16 @@ import { FirebaseMirel } from '../../src/services/firebase_mirel';
 import { AppTextFileStore, MemoryTextFileStore } from '../../src/services/text_file_store';
 import { UncaughtErrors, UiErrorHook } from '../../src/startup/error_hooks';
 import { DebounceUtil } from '../../src/utils/debounce_util';
-import type { AppStateDeviceSource, AppStateUserSource } from '../../src/viewmodels/app_state_sources';
+import type { AppStateDeviceSource } from '../../src/viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../../src/viewmodels/app_view_models';
 import { LocalDeviceViewModel } from '../../src/viewmodels/placeholders/local_device_view_model';
-import { SignedOutUserSource } from '../../src/viewmodels/placeholders/signed_out_user';
 import { ThemeViewModel } from '../../src/viewmodels/theme_view_model';
+import type { UserViewModel } from '../../src/viewmodels/user_view_model';
+import { accountFixture, signedOutRecord } from './account_fixtures';
 
 export interface AppTestOptions {
-  /** View models to use in place of the stand-ins. */
-  vm?: { user?: AppStateUserSource; device?: AppStateDeviceSource };
+  /** View models to use in place of the stand-ins; the user's maker is called once the configuration exists. */
+  vm?: { user?: () => UserViewModel; device?: AppStateDeviceSource };
   /** The theme chosen; the system's (light in tests) unless given. */
   theme?: 'system' | 'light' | 'dark';
   /** The configured language; English unless given. */
@@ -69,7 +70,7 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
     await theme.toggleTheme(options.theme === 'dark');
   const viewModels = new AppViewModelRegistry({
     theme,
-    user: options.vm?.user ?? new SignedOutUserSource(),
+    user: (options.vm?.user ?? accountFixture({ user: signedOutRecord() }).makeUser)(),
     createDevice: () => options.vm?.device ?? new LocalDeviceViewModel(),
   });
   live.push(viewModels);

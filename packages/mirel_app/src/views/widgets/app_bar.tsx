@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,15 +7,17 @@ import { makeStyles, useStyles } from '../../config/make_styles';
 import { textStyleOf } from '../../config/text_style';
 import { AppText } from './app_text';
 
-/** A page's top bar: a back button when the page can go back, and the title (centred when asked). */
+/** A page's top bar: a back button when the page can go back, the title (centred when asked) and actions at its end. */
 export function AppBar({
   title,
   onBack,
   centerTitle = false,
+  actions,
 }: {
   title: string;
   onBack?: () => void;
   centerTitle?: boolean;
+  actions?: ReactNode;
 }) {
   const styles = useStyles(appBarStyles);
   const insets = useSafeAreaInsets();
@@ -40,7 +42,7 @@ export function AppBar({
         >
           {title}
         </AppText>
-        {centerTitle && onBack ? <View style={styles.back} /> : null}
+        {actions ?? (centerTitle && onBack ? <View style={styles.back} /> : null)}
       </View>
     </View>
   );

@@ -12,17 +12,23 @@ export function PageScaffold({
   testID,
   contentStyle,
   centerTitle,
+  onBack,
+  actions,
 }: {
   title: string;
   children: ReactNode;
   testID?: string;
   contentStyle?: ViewStyle;
   centerTitle?: boolean;
+  /** What the back button does; closing the page unless given. */
+  onBack?: () => void;
+  /** Buttons at the app bar's end. */
+  actions?: ReactNode;
 }) {
   const styles = useStyles(scaffoldStyles);
   return (
     <View testID={testID} style={styles.page}>
-      <AppBar title={title} onBack={() => AppRouter.pop()} centerTitle={centerTitle} />
+      <AppBar title={title} onBack={onBack ?? (() => AppRouter.pop())} centerTitle={centerTitle} actions={actions} />
       <View style={[styles.content, contentStyle]}>{children}</View>
     </View>
   );

@@ -2,8 +2,9 @@ import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppViewModels } from '../../../app_providers';
 import { AppPageView, type TabItem } from './app_page_view';
+import { ProfileHomeScreen } from '../profile_home_screen';
 import { ServiceHomeScreen } from '../service_home_screen';
-import { DeviceTabPlaceholder, MyTabPlaceholder } from './tab_placeholders';
+import { DeviceTabPlaceholder } from './tab_placeholders';
 import { useAppPage } from './use_app_page';
 
 /** The root page "/": the Device, Services and My tabs over the bottom bar. */
@@ -20,7 +21,7 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
         icon: 'view-grid-outline',
         screen: <ServiceHomeScreen />,
       },
-      { key: 'My', label: t('My'), icon: 'account-outline', screen: <MyTabPlaceholder /> },
+      { key: 'My', label: t('My'), icon: 'account-outline', screen: <ProfileHomeScreen /> },
     ],
     [t],
   );

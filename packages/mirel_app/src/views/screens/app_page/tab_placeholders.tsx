@@ -1,14 +1,12 @@
 import React from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
-import { AppRouter } from '../../../router/app_router';
 import { AppText } from '../../widgets/app_text';
 
-/** A tab's screen until it is built: its title, and for My the way to the settings. */
+/** A tab's screen until it is built: its title. */
 function TabPlaceholder({
   name,
   title,
@@ -32,24 +30,6 @@ export function DeviceTabPlaceholder() {
   return <TabPlaceholder name="Device" title={t('Device')} />;
 }
 
-export function MyTabPlaceholder() {
-  const { t } = useTranslation();
-  const styles = useStyles(placeholderStyles);
-  return (
-    <TabPlaceholder name="My" title={t('My')}>
-      <Pressable
-        testID="open-settings"
-        accessibilityRole="button"
-        onPress={() => void AppRouter.push('/profileSetting')}
-        style={styles.row}
-      >
-        <AppText style={styles.rowText}>{t('Settings')}</AppText>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={styles.rowText.color as string} />
-      </Pressable>
-    </TabPlaceholder>
-  );
-}
-
 const placeholderStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   return {
@@ -61,16 +41,5 @@ const placeholderStyles = makeStyles((theme) => {
       backgroundColor: argbToCss(scheme.surface),
     },
     title: textStyleOf(theme.mirel.textTheme.titleLarge),
-    row: {
-      marginTop: 24,
-      alignSelf: 'stretch',
-      minHeight: 56,
-      borderRadius: 12,
-      paddingHorizontal: 16,
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: argbToCss(scheme.surfaceContainer),
-    },
-    rowText: { ...textStyleOf(theme.mirel.textTheme.titleMedium), flex: 1 },
   };
 });

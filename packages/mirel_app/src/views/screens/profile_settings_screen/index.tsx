@@ -1,24 +1,33 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppRouter } from '../../../router/app_router';
-import { CheckListPage } from '../../widgets/check_list_page';
+import { useAppViewModels } from '../../../app_providers';
+import { ProfileSettingItem, settingRows } from './profile_setting_item';
+import { ProfileSettingsView } from './profile_settings_view';
+import { useProfileSettings } from './use_profile_settings';
 
-/** The settings page as far as it is built: the way to the theme and language pages. */
-export function ProfileSettingsScreen() {
+/** The "Settings" page; `isLogin` (read once) decides whether it offers Logout. */
+export function ProfileSettingsScreen({ isLogin = false }: { isLogin?: boolean }) {
   const { t } = useTranslation();
-  const rows = [
-    { key: 'theme', label: t('Theme'), checked: false },
-    { key: 'language', label: t('Language'), checked: false },
-  ];
+  const { theme, user } = useAppViewModels();
+  const [rows] = React.useState(() => settingRows(isLogin));
+  const titles = useMemo(() => ({ theme: t('Theme'), about: t('About App') }), [t]);
+  const settings = useProfileSettings(theme, user, titles);
+  const actions: Record<ProfileSettingItem, () => void> = {
+    [ProfileSettingItem.language]: settings.openLanguage,
+    [ProfileSettingItem.theme]: settings.openTheme,
+    [ProfileSettingItem.appCacheSetting]: settings.openCache,
+    [ProfileSettingItem.aboutApp]: settings.openAbout,
+    [ProfileSettingItem.logout]: settings.askLogout,
+  };
   return (
-    <CheckListPage
-      testID="profile-settings"
-      title={t('Settings')}
+    <ProfileSettingsView
       rows={rows}
-      onPress={(key) => {
-        if (key === 'theme') void AppRouter.pushPage('profileTheme', { title: t('Theme') });
-        else void AppRouter.pushPage('profileLanguage');
-      }}
+      languageKey={settings.languageKey}
+      themeKey={settings.themeKey}
+      onPress={(item) => actions[item]()}
+      confirmingLogout={settings.confirmingLogout}
+      onCancelLogout={settings.cancelLogout}
+      onConfirmLogout={settings.confirmLogout}
     />
   );
 }

@@ -1,0 +1,142 @@
+import React from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { argbToCss } from 'mirel_theme';
+import { makeStyles, useStyles } from '../../../config/make_styles';
+import { textStyleOf } from '../../../config/text_style';
+import type { SignedInUser } from '../../../hooks/use_signed_in_user';
+import { AppLogo } from '../../widgets/app_logo';
+import { AppText } from '../../widgets/app_text';
+import { AvatarImage } from '../../widgets/avatar_image';
+import { LinkRowCard, type LinkRow } from '../../widgets/link_row_card';
+
+export interface ProfileHomeViewProps {
+  user: SignedInUser;
+  /** The region is not CN. */
+  showTickets: boolean;
+  onNotifications: () => void;
+  onHeader: () => void;
+  onTickets: () => void;
+  onAccountSecurity: () => void;
+  onSettings: () => void;
+  onDesign: () => void;
+}
+
+function Header({ user, onPress }: { user: SignedInUser; onPress: () => void }) {
+  const { t } = useTranslation();
+  const styles = useStyles(homeStyles);
+  return (
+    <Pressable testID="profile-header" accessibilityRole="button" onPress={onPress} style={styles.header}>
+      {user.isLogin ? (
+        <>
+          <View>
+            {user.avatar ? (
+              <AvatarImage testID="profile-avatar" uri={user.avatar} size={60} />
+            ) : (
+              <AppLogo testID="profile-avatar-logo" size={60} />
+            )}
+            {user.isDeveloper ? (
+              <View testID="developer-badge" style={styles.badge}>
+                <AppText style={styles.badgeText}>dev</AppText>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.names}>
+            <AppText testID="profile-nickname" numberOfLines={1} style={styles.nickname}>
+              {user.nickname}
+            </AppText>
+            <View style={styles.pageLink}>
+              <AppText style={styles.pageLinkText}>{t('Profile Page')}</AppText>
+              <MaterialCommunityIcons name="chevron-right" size={20} color={styles.chevron.color as string} />
+            </View>
+          </View>
+        </>
+      ) : (
+        <>
+          <AppLogo testID="profile-avatar-logo" size={60} />
+          <AppText testID="profile-sign-in" style={[styles.nickname, styles.names]}>
+            {t('user_register_login_desc')}
+          </AppText>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** The My tab: the notification button, the user's header and the entry cards. */
+export function ProfileHomeView(props: ProfileHomeViewProps) {
+  const { t } = useTranslation();
+  const styles = useStyles(homeStyles);
+  const insets = useSafeAreaInsets();
+  const rows: LinkRow[] = [];
+  if (props.showTickets)
+    rows.push({ key: 'tickets', title: t('Submit Ticket'), onPress: props.onTickets, testID: 'row-tickets' });
+  rows.push(
+    {
+      key: 'accountSecurity',
+      title: t('Account And Security'),
+      onPress: props.onAccountSecurity,
+      testID: 'row-account-security',
+    },
+    { key: 'settings', title: t('Settings'), onPress: props.onSettings, testID: 'open-settings' },
+  );
+  const developer = props.user.isLogin && props.user.isDeveloper;
+  return (
+    <ScrollView
+      testID="profile-home"
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+    >
+      <View style={styles.topRow}>
+        <Pressable
+          testID="open-notifications"
+          accessibilityRole="button"
+          accessibilityLabel={t('Message Notification')}
+          onPress={props.onNotifications}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="bell-outline" size={24} color={styles.icon.color as string} />
+        </Pressable>
+      </View>
+      <Header user={props.user} onPress={props.onHeader} />
+      <LinkRowCard testID="profile-functions" rows={rows} />
+      {developer ? (
+        <LinkRowCard
+          testID="profile-developer"
+          style={styles.secondCard}
+          rows={[{ key: 'design', title: t('Model'), onPress: props.onDesign, testID: 'row-design' }]}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const homeStyles = makeStyles((theme) => {
+  const scheme = theme.mirel.colorScheme;
+  const text = theme.mirel.textTheme;
+  return {
+    page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
+    content: { paddingHorizontal: 16, paddingBottom: 24 },
+    topRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 32, alignItems: 'center' },
+    icon: { color: argbToCss(scheme.onSurface) },
+    header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 24 },
+    names: { flex: 1, marginLeft: 20 },
+    nickname: textStyleOf(text.titleLarge),
+    pageLink: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+    pageLinkText: textStyleOf(text.bodySmall),
+    chevron: { color: argbToCss(scheme.outlineVariant) },
+    badge: {
+      position: 'absolute',
+      top: -4,
+      right: -10,
+      backgroundColor: '#e53935',
+      borderRadius: 12,
+      paddingHorizontal: 6,
+      paddingVertical: 1,
+    },
+    badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+    secondCard: { marginTop: 16 },
+  };
+});

@@ -1,0 +1,39 @@
+import React from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { argbToCss } from 'mirel_theme';
+import { makeStyles, useStyles } from '../../../config/make_styles';
+import { AppText } from '../../widgets/app_text';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { useMessages, type MessageList } from './use_messages';
+
+/** "Message Notification" ("/profileMessageHomeScreen"): the progress while fetching, then the empty state. */
+export function ProfileMessageHomeScreen({ fetch }: { fetch?: () => Promise<MessageList> }) {
+  const { t } = useTranslation();
+  const styles = useStyles(messageStyles);
+  const messages = useMessages(fetch);
+  return (
+    <PageScaffold title={t('Message Notification')} testID="profile-messages" contentStyle={styles.centre}>
+      {messages === null ? (
+        <ActivityIndicator testID="messages-loading" color={styles.spinner.color as string} />
+      ) : (
+        <View testID="messages-empty" style={styles.empty}>
+          <MaterialCommunityIcons name="inbox-outline" size={120} color={styles.picture.color as string} />
+          <AppText style={styles.text}>{t('No Data')}</AppText>
+        </View>
+      )}
+    </PageScaffold>
+  );
+}
+
+const messageStyles = makeStyles((theme) => {
+  const scheme = theme.mirel.colorScheme;
+  return {
+    centre: { alignItems: 'center', justifyContent: 'center' },
+    spinner: { color: argbToCss(scheme.primary) },
+    empty: { alignItems: 'center', gap: 12 },
+    picture: { color: argbToCss(scheme.outline) },
+    text: { fontSize: 16, color: argbToCss(theme.mirel.textTheme.bodySmall.color) },
+  };
+});
