@@ -83,11 +83,15 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   // Cold load: a fresh context has nothing cached.
   const started = Date.now();
   await page.goto(`${demo.webUrl}/?mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
-  await page.locator('[data-testid="tab-Device"]').waitFor({ state: 'visible', timeout: waitMs });
+  // A fresh profile first meets the agreement: its Agree button is the first thing to use.
+  const agree = page.locator('[data-testid="agree"]');
+  await agree.waitFor({ state: 'visible', timeout: waitMs });
   const loadMs = Date.now() - started;
+  await agree.click();
+  await page.locator('[data-testid="tab-Device"]').waitFor({ state: 'visible', timeout: waitMs });
   const size = await bundleSize();
   console.log(
-    `cold load to the interactive tab page: ${loadMs} ms; web bundle ${mb(size.bytes)} in ${size.files} file(s), ${mb(size.gzip)} gzipped`,
+    `cold load to the interactive first page (the agreement): ${loadMs} ms; web bundle ${mb(size.bytes)} in ${size.files} file(s), ${mb(size.gzip)} gzipped`,
   );
   check('the tab page of the web preview shows', true);
   await page.waitForFunction(() => '__mirelPreview' in window, undefined, { timeout: waitMs });
