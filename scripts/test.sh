@@ -51,3 +51,5 @@ timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifact
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
+step "support tickets in the browser against the fake cloud (signed in, region US)"
+timed npx tsx tools/web-check/src/tickets_check.ts artifacts/export-web artifacts/screens
