@@ -192,6 +192,19 @@ async function ticketRun(
   await page.locator(byId('agree')).click();
   await waitVisible(page, 'tab-Device');
 
+  // The web build is made for the region CN (its default region; start-up
+  // drops a stored country), so the Services tab offers no ticket card and
+  // the ticket pages are opened through the debug hook.
+  await page.locator(byId('tab-button-Services')).click();
+  await page
+    .locator('[data-testid="service-content"], [data-testid="service-error"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: waitMs });
+  check(
+    `${tag} region CN: the Services tab has no ticket card`,
+    (await page.locator(byId('service-ticket-card')).count()) === 0 &&
+      (await page.locator(byId('service-help-desk')).count()) === 0,
+  );
   await debug(page, 'openPath', '/ticketHome');
   await waitVisible(page, `ticket-card-${ticket.id}`);
   check(`${tag} the ticket home lists the account's ticket`, true);
