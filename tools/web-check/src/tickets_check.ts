@@ -130,6 +130,7 @@ async function main(): Promise<void> {
     const ticket = cloud.support.addTicket(account, {
       status: 'open',
       subject: 'Q5 first layer',
+      createdAt: '2026-05-01T08:00:00Z',
       comments: [
         { body: '<p>The first layer lifts at the corners.</p>', createdAt: '2026-05-01T08:00:00Z' },
         {
