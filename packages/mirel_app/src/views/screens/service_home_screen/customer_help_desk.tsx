@@ -6,6 +6,7 @@ import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
+import { ServiceSectionTitle } from './service_section_title';
 
 /** The help-desk block of the Services tab: its heading over the ticket card. */
 export function CustomerHelpDesk({ onOpenTickets }: { onOpenTickets: () => void }) {
@@ -14,10 +15,7 @@ export function CustomerHelpDesk({ onOpenTickets }: { onOpenTickets: () => void 
   return (
     <View testID="service-help-desk" style={styles.block}>
       <View style={styles.header}>
-        <View style={styles.bar} />
-        <AppText numberOfLines={1} style={styles.heading}>
-          {t('Ticket Service')}
-        </AppText>
+        <ServiceSectionTitle title={t('Ticket Service')} />
       </View>
       <Pressable
         testID="service-ticket-card"
@@ -41,19 +39,6 @@ const helpDeskStyles = makeStyles((theme) => {
   return {
     block: { paddingHorizontal: 16 },
     header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-    bar: {
-      width: 4,
-      height: 16,
-      borderRadius: 2,
-      backgroundColor: argbToCss(scheme.primary),
-      marginRight: 8,
-    },
-    heading: {
-      ...textStyleOf(text.titleMedium),
-      fontWeight: '700',
-      color: argbToCss(scheme.onSurface),
-      flex: 1,
-    },
     card: {
       height: 150,
       borderRadius: 12,
