@@ -53,3 +53,5 @@ step "content pages in the browser against the fake cloud (services, video, blog
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"
 timed npx tsx tools/web-check/src/profile_check.ts artifacts/export-web artifacts/screens
+step "support tickets in the browser against the fake cloud (signed in)"
+timed npx tsx tools/web-check/src/tickets_check.ts artifacts/export-web artifacts/screens

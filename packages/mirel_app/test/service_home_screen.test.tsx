@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { AppLanguage, AppRegion } from 'mirel_core';
+import { AppLanguage, AppRegion, MemorySettingsStore } from 'mirel_core';
 import { ServiceDataStatus } from '../src/models/service_data_status';
 import { AppRouter } from '../src/router/app_router';
 import { serviceContentArea, type ServiceContentArea } from '../src/utils/service_content_view';
@@ -11,7 +11,10 @@ import {
   ServiceHomeView,
   type ServiceHomeViewProps,
 } from '../src/views/screens/service_home_screen/service_home_view';
+import { LAST_CHECK_TICKET_TIMES } from '../src/viewmodels/ticket_new_reply_check';
+import { disposeTicketScreens, renderTicketScreen } from './support/render_ticket_screen';
 import { renderWithApp, resetApp } from './support/render_with_app';
+import { AGENT, ANN, MemorySupport, REQUESTER, TestUser } from './support/ticket_fixtures';
 import {
   answer,
   documentJson,
@@ -22,6 +25,7 @@ import {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  disposeTicketScreens();
   resetApp();
 });
 
@@ -193,5 +197,62 @@ describe('Services tab', () => {
     const dispose = jest.spyOn(vm, 'dispose');
     unmount();
     expect(dispose).toHaveBeenCalled();
+  });
+});
+
+describe('Services tab help desk', () => {
+  /** One open ticket whose latest comment, an agent's, is newer than the time stored at the last check. */
+  async function supportAndSettings() {
+    const support = new MemorySupport();
+    support.tickets = [{ id: 7, status: 'open' }];
+    support.comments.set('7', [
+      { id: 1, author_id: REQUESTER, created_at: '2024-05-01T08:00:00Z' },
+      { id: 2, author_id: AGENT, created_at: '2024-05-03T08:00:00Z' },
+    ]);
+    const settings = new MemorySettingsStore();
+    await settings.set(LAST_CHECK_TICKET_TIMES, JSON.stringify({ '7': '2024-05-01T08:00:00Z' }));
+    return { support, settings };
+  }
+
+  const tab = () => (
+    <ServiceHomeScreen createViewModel={() => serviceViewModel({ fetch: scriptedFetch() })} />
+  );
+
+  it('region CN: no help desk and no ticket card', async () => {
+    await renderTicketScreen(tab(), { language: 'zh', user: new TestUser(ANN) });
+    expect(screen.queryByTestId('service-help-desk')).toBeNull();
+    expect(screen.queryByTestId('service-ticket-card')).toBeNull();
+  });
+
+  it.each([
+    ['a sign-in that succeeds continues to the ticket home', true, ['/login', '/ticketHome']],
+    ['a sign-in that is given up leaves the user on the tab', null, ['/login']],
+    ['a sign-in page closed with false leaves the user on the tab', false, ['/login']],
+  ])('signed out: no new-replies check; %s', async (_name, result, paths) => {
+    const { support, settings } = await supportAndSettings();
+    const push = jest
+      .spyOn(AppRouter, 'push')
+      .mockImplementation(async (path: string) => (path === '/login' ? result : null) as never);
+    await renderTicketScreen(tab(), { support, settings, user: new TestUser() });
+    expect(screen.getByText('Ticket Service')).toBeTruthy();
+    expect(screen.getByText('Submit a ticket')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('service-ticket-card')));
+    expect(push.mock.calls.map(([path]) => path)).toEqual(paths);
+    expect(support.calls).toEqual([]);
+  });
+
+  it('signed in: the check at creation flags the new reply; the card opens the ticket home and shows no flag', async () => {
+    const { support, settings } = await supportAndSettings();
+    const push = jest.spyOn(AppRouter, 'push').mockResolvedValue(null);
+    const { vm } = await renderTicketScreen(tab(), { support, settings, user: new TestUser(ANN) });
+    await waitFor(() => expect(vm.hasNewReply('7')).toBe(true));
+    expect(support.calls).toEqual([`search ${ANN.email}`, 'comments 7']);
+    expect(JSON.parse(String(await settings.get(LAST_CHECK_TICKET_TIMES)))).toEqual({
+      '7': '2024-05-03T08:00:00Z',
+    });
+    expect(screen.queryByTestId(/new-reply/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('service-ticket-card')));
+    expect(push.mock.calls).toEqual([['/ticketHome']]);
   });
 });

@@ -13,6 +13,7 @@ import type {
 import { rowItems, type ServiceContentType } from '../../../utils/service_content_view';
 import { AppText } from '../../widgets/app_text';
 import { ServiceCoverImage } from '../../widgets/service_cover_image';
+import { ServiceSectionTitle } from './service_section_title';
 
 export interface ServiceContentSectionProps {
   document: ServiceContentModel;
@@ -79,10 +80,7 @@ function SectionHeader({
   const styles = useStyles(sectionStyles);
   return (
     <View style={styles.header}>
-      <View style={styles.bar} />
-      <AppText numberOfLines={1} style={styles.title}>
-        {title}
-      </AppText>
+      <ServiceSectionTitle title={title} />
       <Pressable
         testID={`service-more-${type}`}
         accessibilityRole="button"
@@ -142,19 +140,6 @@ const sectionStyles = makeStyles((theme) => {
   return {
     gap: { height: 20 },
     header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12 },
-    bar: {
-      width: 4,
-      height: 16,
-      borderRadius: 2,
-      backgroundColor: argbToCss(scheme.primary),
-      marginRight: 8,
-    },
-    title: {
-      ...textStyleOf(text.titleMedium),
-      fontWeight: '700',
-      color: argbToCss(scheme.onSurface),
-      flex: 1,
-    },
     more: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
     moreText: { ...textStyleOf(text.labelLarge), color: argbToCss(scheme.outlineVariant) },
     cards: { paddingHorizontal: 16 },
