@@ -60,7 +60,11 @@ export default tseslint.config(
   },
   {
     // CommonJS read by Expo's and Jest's tooling: config plugins, the module table, the adapter tests' resolver.
-    files: ['packages/mirel_app/plugins/**/*.js', 'packages/mirel_app/src/shims/*.js', 'packages/mirel_app/test/platform/**/*.js'],
+    files: [
+      'packages/mirel_app/plugins/**/*.js',
+      'packages/mirel_app/src/shims/*.js',
+      'packages/mirel_app/test/platform/**/*.js',
+    ],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -40,14 +40,19 @@ export interface BareExchangeOptions {
 }
 
 /** The exchange over a bare, connected MQTT.js client: QoS 1 both ways, JSON as UTF-8. */
-export async function bareMqttExchange(client: mqtt.MqttClient, options: BareExchangeOptions): Promise<Exchange> {
+export async function bareMqttExchange(
+  client: mqtt.MqttClient,
+  options: BareExchangeOptions,
+): Promise<Exchange> {
   setNoDelay(client);
   await client.subscribeAsync(options.responseTopic, { qos: 1 });
   const table = waiterTable(options.check);
   client.on('message', (_topic, payload) => table.settle(payload.toString('utf8')));
   return (id) => {
     const answered = table.wait(id);
-    client.publish(options.requestTopic, Buffer.from(JSON.stringify(options.request(id)), 'utf8'), { qos: 1 });
+    client.publish(options.requestTopic, Buffer.from(JSON.stringify(options.request(id)), 'utf8'), {
+      qos: 1,
+    });
     return answered;
   };
 }

@@ -7,6 +7,7 @@ step() { printf '\n== %s\n' "$*"; }
 
 step "lint"
 npx eslint .
+npx prettier --check --log-level warn .
 step "type check"
 npx tsc -p tsconfig.json
 step "unit and integration tests (vitest)"

@@ -26,10 +26,13 @@ describe('ColorUtils.parse', () => {
     expect(printed).toEqual([]);
   });
 
-  it.each(['#F00', '', 'FFFFF', '#FF00FF00FF', 'rgb(1, 2, 3)'])('prints and gives transparent black for %j', (text) => {
-    expect(channels(ColorUtils.parse(text))).toEqual([0, 0, 0, 0]);
-    expect(printed).toEqual([`Invalid color format: ${text.trim()}`]);
-  });
+  it.each(['#F00', '', 'FFFFF', '#FF00FF00FF', 'rgb(1, 2, 3)'])(
+    'prints and gives transparent black for %j',
+    (text) => {
+      expect(channels(ColorUtils.parse(text))).toEqual([0, 0, 0, 0]);
+      expect(printed).toEqual([`Invalid color format: ${text.trim()}`]);
+    },
+  );
 
   it('throws on a malformed rgba text and on non-hexadecimal digits', () => {
     expect(() => ColorUtils.parse('rgba(1,2)')).toThrow('Invalid CSS rgba: rgba(1,2)');

@@ -22,19 +22,22 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 describe('FileDecryptorOptimized', () => {
   it('without a current printer fails with an error rather than a result', async () => {
-    await expect(FileDecryptorOptimized.decryptFileWithCurrentDevice(Buffer.alloc(64), 'a.enc')).rejects.toThrow(
-      KEY_MISSING_MESSAGE,
-    );
+    await expect(
+      FileDecryptorOptimized.decryptFileWithCurrentDevice(Buffer.alloc(64), 'a.enc'),
+    ).rejects.toThrow(KEY_MISSING_MESSAGE);
   });
 
-  it.each([0, 1, 15, 16, 17, 1000, 100_000, 262_129, 1_048_581])('decrypts an openssl-made file of %i plain bytes byte for byte', async (n) => {
-    const plain = randomBytes(n);
-    const enc = opensslEncFile(plain, key, iv);
-    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'frame.enc', key, iv);
-    expect(result.success).toBe(true);
-    expect(result.message).toBe('文件解密成功！');
-    expect(Buffer.from(result.data!).equals(plain)).toBe(true);
-  });
+  it.each([0, 1, 15, 16, 17, 1000, 100_000, 262_129, 1_048_581])(
+    'decrypts an openssl-made file of %i plain bytes byte for byte',
+    async (n) => {
+      const plain = randomBytes(n);
+      const enc = opensslEncFile(plain, key, iv);
+      const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'frame.enc', key, iv);
+      expect(result.success).toBe(true);
+      expect(result.message).toBe('文件解密成功！');
+      expect(Buffer.from(result.data!).equals(plain)).toBe(true);
+    },
+  );
 
   it('in place, the plaintext overwrites the given bytes; otherwise they stay as they were', async () => {
     const plain = randomBytes(700_000);
@@ -42,7 +45,9 @@ describe('FileDecryptorOptimized', () => {
     const copy = Buffer.from(enc);
     await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'a.enc', key, iv);
     expect(enc.equals(copy)).toBe(true);
-    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'a.enc', key, iv, { inPlace: true });
+    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'a.enc', key, iv, {
+      inPlace: true,
+    });
     expect(Buffer.from(result.data!).equals(plain)).toBe(true);
     expect(result.data!.buffer).toBe(enc.buffer);
   });
@@ -60,19 +65,55 @@ describe('FileDecryptorOptimized', () => {
     expect(Buffer.from(viaSerial.data!).equals(plain)).toBe(true);
   });
 
-  const block = (fill: (i: number) => number, length = 32) => Buffer.from(Array.from({ length }, (_, i) => fill(i)));
+  const block = (fill: (i: number) => number, length = 32) =>
+    Buffer.from(Array.from({ length }, (_, i) => fill(i)));
   it.each([
     ['31 bytes', () => Buffer.alloc(31), FILE_TOO_SMALL_MESSAGE],
-    ['a partial last block', () => opensslEncFile(randomBytes(40), key, iv).subarray(0, 16 + 40), 'not a whole number'],
+    [
+      'a partial last block',
+      () => opensslEncFile(randomBytes(40), key, iv).subarray(0, 16 + 40),
+      'not a whole number',
+    ],
     ['a wrong key', () => opensslEncFile(fixedPlain, wrongKey, iv), 'bad padding'],
-    ['a tampered last block', () => {
-      const f = opensslEncFile(fixedPlain, key, iv);
-      f[f.length - 1] ^= 0x55;
-      return f;
-    }, 'bad padding'],
-    ['a last byte of 0', () => rawEncFile(block((i) => (i === 31 ? 0 : 7)), key, iv), 'bad padding'],
-    ['padding longer than a block', () => rawEncFile(block(() => 20), key, iv), 'bad padding'],
-    ['padding bytes that differ', () => rawEncFile(block((i) => (i === 31 ? 4 : i === 29 ? 3 : 4)), key, iv), 'bad padding'],
+    [
+      'a tampered last block',
+      () => {
+        const f = opensslEncFile(fixedPlain, key, iv);
+        f[f.length - 1] ^= 0x55;
+        return f;
+      },
+      'bad padding',
+    ],
+    [
+      'a last byte of 0',
+      () =>
+        rawEncFile(
+          block((i) => (i === 31 ? 0 : 7)),
+          key,
+          iv,
+        ),
+      'bad padding',
+    ],
+    [
+      'padding longer than a block',
+      () =>
+        rawEncFile(
+          block(() => 20),
+          key,
+          iv,
+        ),
+      'bad padding',
+    ],
+    [
+      'padding bytes that differ',
+      () =>
+        rawEncFile(
+          block((i) => (i === 31 ? 4 : i === 29 ? 3 : 4)),
+          key,
+          iv,
+        ),
+      'bad padding',
+    ],
   ])('%s is a failure, never garbage', async (_name, make, text) => {
     const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(make(), 'x.enc', key, iv);
     expect(result.success).toBe(false);
@@ -83,12 +124,21 @@ describe('FileDecryptorOptimized', () => {
 
   it('valid padding of four 4s is stripped from raw blocks', async () => {
     const plain = block((i) => (i >= 28 ? 4 : i));
-    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(rawEncFile(plain, key, iv), 'x.enc', key, iv);
+    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(
+      rawEncFile(plain, key, iv),
+      'x.enc',
+      key,
+      iv,
+    );
     expect(Buffer.from(result.data!).equals(plain.subarray(0, 28))).toBe(true);
   });
 
   it('a printer without a salt gives a failure naming the missing key', async () => {
-    const result = await FileDecryptorOptimized.decryptFileWithPrecomputedKey(Buffer.alloc(48), 'x.enc', 'NO-SALT-SERIAL');
+    const result = await FileDecryptorOptimized.decryptFileWithPrecomputedKey(
+      Buffer.alloc(48),
+      'x.enc',
+      'NO-SALT-SERIAL',
+    );
     expect(result.success).toBe(false);
     expect(result.message.startsWith('解密失败: ')).toBe(true);
     expect(result.message).toContain(KEY_MISSING_MESSAGE);
@@ -102,9 +152,23 @@ describe('PasswordSaltManager', () => {
     PasswordSaltManager.addPasswordSalt(serial, salt);
     const derived = PasswordSaltManager.getCurrentIvAndKey(serial)!;
     const out = execFileSync('openssl', [
-      'kdf', '-keylen', '48', '-kdfopt', 'digest:SHA256', '-kdfopt', `pass:${serial}${DEFAULT_DEVICE_PASSWORD_TEXT}`,
-      '-kdfopt', `hexsalt:${hex(salt)}`, '-kdfopt', 'iter:983', 'PBKDF2',
-    ]).toString().trim().replace(/:/g, '').toLowerCase();
+      'kdf',
+      '-keylen',
+      '48',
+      '-kdfopt',
+      'digest:SHA256',
+      '-kdfopt',
+      `pass:${serial}${DEFAULT_DEVICE_PASSWORD_TEXT}`,
+      '-kdfopt',
+      `hexsalt:${hex(salt)}`,
+      '-kdfopt',
+      'iter:983',
+      'PBKDF2',
+    ])
+      .toString()
+      .trim()
+      .replace(/:/g, '')
+      .toLowerCase();
     expect(hex(derived.key) + hex(derived.iv)).toBe(out);
     expect(DEFAULT_DEVICE_PASSWORD_TEXT).toMatch(/^[A-Za-z0-9]{59}$/);
   });
@@ -153,11 +217,26 @@ describe('secrets stay out of the log', () => {
     const salt = randomBytes(16);
     PasswordSaltManager.setCurrentDevice(serial, salt);
     const k = PasswordSaltManager.getCurrentIvAndKey(serial)!;
-    await FileDecryptorOptimized.decryptFileWithCurrentDevice(opensslEncFile(randomBytes(50), k.key, k.iv), 'a.enc');
-    await FileDecryptorOptimized.decryptFileWithKeyAndIv(opensslEncFile(randomBytes(50), key, iv), 'b.enc', randomBytes(32), iv);
+    await FileDecryptorOptimized.decryptFileWithCurrentDevice(
+      opensslEncFile(randomBytes(50), k.key, k.iv),
+      'a.enc',
+    );
+    await FileDecryptorOptimized.decryptFileWithKeyAndIv(
+      opensslEncFile(randomBytes(50), key, iv),
+      'b.enc',
+      randomBytes(32),
+      iv,
+    );
     const all = lines.join('\n').toLowerCase();
     expect(lines.length).toBeGreaterThan(3);
-    for (const secret of [hex(k.key), hex(k.iv), hex(salt), hex(key), hex(iv), DEFAULT_DEVICE_PASSWORD_TEXT.toLowerCase()]) {
+    for (const secret of [
+      hex(k.key),
+      hex(k.iv),
+      hex(salt),
+      hex(key),
+      hex(iv),
+      DEFAULT_DEVICE_PASSWORD_TEXT.toLowerCase(),
+    ]) {
       expect(all).not.toContain(secret);
     }
   });
@@ -165,7 +244,11 @@ describe('secrets stay out of the log', () => {
 
 describe('CryptoUtil', () => {
   it('gives the lowercase hex SHA-256 of the UTF-8 text', () => {
-    expect(CryptoUtil.sha256Encrypt('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(CryptoUtil.sha256Encrypt('密码')).toBe(execFileSync('sha256sum', { input: '密码' }).toString().slice(0, 64));
+    expect(CryptoUtil.sha256Encrypt('abc')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    expect(CryptoUtil.sha256Encrypt('密码')).toBe(
+      execFileSync('sha256sum', { input: '密码' }).toString().slice(0, 64),
+    );
   });
 });

@@ -32,18 +32,46 @@ describe('EncryptedImageService', () => {
     PasswordSaltManager.setCurrentDevice(serial, randomBytes(16));
     const k = PasswordSaltManager.getCurrentIvAndKey(serial)!;
     const url = cloud.serveFile('/camera/thumb.enc', opensslEncFile(jpeg, k.key, k.iv));
-    expect(Buffer.from(await EncryptedImageService.processEncryptedImage(url, serial)).equals(jpeg)).toBe(true);
-    expect(Buffer.from(await EncryptedImageService.processEncryptedImageWithCurrentDevice(url)).equals(jpeg)).toBe(true);
+    expect(Buffer.from(await EncryptedImageService.processEncryptedImage(url, serial)).equals(jpeg)).toBe(
+      true,
+    );
+    expect(
+      Buffer.from(await EncryptedImageService.processEncryptedImageWithCurrentDevice(url)).equals(jpeg),
+    ).toBe(true);
   });
 
   it.each([
-    ['an HTTP error page', () => cloud.script('GET', '/camera/bad.enc', htmlError(404, 'Not Found')), /status code 404/],
-    ['an empty body', () => cloud.script('GET', '/camera/bad.enc', emptyBody(200)), new RegExp(EMPTY_RESPONSE_MESSAGE)],
-    ['a body encrypted with another key', () => cloud.script('GET', '/camera/bad.enc', bytesReply(opensslEncFile(jpeg, createHash('sha256').update('wrong').digest(), iv))), /^图片解密失败: 解密失败: /],
-    ['a truncated file', () => cloud.script('GET', '/camera/bad.enc', bytesReply(opensslEncFile(jpeg, key, iv).subarray(0, 1000))), /^图片解密失败: 解密失败: /],
+    [
+      'an HTTP error page',
+      () => cloud.script('GET', '/camera/bad.enc', htmlError(404, 'Not Found')),
+      /status code 404/,
+    ],
+    [
+      'an empty body',
+      () => cloud.script('GET', '/camera/bad.enc', emptyBody(200)),
+      new RegExp(EMPTY_RESPONSE_MESSAGE),
+    ],
+    [
+      'a body encrypted with another key',
+      () =>
+        cloud.script(
+          'GET',
+          '/camera/bad.enc',
+          bytesReply(opensslEncFile(jpeg, createHash('sha256').update('wrong').digest(), iv)),
+        ),
+      /^图片解密失败: 解密失败: /,
+    ],
+    [
+      'a truncated file',
+      () =>
+        cloud.script('GET', '/camera/bad.enc', bytesReply(opensslEncFile(jpeg, key, iv).subarray(0, 1000))),
+      /^图片解密失败: 解密失败: /,
+    ],
   ])('%s fails with an error', async (_name, arrange, message) => {
     arrange();
-    await expect(EncryptedImageService.processEncryptedImageWithKeyAndIv(`${cloud.origin}/camera/bad.enc`, key, iv)).rejects.toThrow(message);
+    await expect(
+      EncryptedImageService.processEncryptedImageWithKeyAndIv(`${cloud.origin}/camera/bad.enc`, key, iv),
+    ).rejects.toThrow(message);
   });
 
   it.each([

@@ -39,9 +39,13 @@ describe('MirelEventBus', () => {
 
   it('stops calling a cancelled listener, so re-subscribing does not double it', async () => {
     const seen: string[] = [];
-    let subscription = MirelEventBus.instance.addEventListener(MirelEventBusType.switchTab, () => seen.push('first'));
+    let subscription = MirelEventBus.instance.addEventListener(MirelEventBusType.switchTab, () =>
+      seen.push('first'),
+    );
     subscription.cancel();
-    subscription = MirelEventBus.instance.addEventListener(MirelEventBusType.switchTab, () => seen.push('second'));
+    subscription = MirelEventBus.instance.addEventListener(MirelEventBusType.switchTab, () =>
+      seen.push('second'),
+    );
     subscriptions.push(subscription);
     MirelEventBus.sendEvent(MirelEventBusType.switchTab);
     await tick();

@@ -131,8 +131,14 @@ describe('picking and copying files', () => {
     expect(String(new PickerFileResult({ fileName: 'README' }))).toBe(
       'PickerFileResult{fileName: README, fileExtension: README, filePath: null, fileBytes.length: null, fileSize: null}',
     );
-    const withBytes = new PickerFileResult({ fileName: 'a.b.png', fileBytes: new Uint8Array(4), fileSize: 4 });
-    expect(String(withBytes)).toContain('fileExtension: png, filePath: null, fileBytes.length: 4, fileSize: 4}');
+    const withBytes = new PickerFileResult({
+      fileName: 'a.b.png',
+      fileBytes: new Uint8Array(4),
+      fileSize: 4,
+    });
+    expect(String(withBytes)).toContain(
+      'fileExtension: png, filePath: null, fileBytes.length: 4, fileSize: 4}',
+    );
   });
 });
 

@@ -1,7 +1,15 @@
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { v5 as uuidV5 } from 'uuid';
-import { envelope, envelopeError, htmlError, json, startFakeCloud, type FakeCloud, type FakeReply } from 'mirel-fake-cloud';
+import {
+  envelope,
+  envelopeError,
+  htmlError,
+  json,
+  startFakeCloud,
+  type FakeCloud,
+  type FakeReply,
+} from 'mirel-fake-cloud';
 import { waitUntil } from 'mirel-test-rig';
 import { LogHelper } from 'mirel_logger';
 import {
@@ -62,7 +70,8 @@ describe('headers', () => {
     other.script('GET', '/ext', envelope(null));
     await new THttpClient({ isExternal: true }).requestNetResult(`${other.origin}/ext`);
     const [external] = other.requestsTo('/ext');
-    for (const name of ['accept', 'authorization', 'x-trace-id', 'app-version']) expect(external.headers[name]).toBeUndefined();
+    for (const name of ['accept', 'authorization', 'x-trace-id', 'app-version'])
+      expect(external.headers[name]).toBeUndefined();
     // Every construction rewrites the shared Authorization entry, external ones too.
     expect(ApiHeaderManager.defaultHeader.get('Authorization')).toBe('Bearer second-token-value');
     AppConstants.setApiToke(TEST_TOKEN);
@@ -85,7 +94,8 @@ describe('headers', () => {
     other.script('GET', '/landing', envelope('landed'));
     const moved = await new THttpClient().requestNetResult('/moved');
     expect(moved.data).toBe('landed');
-    for (const path of ['/elsewhere', '/landing']) expect(other.requestsTo(path)[0].headers.authorization).toBeUndefined();
+    for (const path of ['/elsewhere', '/landing'])
+      expect(other.requestsTo(path)[0].headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -109,7 +119,10 @@ describe('connectivity', () => {
   it.each<[ConnectivityLink[], ConnectivityStatus[]]>([
     [['wifi', 'vpn'], [ConnectivityStatus.wifi]],
     [['ethernet'], []],
-    [['mobile', 'wifi', 'other', 'bluetooth'], [ConnectivityStatus.mobile, ConnectivityStatus.wifi, ConnectivityStatus.other]],
+    [
+      ['mobile', 'wifi', 'other', 'bluetooth'],
+      [ConnectivityStatus.mobile, ConnectivityStatus.wifi, ConnectivityStatus.other],
+    ],
     [['none', 'wifi'], [ConnectivityStatus.none]],
   ])('%j gives %j', (links, statuses) => {
     expect(connectivityStatusesOf(new Set(links))).toEqual(statuses);
@@ -125,10 +138,16 @@ describe('connectivity', () => {
     try {
       const before = cloud.requests.length;
       const record = await new THttpClient().requestNetResult('/offline');
-      expect(record).toMatchObject({ isSuccess: false, code: 502, msg: 'Network connection error, please check the network connection' });
+      expect(record).toMatchObject({
+        isSuccess: false,
+        code: 502,
+        msg: 'Network connection error, please check the network connection',
+      });
       expect(cloud.requests.length).toBe(before);
       other.script('GET', '/still', envelope(null));
-      expect((await new THttpClient({ isExternal: true }).requestNetResult(`${other.origin}/still`)).isSuccess).toBe(true);
+      expect(
+        (await new THttpClient({ isExternal: true }).requestNetResult(`${other.origin}/still`)).isSuccess,
+      ).toBe(true);
     } finally {
       env.connectivity.report(['wifi', 'vpn']);
     }
@@ -148,7 +167,11 @@ describe('duplicate requests', () => {
     const repeat = await new THttpClient().requestNetResult('/slow', { params: { q: 1 }, headers: debounce });
     expect(repeat).toMatchObject({ isSuccess: false, code: 1001, msg: 'Request canceled' });
     const third = new THttpClient().requestNetResult('/slow', { params: { q: 2 }, headers: debounce });
-    expect(await first).toMatchObject({ isSuccess: false, code: 499, msg: 'The network request has been canceled' });
+    expect(await first).toMatchObject({
+      isSuccess: false,
+      code: 499,
+      msg: 'The network request has been canceled',
+    });
     expect(await third).toMatchObject({ isSuccess: true, data: 'done' });
     expect(cloud.requestsTo('/api/slow').map((r) => r.query.q)).toEqual(['1', '2']);
   });
@@ -156,17 +179,27 @@ describe('duplicate requests', () => {
   it('never drops a JSON POST', async () => {
     cloud.script('POST', '/api/post', { ...envelope('ok'), delayMs: 100 }, { times: 2 });
     const body = { params: { a: 1 }, headers: debounce, method: THttpMethod.post };
-    const results = await Promise.all([new THttpClient().requestNetResult('/post', body), new THttpClient().requestNetResult('/post', body)]);
+    const results = await Promise.all([
+      new THttpClient().requestNetResult('/post', body),
+      new THttpClient().requestNetResult('/post', body),
+    ]);
     expect(results.map((r) => r.isSuccess)).toEqual([true, true]);
-    expect(cloud.requestsTo('/api/post').map((r) => JSON.parse(r.body.toString()))).toEqual([{ a: 1 }, { a: 1 }]);
+    expect(cloud.requestsTo('/api/post').map((r) => JSON.parse(r.body.toString()))).toEqual([
+      { a: 1 },
+      { a: 1 },
+    ]);
   });
 
   it('shows the loading overlay when asked and dismisses it after an answer or a failure', async () => {
     const calls: string[] = [];
-    HttpLoadingIndicator.configure({ showLoading: () => calls.push('show'), dismissLoading: () => calls.push('dismiss') });
+    HttpLoadingIndicator.configure({
+      showLoading: () => calls.push('show'),
+      dismissLoading: () => calls.push('dismiss'),
+    });
     try {
       cloud.script('GET', '/api/loading', [envelope(null), htmlError(500)]);
-      for (let i = 0; i < 2; i++) await new THttpClient().requestNetResult('/loading', { headers: { is_show_loading_dialog: 'true' } });
+      for (let i = 0; i < 2; i++)
+        await new THttpClient().requestNetResult('/loading', { headers: { is_show_loading_dialog: 'true' } });
       await new THttpClient().requestNetResult('/loading');
     } finally {
       HttpLoadingIndicator.configure(undefined);
@@ -226,10 +259,14 @@ describe('response cache', () => {
     expect((await cached('/cached', 'onlyNetworkPutCache')).data).toEqual({ v: 1 });
     const address = `${cloud.baseUrl}/cached`;
     await until(() => false === (cloud.requestsTo('/api/cached').length === 0));
-    for (let i = 0; i < 200 && (await fileCache.getJsonByKey(address)) === undefined; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 200 && (await fileCache.getJsonByKey(address)) === undefined; i++)
+      await new Promise((r) => setTimeout(r, 5));
     const before = cloud.requests.length;
     expect(await cached('/cached', 'onlyCache')).toMatchObject({ isSuccess: true, code: 0, data: { v: 1 } });
-    expect(await cached('/cached', 'cacheFirstOrNetworkPut')).toMatchObject({ isSuccess: true, data: { v: 1 } });
+    expect(await cached('/cached', 'cacheFirstOrNetworkPut')).toMatchObject({
+      isSuccess: true,
+      data: { v: 1 },
+    });
     expect(cloud.requests.length).toBe(before);
   });
 

@@ -16,7 +16,11 @@ beforeAll(async () => {
   localUrl = `http://127.0.0.1:${(local.address() as { port: number }).port}/status`;
 });
 afterEach(() =>
-  HttpTransport.configure({ engine: 'node', timeoutMs: DEFAULT_HTTP_TIMEOUT_MS, cloudPlainHttp: 'localNetwork' }),
+  HttpTransport.configure({
+    engine: 'node',
+    timeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
+    cloudPlainHttp: 'localNetwork',
+  }),
 );
 afterAll(async () => {
   local.close();
@@ -53,13 +57,19 @@ describe('the XMLHttpRequest engine', () => {
     try {
       HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
       cloud.script('GET', '/api/ping', envelope({ pong: 1 }));
-      const loopback = await new THttpClient({ baseUrl: `${cloud.httpOrigin}/api` }).requestNetResult('/ping');
+      const loopback = await new THttpClient({ baseUrl: `${cloud.httpOrigin}/api` }).requestNetResult(
+        '/ping',
+      );
       expect(loopback).toMatchObject({ isSuccess: true, data: { pong: 1 } });
       // A private address is refused for the cloud, and not even tried.
-      const privateHost = await new THttpClient({ baseUrl: 'http://192.168.1.10:8080/api' }).requestNetResult('/ping');
+      const privateHost = await new THttpClient({ baseUrl: 'http://192.168.1.10:8080/api' }).requestNetResult(
+        '/ping',
+      );
       expect(privateHost).toMatchObject({ isSuccess: false, code: 502 });
       // Outside endpoints (the printer's file service) keep the local-network rule.
-      expect(await new THttpClient({ isExternal: true }).requestNetResult(localUrl)).toMatchObject({ isSuccess: true });
+      expect(await new THttpClient({ isExternal: true }).requestNetResult(localUrl)).toMatchObject({
+        isSuccess: true,
+      });
     } finally {
       await cloud.stop();
     }

@@ -19,7 +19,11 @@ export { DisplayStatus } from './modules/display_status';
 export { PrintStats } from './modules/print_stats';
 export { MachineStateManager } from './modules/machine_state_manager';
 export { PrinterInfo } from './modules/printer_info';
-export { StringExtruderExtension, getExtruderIndex, isValidateExtruder } from './modules/string_extruder_extension';
+export {
+  StringExtruderExtension,
+  getExtruderIndex,
+  isValidateExtruder,
+} from './modules/string_extruder_extension';
 export { FilamentDetectInfo } from './modules/filament_detect_info';
 export { FilamentDetect } from './modules/filament_detect';
 export { ExtruderFilamentStatus } from './modules/extruder_filament_status';

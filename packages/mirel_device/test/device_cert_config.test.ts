@@ -2,27 +2,54 @@ import { describe, expect, it } from 'vitest';
 import { DeviceCertConfig, IpValidator } from 'mirel_device';
 
 const full = {
-  endpoint: 'mqtt.example', port: 8884, clientId: 'c1', cert: 'CERT', key: 'KEY', ca: 'CA',
-  subscribeTopics: ['s/response'], publishTopics: ['p/request'],
+  endpoint: 'mqtt.example',
+  port: 8884,
+  clientId: 'c1',
+  cert: 'CERT',
+  key: 'KEY',
+  ca: 'CA',
+  subscribeTopics: ['s/response'],
+  publishTopics: ['p/request'],
 };
 
 describe('DeviceCertConfig.fromJson', () => {
   it('reads the cloud answer spellings', () => {
     const config = DeviceCertConfig.fromJson({
-      ip: 'broker', endpoint: '', secretId: 'CERT', cert: '', secretKey: 'KEY', key: null, trustCert: 'CA',
-      clientid: 'c2', port: '', topics: { subscribe: ['a/status'], publish: ['a/request'] },
-      subscribeTopics: ['ignored/x'], publishTopics: ['ignored/y'],
+      ip: 'broker',
+      endpoint: '',
+      secretId: 'CERT',
+      cert: '',
+      secretKey: 'KEY',
+      key: null,
+      trustCert: 'CA',
+      clientid: 'c2',
+      port: '',
+      topics: { subscribe: ['a/status'], publish: ['a/request'] },
+      subscribeTopics: ['ignored/x'],
+      publishTopics: ['ignored/y'],
     });
     expect(config.toJson()).toEqual({
-      endpoint: 'broker', port: 8883, clientId: 'c2', cert: 'CERT', key: 'KEY', ca: 'CA',
-      publishTopics: ['a/request'], subscribeTopics: ['a/status'],
+      endpoint: 'broker',
+      port: 8883,
+      clientId: 'c2',
+      cert: 'CERT',
+      key: 'KEY',
+      ca: 'CA',
+      publishTopics: ['a/request'],
+      subscribeTopics: ['a/status'],
     });
   });
 
   it('reads its own toJson form back, and falls back to the flat lists when "topics" has none', () => {
     expect(DeviceCertConfig.fromJson(DeviceCertConfig.fromJson(full).toJson()).toJson()).toEqual({
-      endpoint: 'mqtt.example', port: 8884, clientId: 'c1', cert: 'CERT', key: 'KEY', ca: 'CA',
-      publishTopics: ['p/request'], subscribeTopics: ['s/response'],
+      endpoint: 'mqtt.example',
+      port: 8884,
+      clientId: 'c1',
+      cert: 'CERT',
+      key: 'KEY',
+      ca: 'CA',
+      publishTopics: ['p/request'],
+      subscribeTopics: ['s/response'],
     });
     const config = DeviceCertConfig.fromJson({ topics: { subscribe: null }, subscribeTopics: ['x/y'] });
     expect([config.subscribeTopics, config.publishTopics, config.port]).toEqual([['x/y'], [], 8883]);

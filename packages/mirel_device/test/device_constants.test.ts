@@ -27,7 +27,14 @@ describe('DeviceConnectionStatus', () => {
 
   it('keeps declaration order and writes its stored number into JSON', () => {
     expect(DeviceConnectionStatus.values.map((s) => s.member)).toEqual([
-      'unknown', 'wanReady', 'wanOnline', 'wanOffline', 'lanReady', 'lanOnline', 'lanOffline', 'error',
+      'unknown',
+      'wanReady',
+      'wanOnline',
+      'wanOffline',
+      'lanReady',
+      'lanOnline',
+      'lanOffline',
+      'error',
     ]);
     expect(JSON.stringify({ s: DeviceConnectionStatus.error })).toBe('{"s":10}');
   });

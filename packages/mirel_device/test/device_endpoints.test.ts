@@ -1,5 +1,10 @@
 import { connect, createServer } from 'node:tls';
-import { isMqttSecurityContext, MemorySettingsStore, PlatformServices, type MqttSecurityContext } from 'mirel_core';
+import {
+  isMqttSecurityContext,
+  MemorySettingsStore,
+  PlatformServices,
+  type MqttSecurityContext,
+} from 'mirel_core';
 import { createTlsMaterial, freePort } from 'mirel-test-rig';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceCertConfig, DeviceModel, LanAccessCode, LanClientIdentity } from 'mirel_device';
@@ -24,13 +29,23 @@ function cloudConfig(change: Record<string, unknown> = {}): DeviceCertConfig {
     cert: tls.client.cert,
     key: tls.client.key,
     ca: tls.ca.cert,
-    subscribeTopics: ['cloud/config', 'cloud/data', 'cloud/error', 'cloud/response', 'cloud/status', 'cloud/notification'],
+    subscribeTopics: [
+      'cloud/config',
+      'cloud/data',
+      'cloud/error',
+      'cloud/response',
+      'cloud/status',
+      'cloud/notification',
+    ],
     publishTopics: ['cloud/config', 'cloud/data', 'cloud/request'],
     ...change,
   });
 }
 
-function recordWith(config: DeviceCertConfig, options: ConstructorParameters<typeof DeviceModel>[3] = {}): DeviceModel {
+function recordWith(
+  config: DeviceCertConfig,
+  options: ConstructorParameters<typeof DeviceModel>[3] = {},
+): DeviceModel {
   const model = new DeviceModel('dev-1', '192.168.1.20', 'Q5', { sn: 'SN1', ...options });
   model.certConfig = config;
   return model;
@@ -53,7 +68,9 @@ describe('normalizeHostAddress and generateMap', () => {
   });
 
   it('keys topics by their second segment, later ones winning, and skips topics without "/"', () => {
-    expect(DeviceModel.generateMap(['a/response', 'b/response', 'plain', '/request', 'x/status/more'])).toEqual({
+    expect(
+      DeviceModel.generateMap(['a/response', 'b/response', 'plain', '/request', 'x/status/more']),
+    ).toEqual({
       response: 'b/response',
       request: '/request',
       status: 'x/status/more',
@@ -64,11 +81,23 @@ describe('normalizeHostAddress and generateMap', () => {
 
 describe('LAN endpoint', () => {
   it('carries every key in order with the installation client id and the record codes', () => {
-    const model = new DeviceModel('dev-1', 'fe80::1', 'Q5', { sn: 'SN1', port: 1884, accessCode: '11112222' });
+    const model = new DeviceModel('dev-1', 'fe80::1', 'Q5', {
+      sn: 'SN1',
+      port: 1884,
+      accessCode: '11112222',
+    });
     model.setIsLocalDevice();
     const endpoint = model.getLanAuthorizedEndPoint();
     expect(Object.keys(endpoint)).toEqual([
-      'ip', 'port', 'clientId', 'accessCode', 'sn', 'publishTopics', 'subscribeTopics', 'link_mode', 'isLocalDevice',
+      'ip',
+      'port',
+      'clientId',
+      'accessCode',
+      'sn',
+      'publishTopics',
+      'subscribeTopics',
+      'link_mode',
+      'isLocalDevice',
     ]);
     expect(endpoint).toEqual({
       ip: '[fe80::1]',
@@ -88,7 +117,11 @@ describe('LAN endpoint', () => {
       isLocalDevice: true,
     });
     expect(Object.keys(endpoint.subscribeTopics as object)).toEqual([
-      'response', 'authResponse', 'status', 'config', 'notification',
+      'response',
+      'authResponse',
+      'status',
+      'config',
+      'notification',
     ]);
     expect(model.lanClientId).toBe(endpoint.clientId);
   });
@@ -162,7 +195,14 @@ describe('cloud endpoint', () => {
     const model = recordWith(cloudConfig());
     const endpoint = model.getCloudEndpoint();
     expect(Object.keys(endpoint)).toEqual([
-      'endPoint', 'port', 'clientId', 'sn', 'securityContext', 'publishTopics', 'subscribeTopics', 'link_mode',
+      'endPoint',
+      'port',
+      'clientId',
+      'sn',
+      'securityContext',
+      'publishTopics',
+      'subscribeTopics',
+      'link_mode',
       'isLocalDevice',
     ]);
     expect(endpoint).toMatchObject({
@@ -188,13 +228,24 @@ describe('cloud endpoint', () => {
     expect(isMqttSecurityContext(context)).toBe(true);
     const port = await freePort();
     const server = createServer(
-      { cert: tls.server.cert, key: tls.server.key, ca: tls.ca.cert, requestCert: true, rejectUnauthorized: true },
+      {
+        cert: tls.server.cert,
+        key: tls.server.key,
+        ca: tls.ca.cert,
+        requestCert: true,
+        rejectUnauthorized: true,
+      },
       (socket) => socket.end(String(socket.getPeerCertificate().subject.CN)),
     );
     await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     try {
       const peer = await new Promise<string>((resolve, reject) => {
-        const socket = connect({ host: '127.0.0.1', port, servername: 'localhost', secureContext: context.secureContext });
+        const socket = connect({
+          host: '127.0.0.1',
+          port,
+          servername: 'localhost',
+          secureContext: context.secureContext,
+        });
         let text = '';
         socket.setTimeout(5000, () => socket.destroy(new Error('handshake timed out')));
         socket.on('data', (chunk) => (text += chunk));
@@ -225,7 +276,10 @@ describe('cloud endpoint', () => {
     ['an empty key', { key: '' }],
     ['an empty CA', { ca: '' }],
     ['a key that is not PEM', { key: 'not a key' }],
-    ['a corrupt certificate body', { cert: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n' }],
+    [
+      'a corrupt certificate body',
+      { cert: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n' },
+    ],
   ])('is the empty map for %s and keeps the cloud client id', (_label, change) => {
     const model = recordWith(cloudConfig(change));
     model.cloudClientId = 'previous';
@@ -236,19 +290,54 @@ describe('cloud endpoint', () => {
 
 describe('host-bridged endpoints', () => {
   it('LAN: carries the codes and certificates and makes one "velmar-" client id that it then reuses', () => {
-    const model = new DeviceModel('dev-1', '192.168.1.20', 'Q5', { sn: 'SN1', accessCode: null, authCode: null });
+    const model = new DeviceModel('dev-1', '192.168.1.20', 'Q5', {
+      sn: 'SN1',
+      accessCode: null,
+      authCode: null,
+    });
     const endpoint = model.getVelmarLanEndpoint();
     expect(Object.keys(endpoint)).toEqual([
-      'ip', 'port', 'code', 'ca', 'cert', 'key', 'clientId', 'sn', 'link_mode', 'id', 'accessCode', 'authCode', 'userid',
-      'publishTopics', 'subscribeTopics', 'connected', 'isLocalDevice',
+      'ip',
+      'port',
+      'code',
+      'ca',
+      'cert',
+      'key',
+      'clientId',
+      'sn',
+      'link_mode',
+      'id',
+      'accessCode',
+      'authCode',
+      'userid',
+      'publishTopics',
+      'subscribeTopics',
+      'connected',
+      'isLocalDevice',
     ]);
     expect(endpoint).toMatchObject({
-      ip: '192.168.1.20', port: 1884, code: '90715263', ca: '', cert: '', key: '', sn: 'SN1', link_mode: 'lan',
-      id: 'dev-1', accessCode: '90715263', authCode: '', userid: '', connected: false, isLocalDevice: false,
+      ip: '192.168.1.20',
+      port: 1884,
+      code: '90715263',
+      ca: '',
+      cert: '',
+      key: '',
+      sn: 'SN1',
+      link_mode: 'lan',
+      id: 'dev-1',
+      accessCode: '90715263',
+      authCode: '',
+      userid: '',
+      connected: false,
+      isLocalDevice: false,
       publishTopics: { request: '/request', authRequest: '/config/request', config: '' },
     });
     expect(Object.keys(endpoint.subscribeTopics as object)).toEqual([
-      'response', 'authResponse', 'status', 'notification', 'config',
+      'response',
+      'authResponse',
+      'status',
+      'notification',
+      'config',
     ]);
     expect(endpoint.clientId).toMatch(/^velmar-[0-9a-f-]{36}$/);
     expect(model.cloudClientId).toBe(endpoint.clientId);
@@ -261,15 +350,46 @@ describe('host-bridged endpoints', () => {
   });
 
   it('WAN: carries the broker, codes and cloud topics in order', () => {
-    const model = recordWith(cloudConfig(), { productCode: 'Q5-PC', authCode: 'auth-1', userid: 'u1', connected: true });
+    const model = recordWith(cloudConfig(), {
+      productCode: 'Q5-PC',
+      authCode: 'auth-1',
+      userid: 'u1',
+      connected: true,
+    });
     const endpoint = model.getVelmarWanEndpoint();
     expect(Object.keys(endpoint)).toEqual([
-      'authCode', 'userid', 'code', 'sn', 'ca', 'cert', 'key', 'clientId', 'port', 'ip', 'devName', 'id', 'productId',
-      'link_mode', 'publishTopics', 'subscribeTopics', 'connected', 'isLocalDevice',
+      'authCode',
+      'userid',
+      'code',
+      'sn',
+      'ca',
+      'cert',
+      'key',
+      'clientId',
+      'port',
+      'ip',
+      'devName',
+      'id',
+      'productId',
+      'link_mode',
+      'publishTopics',
+      'subscribeTopics',
+      'connected',
+      'isLocalDevice',
     ]);
     expect(endpoint).toMatchObject({
-      authCode: 'auth-1', userid: 'u1', code: '90715263', sn: 'SN1', ca: tls.ca.cert, clientId: 'cloud-client-1',
-      port: 8883, ip: 'mqtt.cloud.example', devName: 'Q5', id: 'dev-1', productId: 'Q5-PC', link_mode: 'wan',
+      authCode: 'auth-1',
+      userid: 'u1',
+      code: '90715263',
+      sn: 'SN1',
+      ca: tls.ca.cert,
+      clientId: 'cloud-client-1',
+      port: 8883,
+      ip: 'mqtt.cloud.example',
+      devName: 'Q5',
+      id: 'dev-1',
+      productId: 'Q5-PC',
+      link_mode: 'wan',
       connected: true,
     });
     expect(endpoint.subscribeTopics).toEqual(model.getCloudEndpoint().subscribeTopics);

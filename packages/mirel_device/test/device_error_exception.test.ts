@@ -13,7 +13,13 @@ describe('DeviceErrorException', () => {
   });
 
   it('reads every field and writes them back in order', () => {
-    const e = DeviceErrorException.fromJson({ id: 523, index: 1, code: 7, level: 2, message: 'nozzle clogged' });
+    const e = DeviceErrorException.fromJson({
+      id: 523,
+      index: 1,
+      code: 7,
+      level: 2,
+      message: 'nozzle clogged',
+    });
     expect(Object.entries(e.toJson())).toEqual([
       ['id', 523],
       ['index', 1],

@@ -23,24 +23,74 @@ describe('DeviceModel defaults and toJson', () => {
   it('writes the 28 keys in order with the defaults of an empty record', () => {
     const json = DeviceModel.generateDefault().toJson();
     expect(Object.keys(json)).toEqual([
-      'name', 'device_name', 'machine_type', 'ip', 'port', 'id', 'status', 'online', 'connected',
-      'deviceConnectionState', 'link_mode', 'mac', 'sn', 'productName', 'productCode', 'deviceModel',
-      'certConfig', 'loginUser', 'isBind', 'img', 'dev_id', 'preset_name', 'nozzle_sizes', 'accessCode',
-      'authCode', 'userid', 'clientId', 'version',
+      'name',
+      'device_name',
+      'machine_type',
+      'ip',
+      'port',
+      'id',
+      'status',
+      'online',
+      'connected',
+      'deviceConnectionState',
+      'link_mode',
+      'mac',
+      'sn',
+      'productName',
+      'productCode',
+      'deviceModel',
+      'certConfig',
+      'loginUser',
+      'isBind',
+      'img',
+      'dev_id',
+      'preset_name',
+      'nozzle_sizes',
+      'accessCode',
+      'authCode',
+      'userid',
+      'clientId',
+      'version',
     ]);
     expect(json).toMatchObject({
-      name: '', device_name: '', port: 1884, link_mode: 'wan', deviceConnectionState: 0, connected: false,
-      isBind: false, clientId: '', accessCode: LanAccessCode.factoryValue, authCode: '', img: DEFAULT_COVER_IMAGE,
-      loginUser: {}, nozzle_sizes: [], status: 0, online: 0, machine_type: null, userid: null,
+      name: '',
+      device_name: '',
+      port: 1884,
+      link_mode: 'wan',
+      deviceConnectionState: 0,
+      connected: false,
+      isBind: false,
+      clientId: '',
+      accessCode: LanAccessCode.factoryValue,
+      authCode: '',
+      img: DEFAULT_COVER_IMAGE,
+      loginUser: {},
+      nozzle_sizes: [],
+      status: 0,
+      online: 0,
+      machine_type: null,
+      userid: null,
     });
     expect(json.certConfig).toEqual({
-      endpoint: '', port: 8883, clientId: '', cert: '', key: '', ca: '', publishTopics: [], subscribeTopics: [],
+      endpoint: '',
+      port: 8883,
+      clientId: '',
+      cert: '',
+      key: '',
+      ca: '',
+      publishTopics: [],
+      subscribeTopics: [],
     });
   });
 
   it('lets a named argument passed as null replace its default, and shares the loginUser object', () => {
     const user = { userid: 'u1' };
-    const model = new DeviceModel('id', '10.0.0.2', 'Q5', { accessCode: null, img: null, loginUser: user, port: 2000 });
+    const model = new DeviceModel('id', '10.0.0.2', 'Q5', {
+      accessCode: null,
+      img: null,
+      loginUser: user,
+      port: 2000,
+    });
     expect(model.accessCode).toBeNull();
     expect(model.img).toBeNull();
     expect(model.toJson().loginUser).toBe(user);
@@ -94,39 +144,103 @@ describe('DeviceModel.fromJson', () => {
 
   it('reads the alternative spellings', () => {
     const model = DeviceModel.fromJson({
-      dev_id: 'd1', clientid: 'c1', presetName: 'P', devId: 'dv', nozzleSizes: [0.4], model_name: 'Q5',
-      pro_version: '1.2.3', mac: 'aa:bb', sn: 'SN1', productCode: 'PC', deviceModel: 'DM', isBind: true,
-      status: 3, online: 1, accessCode: '12345678', authCode: 'auth', userid: 'u', loginUser: { userid: 'u' },
+      dev_id: 'd1',
+      clientid: 'c1',
+      presetName: 'P',
+      devId: 'dv',
+      nozzleSizes: [0.4],
+      model_name: 'Q5',
+      pro_version: '1.2.3',
+      mac: 'aa:bb',
+      sn: 'SN1',
+      productCode: 'PC',
+      deviceModel: 'DM',
+      isBind: true,
+      status: 3,
+      online: 1,
+      accessCode: '12345678',
+      authCode: 'auth',
+      userid: 'u',
+      loginUser: { userid: 'u' },
     });
     expect(model).toMatchObject({
-      id: 'd1', cloudClientId: 'c1', presetName: 'P', devId: 'd1', nozzleSizes: [0.4], productName: 'Q5',
-      deviceVersion: '1.2.3', macAddress: 'aa:bb', sn: 'SN1', productCode: 'PC', deviceModel: 'DM', isBind: true,
-      status: 3, online: 1, accessCode: '12345678', authCode: 'auth', userid: 'u', loginUser: { userid: 'u' },
-      isLocalDevice: false, machineType: null,
+      id: 'd1',
+      cloudClientId: 'c1',
+      presetName: 'P',
+      devId: 'd1',
+      nozzleSizes: [0.4],
+      productName: 'Q5',
+      deviceVersion: '1.2.3',
+      macAddress: 'aa:bb',
+      sn: 'SN1',
+      productCode: 'PC',
+      deviceModel: 'DM',
+      isBind: true,
+      status: 3,
+      online: 1,
+      accessCode: '12345678',
+      authCode: 'auth',
+      userid: 'u',
+      loginUser: { userid: 'u' },
+      isLocalDevice: false,
+      machineType: null,
     });
   });
 
   it('gives defaults for missing and null values; a record without codes has none', () => {
     const model = DeviceModel.fromJson({ ip: null, img: null, accessCode: null });
     expect(model).toMatchObject({
-      id: '', ip: '', name: '', port: 1884, img: DEFAULT_COVER_IMAGE, presetName: '', devId: '', nozzleSizes: [],
-      linkMode: 'wan', macAddress: '', productName: '', productCode: '', sn: '', deviceVersion: '', isBind: false,
-      accessCode: null, authCode: null, userid: null, loginUser: {}, cloudClientId: '',
+      id: '',
+      ip: '',
+      name: '',
+      port: 1884,
+      img: DEFAULT_COVER_IMAGE,
+      presetName: '',
+      devId: '',
+      nozzleSizes: [],
+      linkMode: 'wan',
+      macAddress: '',
+      productName: '',
+      productCode: '',
+      sn: '',
+      deviceVersion: '',
+      isBind: false,
+      accessCode: null,
+      authCode: null,
+      userid: null,
+      loginUser: {},
+      cloudClientId: '',
     });
   });
 
   it('reads a text port, and derives a certificate configuration from the top-level keys into the caller map', () => {
     const map: Record<string, unknown> = {
-      ip: 'broker.example', port: '1884', clientId: 'c9', ca: 'CA', cert: 'CERT', key: 'KEY',
+      ip: 'broker.example',
+      port: '1884',
+      clientId: 'c9',
+      ca: 'CA',
+      cert: 'CERT',
+      key: 'KEY',
       subscribeTopics: ['a/response'],
     };
     const model = DeviceModel.fromJson(map);
     expect(model.port).toBe(1884);
     expect(map.certConfig).toEqual({
-      ca: 'CA', cert: 'CERT', key: 'KEY', clientId: 'c9', endpoint: 'broker.example', port: 1884,
-      subscribeTopics: ['a/response'], publishTopics: [],
+      ca: 'CA',
+      cert: 'CERT',
+      key: 'KEY',
+      clientId: 'c9',
+      endpoint: 'broker.example',
+      port: 1884,
+      subscribeTopics: ['a/response'],
+      publishTopics: [],
     });
-    expect(model.certConfig.toJson()).toMatchObject({ endpoint: 'broker.example', port: 1884, clientId: 'c9', ca: 'CA' });
+    expect(model.certConfig.toJson()).toMatchObject({
+      endpoint: 'broker.example',
+      port: 1884,
+      clientId: 'c9',
+      ca: 'CA',
+    });
     expect(DeviceModel.fromJson({}).certConfig.port).toBe(1884);
   });
 
@@ -151,8 +265,16 @@ describe('DeviceModel.fromJson', () => {
 
   it('reads back what toJson wrote', () => {
     const first = DeviceModel.fromJson({
-      id: 'id1', ip: '192.168.1.9', name: 'Q5', sn: 'SN', link_mode: 'lan', userid: 'u', isBind: true, clientId: 'cc',
-      nozzle_sizes: [0.4, 0.6], loginUser: { userid: 'u', username: 'n' },
+      id: 'id1',
+      ip: '192.168.1.9',
+      name: 'Q5',
+      sn: 'SN',
+      link_mode: 'lan',
+      userid: 'u',
+      isBind: true,
+      clientId: 'cc',
+      nozzle_sizes: [0.4, 0.6],
+      loginUser: { userid: 'u', username: 'n' },
     });
     const again = DeviceModel.fromJson(JSON.parse(JSON.stringify(first.toJson())));
     expect(again.toJson()).toEqual(first.toJson());
@@ -164,18 +286,64 @@ describe('DeviceModel.updateDeviceModel', () => {
   it('applies present keys, prefers link_mode over linkMode and keeps mac, productName and version', () => {
     const model = DeviceModel.fromJson({ mac: 'm1', productName: 'P1', version: 'v1', name: 'old' });
     model.updateDeviceModel({
-      name: '', dev_name: 'renamed', link_mode: 'lan', linkMode: 'wan', ip: '10.0.0.3', port: 1999,
-      clientId: 'c2', id: 'id2', deviceConnectionState: 5, macAddress: 'm2', mac: 'ignored', productName: 'ignored',
-      version: 'ignored', accessCode: null, online: 1, status: 2, connected: true, nozzle_sizes: [0.6], sn: 'SN2',
-      certConfig: { clientId: 'cert-c' }, loginUser: { userid: 'u2' }, preset_name: 'pp', dev_id: 'dd',
-      machine_type: 'mt', productCode: 'pc', deviceModel: 'dm', isBind: true, authCode: 'ac', userid: 'u2', img: null,
+      name: '',
+      dev_name: 'renamed',
+      link_mode: 'lan',
+      linkMode: 'wan',
+      ip: '10.0.0.3',
+      port: 1999,
+      clientId: 'c2',
+      id: 'id2',
+      deviceConnectionState: 5,
+      macAddress: 'm2',
+      mac: 'ignored',
+      productName: 'ignored',
+      version: 'ignored',
+      accessCode: null,
+      online: 1,
+      status: 2,
+      connected: true,
+      nozzle_sizes: [0.6],
+      sn: 'SN2',
+      certConfig: { clientId: 'cert-c' },
+      loginUser: { userid: 'u2' },
+      preset_name: 'pp',
+      dev_id: 'dd',
+      machine_type: 'mt',
+      productCode: 'pc',
+      deviceModel: 'dm',
+      isBind: true,
+      authCode: 'ac',
+      userid: 'u2',
+      img: null,
     });
     expect(model).toMatchObject({
-      name: 'renamed', linkMode: 'lan', ip: '10.0.0.3', port: 1999, cloudClientId: 'c2', id: 'id2',
-      deviceConnectionState: DeviceConnectionStatus.lanOnline, macAddress: 'm2', productName: 'P1', deviceVersion: 'v1',
-      accessCode: null, online: 1, status: 2, connected: true, nozzleSizes: [0.6], sn: 'SN2', loginUser: { userid: 'u2' },
-      presetName: 'pp', devId: 'dd', machineType: 'mt', productCode: 'pc', deviceModel: 'dm', isBind: true,
-      authCode: 'ac', userid: 'u2', img: null,
+      name: 'renamed',
+      linkMode: 'lan',
+      ip: '10.0.0.3',
+      port: 1999,
+      cloudClientId: 'c2',
+      id: 'id2',
+      deviceConnectionState: DeviceConnectionStatus.lanOnline,
+      macAddress: 'm2',
+      productName: 'P1',
+      deviceVersion: 'v1',
+      accessCode: null,
+      online: 1,
+      status: 2,
+      connected: true,
+      nozzleSizes: [0.6],
+      sn: 'SN2',
+      loginUser: { userid: 'u2' },
+      presetName: 'pp',
+      devId: 'dd',
+      machineType: 'mt',
+      productCode: 'pc',
+      deviceModel: 'dm',
+      isBind: true,
+      authCode: 'ac',
+      userid: 'u2',
+      img: null,
     });
     expect(model.certConfig.clientId).toBe('cert-c');
     model.updateDeviceModel({ linkMode: 'wan' });
@@ -185,8 +353,12 @@ describe('DeviceModel.updateDeviceModel', () => {
   it('logs the name change with the record identity', () => {
     const model = new DeviceModel('', '', 'old');
     const lines = logsOf(() => model.updateDeviceModel({ name: 'new' }));
-    expect(lines).toEqual([`DeviceModel, updateDeviceModel, model['name']: new, name: old, this.hashCode: ${model.hashCode}`]);
-    expect(logsOf(() => model.updateDeviceModel({ device_name: 'x' }))[0]).toMatch(/^ DeviceModel, updateDeviceModel, device_name: x, name: new/);
+    expect(lines).toEqual([
+      `DeviceModel, updateDeviceModel, model['name']: new, name: old, this.hashCode: ${model.hashCode}`,
+    ]);
+    expect(logsOf(() => model.updateDeviceModel({ device_name: 'x' }))[0]).toMatch(
+      /^ DeviceModel, updateDeviceModel, device_name: x, name: new/,
+    );
   });
 
   it('fails on a wrong type and keeps what it set before', () => {
@@ -242,7 +414,11 @@ describe('DeviceModel setters and identifiers', () => {
   });
 
   it('keeps the codes out of its text forms', () => {
-    const model = new DeviceModel('i', '1.2.3.4', 'n', { accessCode: '11223344', authCode: 'secret-auth', sn: 'S' });
+    const model = new DeviceModel('i', '1.2.3.4', 'n', {
+      accessCode: '11223344',
+      authCode: 'secret-auth',
+      sn: 'S',
+    });
     for (const text of [model.toString(), model.getSimpleString()]) {
       expect(text).toMatch(/^DeviceModel\(hashCode: \d+ ?,key: S, /);
       expect(text).not.toContain('11223344');

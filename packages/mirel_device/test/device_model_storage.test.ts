@@ -15,13 +15,22 @@ afterEach(() => PlatformServices.reset());
 
 function boundRecord(): DeviceModel {
   const model = new DeviceModel('dev-1', '192.168.1.20', 'Q5', {
-    sn: 'SN1', accessCode: '31415926', authCode: 'auth-code-1', userid: 'u1', connected: true, linkMode: 'lan',
+    sn: 'SN1',
+    accessCode: '31415926',
+    authCode: 'auth-code-1',
+    userid: 'u1',
+    connected: true,
+    linkMode: 'lan',
     deviceConnectionState: DeviceConnectionStatus.lanOnline,
     loginUser: { userid: 'u1', username: 'ann', nickname: 'Ann', token: 'bearer-secret' },
   });
   model.setDeviceCertConfig(
     DeviceCertConfig.fromJson({
-      endpoint: 'mqtt.example', clientId: 'c1', cert: 'CERT-TEXT', key: 'PRIVATE-KEY-TEXT', ca: 'CA-TEXT',
+      endpoint: 'mqtt.example',
+      clientId: 'c1',
+      cert: 'CERT-TEXT',
+      key: 'PRIVATE-KEY-TEXT',
+      ca: 'CA-TEXT',
     }),
   );
   return model;
@@ -33,11 +42,23 @@ describe('DeviceModel save and load', () => {
     await model.save();
 
     const text = (await settings.get(DeviceModel.settingsKey)) as string;
-    for (const secret of ['31415926', 'auth-code-1', 'PRIVATE-KEY-TEXT', 'CERT-TEXT', 'CA-TEXT', 'bearer-secret', 'Ann']) {
+    for (const secret of [
+      '31415926',
+      'auth-code-1',
+      'PRIVATE-KEY-TEXT',
+      'CERT-TEXT',
+      'CA-TEXT',
+      'bearer-secret',
+      'Ann',
+    ]) {
       expect(text).not.toContain(secret);
     }
     const stored = JSON.parse(text);
-    expect(stored).toMatchObject({ certConfig: {}, loginUser: { userid: 'u1', username: 'ann' }, connected: false });
+    expect(stored).toMatchObject({
+      certConfig: {},
+      loginUser: { userid: 'u1', username: 'ann' },
+      connected: false,
+    });
     expect(stored).not.toHaveProperty('accessCode');
     expect(stored).not.toHaveProperty('authCode');
     expect(await secureStore.getItem(protectedCodesKey(DeviceModel.settingsKey))).toBe(
@@ -47,8 +68,14 @@ describe('DeviceModel save and load', () => {
 
     const loaded = await DeviceModel.load();
     expect(loaded).toMatchObject({
-      id: 'dev-1', sn: 'SN1', connected: false, accessCode: '31415926', authCode: 'auth-code-1', userid: 'u1',
-      loginUser: { userid: 'u1', username: 'ann' }, deviceConnectionState: DeviceConnectionStatus.lanReady,
+      id: 'dev-1',
+      sn: 'SN1',
+      connected: false,
+      accessCode: '31415926',
+      authCode: 'auth-code-1',
+      userid: 'u1',
+      loginUser: { userid: 'u1', username: 'ann' },
+      deviceConnectionState: DeviceConnectionStatus.lanReady,
       cloudClientId: 'c1',
     });
     expect(loaded.certConfig.toJson()).toEqual(DeviceCertConfig.empty().toJson());
@@ -61,8 +88,14 @@ describe('DeviceModel save and load', () => {
   });
 
   it('reads a record stored with plain codes unchanged', async () => {
-    await settings.set(DeviceModel.settingsKey, JSON.stringify({ id: 'old', accessCode: '27182818', authCode: 'a' }));
-    await secureStore.setItem(protectedCodesKey(DeviceModel.settingsKey), JSON.stringify({ accessCode: '99999999' }));
+    await settings.set(
+      DeviceModel.settingsKey,
+      JSON.stringify({ id: 'old', accessCode: '27182818', authCode: 'a' }),
+    );
+    await secureStore.setItem(
+      protectedCodesKey(DeviceModel.settingsKey),
+      JSON.stringify({ accessCode: '99999999' }),
+    );
     expect(await DeviceModel.load()).toMatchObject({ id: 'old', accessCode: '27182818', authCode: 'a' });
   });
 

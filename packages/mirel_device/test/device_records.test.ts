@@ -29,11 +29,24 @@ describe('DeviceLogMessage', () => {
 });
 
 describe('CameraMonitorResponse', () => {
-  const success = { url: 'https://cdn.example/cam', salt: 's4lt', iterations: 1000, pw: 'hunter2', url_type: 'hls', state: 'success' };
+  const success = {
+    url: 'https://cdn.example/cam',
+    salt: 's4lt',
+    iterations: 1000,
+    pw: 'hunter2',
+    url_type: 'hls',
+    state: 'success',
+  };
 
   it('reads a success result and knows an encrypting printer', () => {
     const r = CameraMonitorResponse.fromDeviceResponse({ id: 1, result: success });
-    expect(r).toMatchObject({ url: 'https://cdn.example/cam', salt: 's4lt', iterations: 1000, urlType: 'hls', state: 'success' });
+    expect(r).toMatchObject({
+      url: 'https://cdn.example/cam',
+      salt: 's4lt',
+      iterations: 1000,
+      urlType: 'hls',
+      state: 'success',
+    });
     expect(r.isNewDevice).toBe(true);
     const { pw: _pw, ...withoutPw } = success;
     expect(CameraMonitorResponse.fromDeviceResponse({ result: withoutPw }).isNewDevice).toBe(false);
@@ -64,9 +77,14 @@ describe('CameraMonitorResponse', () => {
     expect(() => CameraMonitorResponse.fromDeviceResponse(reply)).toThrow(message);
   });
 
-  it.each([[{ salt: 5 }], [{ iterations: '1000' }], [{ pw: false }], [{ url: [] }]])('rejects the wrong type in %j', (field) => {
-    expect(() => CameraMonitorResponse.fromDeviceResponse({ result: { state: 'success', ...field } })).toThrow(TypeError);
-  });
+  it.each([[{ salt: 5 }], [{ iterations: '1000' }], [{ pw: false }], [{ url: [] }]])(
+    'rejects the wrong type in %j',
+    (field) => {
+      expect(() =>
+        CameraMonitorResponse.fromDeviceResponse({ result: { state: 'success', ...field } }),
+      ).toThrow(TypeError);
+    },
+  );
 });
 
 describe('CameraMonitorStartResult', () => {
@@ -89,7 +107,17 @@ describe('device action enumerations', () => {
     [
       MoveDirectionType.values,
       'MoveDirectionType',
-      ['xPositive', 'xNegative', 'yPositive', 'yNegative', 'zPositive', 'zNegative', 'xyHome', 'xyzHome', 'zHome'],
+      [
+        'xPositive',
+        'xNegative',
+        'yPositive',
+        'yNegative',
+        'zPositive',
+        'zNegative',
+        'xyHome',
+        'xyzHome',
+        'zHome',
+      ],
     ],
   ] as const)('keeps the order and text form of %#', (values, type, names) => {
     expect(values.map((v) => v.name)).toEqual(names);

@@ -60,7 +60,13 @@ describe('temperature filter', () => {
 
 describe('Extruder', () => {
   it('applies only the keys present', () => {
-    const e = Extruder.fromJson({ temperature: 200, target: 200, power: 0.5, can_extrude: true, state: 'ready' });
+    const e = Extruder.fromJson({
+      temperature: 200,
+      target: 200,
+      power: 0.5,
+      can_extrude: true,
+      state: 'ready',
+    });
     e.updateInfo({ target: 210 });
     expect(e).toMatchObject({ temperature: 200, target: 210, power: 0.5, canExtrude: true, state: 'ready' });
     e.updateInfo({ temperature: null });
@@ -69,12 +75,19 @@ describe('Extruder', () => {
 
   it('stops at a type error and keeps what came before', () => {
     const e = Extruder.fromJson({});
-    expect(() => e.updateInfo({ target: 200, power: 'full', state: 'ready' })).toThrow(/"power" must be a number/);
+    expect(() => e.updateInfo({ target: 200, power: 'full', state: 'ready' })).toThrow(
+      /"power" must be a number/,
+    );
     expect(e).toMatchObject({ target: 200, power: 0, state: '' });
   });
 
   it('names its card after the index counted from 1', () => {
-    const e = Extruder.fromJson({ temperature: 25, pressure_advance: 0.04, smooth_time: 0.02, state: 'idle' });
+    const e = Extruder.fromJson({
+      temperature: 25,
+      pressure_advance: 0.04,
+      smooth_time: 0.02,
+      state: 'idle',
+    });
     e.index = 1;
     expect(Object.entries(e.toJson())).toEqual([
       ['name', 'Tool2'],
@@ -130,14 +143,38 @@ describe.each<[string, Reader, StatusMap, Record<string, unknown>]>([
 
 describe('defaults and readings', () => {
   it.each<[Reader, Record<string, unknown>]>([
-    [Extruder, { index: 0, temperature: 0, target: 0, power: 0, canExtrude: false, pressureAdvance: 0, smoothTime: 0, state: '' }],
+    [
+      Extruder,
+      {
+        index: 0,
+        temperature: 0,
+        target: 0,
+        power: 0,
+        canExtrude: false,
+        pressureAdvance: 0,
+        smoothTime: 0,
+        state: '',
+      },
+    ],
     [ToolHead, { extruder: '' }],
     [GcodeMove, { speedFactor: 0 }],
     [Fan, { speed: 0, rpm: 0 }],
     [IdleTimeout, { state: 'Idle', printingTime: 0 }],
     [Webhooks, { state: '', stateMessage: '' }],
     [VirtualSdcard, { filePosition: 0, fileSize: 0, filePath: '', isActive: false, progress: 0 }],
-    [PrintStats, { totalDuration: 0, printDuration: 0, filamentUsed: 0, state: '', message: '', info: {}, filename: '', fileMetadata: undefined }],
+    [
+      PrintStats,
+      {
+        totalDuration: 0,
+        printDuration: 0,
+        filamentUsed: 0,
+        state: '',
+        message: '',
+        info: {},
+        filename: '',
+        fileMetadata: undefined,
+      },
+    ],
     [MachineStateManager, { mainState: 0, actionCode: 0 }],
     [PrinterInfo, { state: '' }],
     [MotionReport, { livePosition: [0, 0, 0, 0], liveVelocity: 0, liveExtruderVelocity: 0 }],
@@ -169,7 +206,9 @@ describe('defaults and readings', () => {
 
   it('applies print statistics in order up to a bad value', () => {
     const stats = PrintStats.fromJson({ state: 'standby' });
-    expect(() => stats.updateInfo({ filename: 'a.gcode', state: 'printing', total_duration: 'long' })).toThrow(TypeError);
+    expect(() =>
+      stats.updateInfo({ filename: 'a.gcode', state: 'printing', total_duration: 'long' }),
+    ).toThrow(TypeError);
     expect(stats).toMatchObject({ state: 'printing', filename: '' });
     stats.updateInfo({ fileMetadata: { filename: 'a.gcode', size: 10 } });
     expect(stats.fileMetadata).toEqual({ filename: 'a.gcode', size: 10 });
@@ -191,9 +230,17 @@ describe('defaults and readings', () => {
 
 describe('MotionReport', () => {
   it('parses texts and zeroes what it cannot read', () => {
-    const report = MotionReport.fromJson({ live_position: [1, 2, 3, 4], live_velocity: 5, live_extruder_velocity: 6 });
+    const report = MotionReport.fromJson({
+      live_position: [1, 2, 3, 4],
+      live_velocity: 5,
+      live_extruder_velocity: 6,
+    });
     report.updateInfo({ live_position: [1, '2.5', 'x', null], live_velocity: '3' });
-    expect(report.toJson()).toEqual({ live_position: [1, 2.5, 0, 0], live_velocity: 3, live_extruder_velocity: 0 });
+    expect(report.toJson()).toEqual({
+      live_position: [1, 2.5, 0, 0],
+      live_velocity: 3,
+      live_extruder_velocity: 0,
+    });
     expect(debugConsole.lines).toEqual([]);
   });
 
@@ -202,7 +249,11 @@ describe('MotionReport', () => {
     (map) => {
       const report = MotionReport.fromJson({ live_position: [1, 2, 3, 4], live_velocity: 5 });
       expect(() => report.updateInfo(map)).not.toThrow();
-      expect(report.toJson()).toEqual({ live_position: [0, 0, 0, 0], live_velocity: 0, live_extruder_velocity: 0 });
+      expect(report.toJson()).toEqual({
+        live_position: [0, 0, 0, 0],
+        live_velocity: 0,
+        live_extruder_velocity: 0,
+      });
       expect(debugConsole.lines).toHaveLength(1);
       expect(debugConsole.lines[0]).toMatch(/^数据解析失败: /);
     },
@@ -211,7 +262,10 @@ describe('MotionReport', () => {
   it('reads decimal texts and rejects a huge malformed one quickly', () => {
     const report = new MotionReport();
     const started = Date.now();
-    report.updateInfo({ live_position: ['1.', '.5', '-2e3', ' 7 ', `${'1'.repeat(100_000)}x`], live_velocity: '+4.25' });
+    report.updateInfo({
+      live_position: ['1.', '.5', '-2e3', ' 7 ', `${'1'.repeat(100_000)}x`],
+      live_velocity: '+4.25',
+    });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(report.livePosition).toEqual([1, 0.5, -2000, 7, 0]);
     expect(report.liveVelocity).toBe(4.25);
@@ -240,7 +294,9 @@ describe('MotionReport', () => {
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(c)).toBe(false);
     expect(a.equals({ ...a })).toBe(false);
-    expect(String(a)).toBe('MotionReport{livePosition: [1.5, 2, 3, 0], liveVelocity: 20.25, liveExtruderVelocity: 0}');
+    expect(String(a)).toBe(
+      'MotionReport{livePosition: [1.5, 2, 3, 0], liveVelocity: 20.25, liveExtruderVelocity: 0}',
+    );
   });
 });
 
@@ -267,16 +323,28 @@ describe('CavityLed', () => {
 
 describe('text forms', () => {
   it.each<[object, string]>([
-    [HeaterBed.fromJson({ temperature: 60.5, target: 60, power: 0.25 }), 'HeaterBed(temperature: 60.5, target: 60, power: 0.25)'],
     [
-      VirtualSdcard.fromJson({ file_position: 10, file_size: 100, file_path: '/a.gcode', is_active: true, progress: 0.1 }),
+      HeaterBed.fromJson({ temperature: 60.5, target: 60, power: 0.25 }),
+      'HeaterBed(temperature: 60.5, target: 60, power: 0.25)',
+    ],
+    [
+      VirtualSdcard.fromJson({
+        file_position: 10,
+        file_size: 100,
+        file_path: '/a.gcode',
+        is_active: true,
+        progress: 0.1,
+      }),
       'VirtualSdcard(filePosition: 10, fileSize: 100, filePath: /a.gcode, isActive: true, progress: 0.1)',
     ],
     [
       PrintStats.fromJson({ state: 'printing', filename: 'a.gcode', info: { current_layer: 3 } }),
       'PrintStats(totalDuration: 0, printDuration: 0, filamentUsed: 0, state: printing, message: , filename: a.gcode, fileMetadata: null, info: {current_layer: 3})',
     ],
-    [MachineStateManager.fromJson({ main_state: 1, action_code: 4 }), 'MachineStateManager(mainState: 1, actionCode: 4)'],
+    [
+      MachineStateManager.fromJson({ main_state: 1, action_code: 4 }),
+      'MachineStateManager(mainState: 1, actionCode: 4)',
+    ],
   ])('%#', (object, text) => {
     expect(String(object)).toBe(text);
   });

@@ -56,10 +56,13 @@ describe('ErrorCodeParser.parse', () => {
     expect(DeviceServiceErrorCode.values).toHaveLength(11);
   });
 
-  it.each([Number.NaN, 404.5, '404', null, undefined, Infinity])('answers %j, which is no integer, with the unknown code', (code) => {
-    const parsed = ErrorCodeParser.parse(code);
-    expect([parsed.code, parsed.messageKey, parsed.type]).toEqual([-1, '未知错误码', ErrorCodeType.http]);
-  });
+  it.each([Number.NaN, 404.5, '404', null, undefined, Infinity])(
+    'answers %j, which is no integer, with the unknown code',
+    (code) => {
+      const parsed = ErrorCodeParser.parse(code);
+      expect([parsed.code, parsed.messageKey, parsed.type]).toEqual([-1, '未知错误码', ErrorCodeType.http]);
+    },
+  );
 });
 
 describe('AppException', () => {
@@ -87,7 +90,9 @@ describe('AppException', () => {
     const wrapped = AppException.fromError(new Error('socket hang up'), 'upload');
     expect(wrapped.code.code).toBe(-1);
     expect(wrapped.code.messageKey).toBe('未知错误码');
-    expect(String(wrapped)).toContain(', detail: upload, originalError: Error: socket hang up, stackTrace: null}');
+    expect(String(wrapped)).toContain(
+      ', detail: upload, originalError: Error: socket hang up, stackTrace: null}',
+    );
   });
 
   it('passes an AppException through fromError unchanged', () => {

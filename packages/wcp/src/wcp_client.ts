@@ -70,7 +70,9 @@ export class WcpClient {
   private readonly _accessCode: string | null;
   private _updateSubscription: StreamSubscription | undefined;
   private readonly _linkDownSubscription: StreamSubscription;
-  private readonly _statusController = new BehaviorStreamController<WcpClientStatus>(WcpClientStatus.disconnected);
+  private readonly _statusController = new BehaviorStreamController<WcpClientStatus>(
+    WcpClientStatus.disconnected,
+  );
   private readonly _dataController = new BroadcastStreamController<string>();
   private readonly _endPoint: WcpMap;
   private readonly retryDelayMs: number;
@@ -108,10 +110,12 @@ export class WcpClient {
     this._client = options.bridge ?? Wcp.instance();
     this._client.setPendingConnectionData(this._endPoint);
     LogHelper.d(
-      `WcpClient constructor _client: ${this._client.tag}#${this._client.identityNumber}, tempConnectEndPointData: ${getMaskStringSafely({
-        ...this.tempConnectEndPointData,
-        accessCode: '***',
-      })}`,
+      `WcpClient constructor _client: ${this._client.tag}#${this._client.identityNumber}, tempConnectEndPointData: ${getMaskStringSafely(
+        {
+          ...this.tempConnectEndPointData,
+          accessCode: '***',
+        },
+      )}`,
     );
     this._sn = sn;
     this.publishTopics = publishTopics;
@@ -208,7 +212,9 @@ export class WcpClient {
         serverAddress = `mqtt://${text(ep.ip)}:${text(ep.port)}`;
         this._connectType = WcpClientConnectType.mqtt;
       }
-      LogHelper.d(` WcpClient createAgentId pendingConnectionData.keys: ${textForm([...this.pendingConnectionData.keys()])}`);
+      LogHelper.d(
+        ` WcpClient createAgentId pendingConnectionData.keys: ${textForm([...this.pendingConnectionData.keys()])}`,
+      );
       const pending = this.pendingConnectionData.get(clientId) ?? {};
       LogHelper.d(
         ` WcpClient createAgentId, connected: ${connected}, _endPoint['connected']:${textForm(ep.connected)}},  pendingData['connected']:${textForm(pending.connected)}`,
@@ -247,7 +253,10 @@ export class WcpClient {
         nickname: text(ep.nickname),
         id: text(ep.id),
       };
-      const result = await this._client.createMqttClient(this._connectType === WcpClientConnectType.mqtts, params);
+      const result = await this._client.createMqttClient(
+        this._connectType === WcpClientConnectType.mqtts,
+        params,
+      );
       LogHelper.d(
         `WcpClient createAgentId result: ${textForm(maskedMap(result))}, result['id'].runtimeType: ${typeof result.id}`,
       );
@@ -259,7 +268,9 @@ export class WcpClient {
       );
       return true;
     } catch (error) {
-      LogHelper.e(`WcpClient,  this.hashCode: ${this.hashCode},  Error setting agent id: ${failureText(error)}`);
+      LogHelper.e(
+        `WcpClient,  this.hashCode: ${this.hashCode},  Error setting agent id: ${failureText(error)}`,
+      );
       throw error;
     }
   }
@@ -275,7 +286,9 @@ export class WcpClient {
     );
     try {
       if (this._agentId === '' && this._connectType !== WcpClientConnectType.mqttsConnected) {
-        LogHelper.e(`WcpClient Error connecting to the broker: AgentId is empty, this.hashCode: ${this.hashCode}`);
+        LogHelper.e(
+          `WcpClient Error connecting to the broker: AgentId is empty, this.hashCode: ${this.hashCode}`,
+        );
         throw new Error('AgentId is empty, please call setAgentId first');
       }
       this.setState(WcpClientStatus.connecting);
@@ -300,7 +313,9 @@ export class WcpClient {
       );
       return isConnected;
     } catch (error) {
-      LogHelper.e(`WcpClient ❌ Error connecting to the broker: ${failureText(error)}, this.hashCode: ${this.hashCode}`);
+      LogHelper.e(
+        `WcpClient ❌ Error connecting to the broker: ${failureText(error)}, this.hashCode: ${this.hashCode}`,
+      );
       this._removeClientUpdateStream();
       this._client.updatePendingConnectionDataconnectedStatus(this._clientId);
       // A connect that failed part-way does not leave the client looking connected.
@@ -315,7 +330,9 @@ export class WcpClient {
     LogHelper.d(`WcpClient _onConnected, this.hashCode: ${this.hashCode}`);
     if (this.status !== WcpClientStatus.connected) {
       this.setState(WcpClientStatus.connected);
-      LogHelper.d(`WcpClient _onConnected, status: ${wcpClientStatusText(this.status)}, this.hashCode: ${this.hashCode}`);
+      LogHelper.d(
+        `WcpClient _onConnected, status: ${wcpClientStatusText(this.status)}, this.hashCode: ${this.hashCode}`,
+      );
     }
   }
 
@@ -326,7 +343,12 @@ export class WcpClient {
       (packet) => {
         if (packet) this._dataController.add(packet.toJson());
       },
-      { onError: (error) => LogHelper.e(`WcpClient _addClientUpdateStream error: ${failureText(error)}, this.hashCode: ${this.hashCode}`) },
+      {
+        onError: (error) =>
+          LogHelper.e(
+            `WcpClient _addClientUpdateStream error: ${failureText(error)}, this.hashCode: ${this.hashCode}`,
+          ),
+      },
     );
     LogHelper.d('WcpClient _addClientUpdateStream end');
   }
@@ -344,7 +366,9 @@ export class WcpClient {
    * wait; a second refusal, or any other failure, fails the run.
    */
   private async _subscribeTopicsOnConnected(isRetry = false): Promise<void> {
-    LogHelper.d(`WcpClient _subscribeTopicsOnConnected start,this.hashCode: ${this.hashCode}, isRetry: ${isRetry}`);
+    LogHelper.d(
+      `WcpClient _subscribeTopicsOnConnected start,this.hashCode: ${this.hashCode}, isRetry: ${isRetry}`,
+    );
     try {
       if (this._connectType === WcpClientConnectType.mqttsConnected) {
         LogHelper.d(
@@ -418,7 +442,9 @@ export class WcpClient {
         LogHelper.d('WcpClient connect setEngineResult not mqtts, ignore');
       }
     } catch (error) {
-      LogHelper.e(`WcpClient connect setEngineResult, this.hashCode: ${this.hashCode}, error: ${failureText(error)}`);
+      LogHelper.e(
+        `WcpClient connect setEngineResult, this.hashCode: ${this.hashCode}, error: ${failureText(error)}`,
+      );
       throw new WcpError(`-1: setEngine error: ${failureText(error)}`, -1);
     } finally {
       LogHelper.d(`WcpClient connect setEngineResult end, this.hashCode: ${this.hashCode}`);
@@ -444,7 +470,10 @@ export class WcpClient {
     }
     try {
       const packet = new WcpPacket(
-        { seqid: this.seqidOf(map, 'WcpClient send error: id is null or empty'), method: typeof map.method === 'string' ? map.method : '' },
+        {
+          seqid: this.seqidOf(map, 'WcpClient send error: id is null or empty'),
+          method: typeof map.method === 'string' ? map.method : '',
+        },
         isPlainObject(map.params) ? map.params : {},
       );
       this._client.publishMessage(packet).catch((error: unknown) => {
@@ -468,7 +497,9 @@ export class WcpClient {
 
   /** Publishes the map as raw JSON on the request topic through the host; returns without waiting for it. */
   async publishMessage(map: WcpMap): Promise<void> {
-    LogHelper.d(`WcpClient publishMessage start, this.hashCode: ${this.hashCode}, data: ${textForm(maskedMap(map))}`);
+    LogHelper.d(
+      `WcpClient publishMessage start, this.hashCode: ${this.hashCode}, data: ${textForm(maskedMap(map))}`,
+    );
     if (this.status !== WcpClientStatus.connected) {
       LogHelper.d(
         `WcpClient not connected, ignore send data, status: ${wcpClientStatusText(this.status)}, this.hashCode: ${this.hashCode}`,
@@ -479,7 +510,9 @@ export class WcpClient {
     let seqid: string;
     try {
       seqid = this.seqidOf(map, 'WcpClient publishMessage: id is null or empty');
-      LogHelper.d(`WcpClient publishMessage, this.hashCode: ${this.hashCode}, seqid: ${seqid}, data: ${textForm(maskedMap(map))}`);
+      LogHelper.d(
+        `WcpClient publishMessage, this.hashCode: ${this.hashCode}, seqid: ${seqid}, data: ${textForm(maskedMap(map))}`,
+      );
       running = this._client.mqttPublish(
         { id: this._agentId, topic: this._requestTopic, qos: 1, payload: JSON.stringify(map) },
         seqid,
@@ -489,13 +522,19 @@ export class WcpClient {
       throw error;
     }
     running.then(
-      (result) => LogHelper.d(`WcpClient publishMessage, this.hashCode: ${this.hashCode}, success: ${result}`),
+      (result) =>
+        LogHelper.d(`WcpClient publishMessage, this.hashCode: ${this.hashCode}, success: ${result}`),
       (error: unknown) => {
-        LogHelper.e(`WcpClient publishMessage, this.hashCode: ${this.hashCode}, error: ${failureText(error)}`);
+        LogHelper.e(
+          `WcpClient publishMessage, this.hashCode: ${this.hashCode}, error: ${failureText(error)}`,
+        );
         // The printer never got the request: answer it here so that its waiter ends now.
         if (map.id !== undefined && map.id !== null && map.id !== '') {
           this._dataController.add(
-            new WcpPacket({ seqid }, { code: -1, message: `WcpClient publishMessage error: ${failureText(error)}`, data: null }).toJson(),
+            new WcpPacket(
+              { seqid },
+              { code: -1, message: `WcpClient publishMessage error: ${failureText(error)}`, data: null },
+            ).toJson(),
           );
         }
       },
@@ -510,7 +549,9 @@ export class WcpClient {
     this.setState(WcpClientStatus.disconnecting);
     try {
       const result =
-        this._agentId !== '' && !this._isSetEngine && this._connectType !== WcpClientConnectType.mqttsConnected
+        this._agentId !== '' &&
+        !this._isSetEngine &&
+        this._connectType !== WcpClientConnectType.mqttsConnected
           ? await this._client.mqttDisconnect({ id: this._agentId })
           : await this._client.disconnect(this._clientId, this._sn, needReload);
       if (!result) return false;

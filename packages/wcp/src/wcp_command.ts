@@ -3,7 +3,12 @@ import { WcpError } from './wcp_error';
 import { RequestPayload, ResponsePayload, WcpPacket, maskedMap, type WcpMap } from './wcp_packet';
 
 /** The packet of one host command: header {"seqid"}, payload the request. */
-export function commandPacket(cmd: string, params: WcpMap | null, seqid: string, eventId: string | null = null): WcpPacket {
+export function commandPacket(
+  cmd: string,
+  params: WcpMap | null,
+  seqid: string,
+  eventId: string | null = null,
+): WcpPacket {
   return new WcpPacket({ seqid }, new RequestPayload(cmd, params, eventId).toJson());
 }
 
@@ -19,7 +24,10 @@ export function maskedParams(params: WcpMap | null | undefined, maskCode = false
   if (params === null || params === undefined) return 'null';
   if (!maskCode || !('code' in params)) return getMaskStringSafely(params);
   const code = params.code;
-  return getMaskStringSafely({ ...params, code: code === '' || code === null || code === undefined ? '' : MASK });
+  return getMaskStringSafely({
+    ...params,
+    code: code === '' || code === null || code === undefined ? '' : MASK,
+  });
 }
 
 /** Log-safe text of a request payload. */

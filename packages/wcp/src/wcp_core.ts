@@ -1,6 +1,19 @@
-import { BroadcastStreamController, ChangeNotifier, identityHashCode, type Stream, type StreamSubscription } from 'mirel_core';
+import {
+  BroadcastStreamController,
+  ChangeNotifier,
+  identityHashCode,
+  type Stream,
+  type StreamSubscription,
+} from 'mirel_core';
 import { LogHelper, getMaskStringSafely, localIsoTime, scrubSecrets, textForm } from 'mirel_logger';
-import { WcpCmd, WcpLogLevel, WcpStatus, isApplicationLifecycle, wcpEventName, type ApplicationLifecycle } from './constant';
+import {
+  WcpCmd,
+  WcpLogLevel,
+  WcpStatus,
+  isApplicationLifecycle,
+  wcpEventName,
+  type ApplicationLifecycle,
+} from './constant';
 import { SequenceGenerator } from './sequence_generator';
 import { WcpGate } from './wcp_gate/wcp_gate';
 import {

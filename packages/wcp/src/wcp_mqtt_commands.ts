@@ -24,7 +24,10 @@ export async function createMqttClient(core: WcpCore, isMqtts: boolean, params: 
     core.fileLog(WcpLogLevel.warning, `createMqttClient [1] result: *******, seqid: ${seqid}`);
     const decoded = handleWcpResponse(reply);
     if (decoded.data === null || Array.isArray(decoded.data)) {
-      core.fileLog(WcpLogLevel.error, `createMqttClient [2], response data is invalid, result: *******, seqid: ${seqid}`);
+      core.fileLog(
+        WcpLogLevel.error,
+        `createMqttClient [2], response data is invalid, result: *******, seqid: ${seqid}`,
+      );
       throw new Error('response data is invalid');
     }
     return { ...decoded.data };
@@ -43,7 +46,9 @@ export async function createMqttClient(core: WcpCore, isMqtts: boolean, params: 
  */
 export async function mqttConnect(core: WcpCore, isMqtts: boolean, params: WcpMap): Promise<boolean> {
   const seqid = core.generateSeqId();
-  LogHelper.d(`${core.tag} mqttConnect payload: ${maskedParams(params)}, payload['connected']: ${textForm(params?.connected)}`);
+  LogHelper.d(
+    `${core.tag} mqttConnect payload: ${maskedParams(params)}, payload['connected']: ${textForm(params?.connected)}`,
+  );
   try {
     if (isEmpty(params)) throw new Error(`payload is empty, seqid: ${seqid}`);
     if (params.connected === true) {
@@ -94,7 +99,10 @@ export async function mqttSubscribe(core: WcpCore, params: WcpMap): Promise<bool
     }
     const eventId = `${textForm(params.event_id ?? params.topic)}_${core.identityNumber}`;
     const request = new RequestPayload('sw_mqtt_subscribe', params, eventId);
-    core.fileLog(WcpLogLevel.warning, `mqttSubscribe start, seqid: ${seqid}, requestPayload: ${maskedRequestText(request)}`);
+    core.fileLog(
+      WcpLogLevel.warning,
+      `mqttSubscribe start, seqid: ${seqid}, requestPayload: ${maskedRequestText(request)}`,
+    );
     core.fileLog(WcpLogLevel.warning, `mqttSubscribe addListenTo ${eventId} not exists, seqid: ${seqid}`);
     const listener = core.forwarder();
     core.addSubscriptionListener(eventId, listener);
@@ -105,13 +113,19 @@ export async function mqttSubscribe(core: WcpCore, params: WcpMap): Promise<bool
       core.removeListenTo(eventId, listener);
       throw error;
     }
-    core.fileLog(WcpLogLevel.warning, `mqttSubscribe, payload: ${maskedParams(params)}, result: *******, seqid: ${seqid}`);
+    core.fileLog(
+      WcpLogLevel.warning,
+      `mqttSubscribe, payload: ${maskedParams(params)}, result: *******, seqid: ${seqid}`,
+    );
     const decoded = ResponsePayload.fromJson(reply.payload);
     if (decoded.code === 200) return true;
     core.removeListenTo(eventId, listener);
     throw new WcpError(`eventId: ${eventId}, ${decoded.code}: ${decoded.message}`, decoded.code);
   } catch (error) {
-    core.fileLog(WcpLogLevel.error, `mqttSubscribe error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`);
+    core.fileLog(
+      WcpLogLevel.error,
+      `mqttSubscribe error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`,
+    );
     throw error;
   }
 }
@@ -121,17 +135,28 @@ export async function mqttPublish(core: WcpCore, params: WcpMap, seqid?: string)
   const id = seqid ?? core.generateSeqId();
   try {
     if (isEmpty(params)) throw new Error(`payload is empty, seqid: ${id}`);
-    if (!isFilled(params.id) || !isFilled(params.topic) || !isFilled(params.payload) || !isFilled(params.qos)) {
+    if (
+      !isFilled(params.id) ||
+      !isFilled(params.topic) ||
+      !isFilled(params.payload) ||
+      !isFilled(params.qos)
+    ) {
       throw new Error(`payload is invalid, id and topic and payload and qos are required, seqid: ${id}`);
     }
     const request = new RequestPayload('sw_mqtt_publish', params);
-    core.fileLog(WcpLogLevel.debug, `mqttPublish start, seqid: ${id}, requestPayload: ${maskedRequestText(request)}`);
+    core.fileLog(
+      WcpLogLevel.debug,
+      `mqttPublish start, seqid: ${id}, requestPayload: ${maskedRequestText(request)}`,
+    );
     const reply = await core.request(new WcpPacket({ seqid: id }, request.toJson()));
     core.fileLog(WcpLogLevel.debug, `mqttPublish result: *******,  seqid: ${id}`);
     handleWcpResponse(reply);
     return true;
   } catch (error) {
-    core.fileLog(WcpLogLevel.error, `mqttPublish error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${id}`);
+    core.fileLog(
+      WcpLogLevel.error,
+      `mqttPublish error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${id}`,
+    );
     throw error;
   }
 }
@@ -141,7 +166,8 @@ export async function mqttSetEngine(core: WcpCore, isMqtts: boolean, params: Wcp
   const seqid = core.generateSeqId();
   try {
     if (isEmpty(params)) throw new Error(`payload is empty, seqid: ${seqid}`);
-    if (!isFilled(params.engine_id)) throw new Error(`payload is invalid, engine_id is required, seqid: ${seqid}`);
+    if (!isFilled(params.engine_id))
+      throw new Error(`payload is invalid, engine_id is required, seqid: ${seqid}`);
     params.need_reload = true;
     core.fileLog(
       WcpLogLevel.debug,
@@ -190,15 +216,26 @@ export async function mqttDisconnect(core: WcpCore, params: WcpMap): Promise<boo
     if (!isNotConnectedCode(decoded.code)) core.setStatus(WcpStatus.connected, true);
     throw WcpError.fromReply(decoded.code, decoded.message);
   } catch (error) {
-    core.fileLog(WcpLogLevel.error, `mqttDisconnect error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`);
+    core.fileLog(
+      WcpLogLevel.error,
+      `mqttDisconnect error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`,
+    );
     throw error;
   }
 }
 
 /** Has the host let go of a printer; a printer that was not connected counts as disconnected. */
-export async function disconnectDevice(core: WcpCore, devId: string, needReload: boolean, seqid: string): Promise<WcpPacket> {
+export async function disconnectDevice(
+  core: WcpCore,
+  devId: string,
+  needReload: boolean,
+  seqid: string,
+): Promise<WcpPacket> {
   const params: WcpMap = { dev_id: devId, need_reload: needReload };
-  core.fileLog(WcpLogLevel.warning, `!!! disconnectDevice start, payload: ${maskedParams(params)}, seqid: ${seqid}`);
+  core.fileLog(
+    WcpLogLevel.warning,
+    `!!! disconnectDevice start, payload: ${maskedParams(params)}, seqid: ${seqid}`,
+  );
   try {
     const reply = await core.request(commandPacket('sw_Disconnect', params, seqid));
     core.emitUpdate(reply);
@@ -216,13 +253,21 @@ export async function disconnectDevice(core: WcpCore, devId: string, needReload:
     }
     throw WcpError.fromReply(decoded.code, decoded.message);
   } catch (error) {
-    core.fileLog(WcpLogLevel.error, `disconnectDevice error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`);
+    core.fileLog(
+      WcpLogLevel.error,
+      `disconnectDevice error: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${seqid}`,
+    );
     throw error;
   }
 }
 
 /** Disconnects a printer at the host; true on success. */
-export async function disconnect(core: WcpCore, clientId: string, devId: string, needReload: boolean): Promise<boolean> {
+export async function disconnect(
+  core: WcpCore,
+  clientId: string,
+  devId: string,
+  needReload: boolean,
+): Promise<boolean> {
   const seqid = core.generateSeqId();
   const params: WcpMap = { dev_id: devId, need_reload: needReload };
   core.fileLog(

@@ -43,28 +43,146 @@ interface TypedRoute {
 }
 
 export const TYPED_ROUTES: readonly TypedRoute[] = [
-  { method: 'machine.system_info', name: 'getMachineSystemInfo', cmd: 'sw_GetMachineSystemInfo', failure: 'getMachineSystemInfo error: ' },
-  { method: 'printer.gcode.script', name: 'sendGcode', cmd: 'sw_SendGCodes', failure: 'sendGcode fail: ', announce: ' sendGcode>>>>>>' },
-  { method: 'printer.print.start', name: 'startMachinePrint', cmd: 'sw_MachinePrintStart', failure: 'startMachinePrint error: ', announce: ' startMachinePrint>>>>>>' },
-  { method: 'printer.print.pause', name: 'pauseMachinePrint', cmd: 'sw_MachinePrintPause', failure: 'pauseMachinePrint error: ', announce: ' pauseMachinePrint>>>>>' },
-  { method: 'printer.print.resume', name: 'resumeMachinePrint', cmd: 'sw_MachinePrintResume', failure: 'resumeMachinePrint error: ', announce: ' resumeMachinePrint>>>>>>' },
-  { method: 'printer.print.cancel', name: 'cancelMachinePrint', cmd: 'sw_MachinePrintCancel', failure: 'cancelMachinePrint error: ', announce: ' cancelMachinePrint>>>>>>' },
-  { method: 'server.files.pull', name: 'pullCloudFile', cmd: 'sw_PullCloudFile', failure: 'pullCloudFile fail: ' },
-  { method: 'server.files.cancel_pull', name: 'cancelPullCloudFile', cmd: 'sw_CancelPullCloudFile', failure: '' },
-  { method: 'server.files.roots', name: 'getFilesRoots', cmd: 'sw_MachineFilesRoots', failure: 'getFilesRoots error: ' },
-  { method: 'server.files.metadata', name: 'getFilesMetadata', cmd: 'sw_MachineFilesMetadata', failure: 'getFilesMetadata error: ' },
-  { method: 'server.files.thumbnails', name: 'getFilesThumbnails', cmd: 'sw_MachineFilesThumbnails', failure: 'getFilesThumbnails error: ' },
-  { method: 'server.files.get_directory', name: 'getFilesDirectory', cmd: 'sw_MachineFilesGetDirectory', failure: 'getFilesDirectory error: ' },
-  { method: 'printer.info', name: 'getMachinePrinterInfo', cmd: 'sw_GetPrinterInfo', failure: 'getMachinePrinterInfo error: ' },
-  { method: 'printer.objects.list', name: 'getMachineObjectList', cmd: 'sw_GetMachineObjects', failure: 'getMachineObjectList error: ', quiet: true },
-  { method: 'printer.objects.query', name: 'getMachinState', cmd: 'sw_GetMachineState', failure: 'getMachinState error: ' },
-  { method: 'printer.objects.setSubscribeFilter', name: 'setSubscribeFilter', cmd: 'sw_SetSubscribeFilter', failure: 'setSubscribeFilter error: ', quiet: true },
-  { method: 'printer.objects.subscribe', name: 'subscribeMachineState', cmd: 'sw_SubscribeMachineState', failure: 'subscribeMachineState error: ' },
-  { method: 'printer.objects.unsubscribe', name: 'unsubscribeMachineState', cmd: 'sw_UnSubscribeMachineState', failure: 'unsubscribeMachineState error: ', quiet: true },
-  { method: 'custom.file.filament.objects.get_mapping', name: 'getFileFilamentMapping', cmd: 'sw_GetFileFilamentMapping', failure: 'getFileFilamentMapping error: ' },
-  { method: 'custom.file.filament.set_mapping_complete', name: 'setFilamentMappingComplete', cmd: 'sw_SetFilamentMappingComplete', failure: 'setFilamentMappingComplete error: ' },
-  { method: 'camera.start_monitor', name: 'cameraStartMonitor', cmd: 'sw_CameraStartMonitor', failure: 'cameraStartMonitor error: ' },
-  { method: 'camera.stop_monitor', name: 'cameraStopMonitor', cmd: 'sw_CameraStopMonitor', failure: 'cameraStopMonitor error: ' },
+  {
+    method: 'machine.system_info',
+    name: 'getMachineSystemInfo',
+    cmd: 'sw_GetMachineSystemInfo',
+    failure: 'getMachineSystemInfo error: ',
+  },
+  {
+    method: 'printer.gcode.script',
+    name: 'sendGcode',
+    cmd: 'sw_SendGCodes',
+    failure: 'sendGcode fail: ',
+    announce: ' sendGcode>>>>>>',
+  },
+  {
+    method: 'printer.print.start',
+    name: 'startMachinePrint',
+    cmd: 'sw_MachinePrintStart',
+    failure: 'startMachinePrint error: ',
+    announce: ' startMachinePrint>>>>>>',
+  },
+  {
+    method: 'printer.print.pause',
+    name: 'pauseMachinePrint',
+    cmd: 'sw_MachinePrintPause',
+    failure: 'pauseMachinePrint error: ',
+    announce: ' pauseMachinePrint>>>>>',
+  },
+  {
+    method: 'printer.print.resume',
+    name: 'resumeMachinePrint',
+    cmd: 'sw_MachinePrintResume',
+    failure: 'resumeMachinePrint error: ',
+    announce: ' resumeMachinePrint>>>>>>',
+  },
+  {
+    method: 'printer.print.cancel',
+    name: 'cancelMachinePrint',
+    cmd: 'sw_MachinePrintCancel',
+    failure: 'cancelMachinePrint error: ',
+    announce: ' cancelMachinePrint>>>>>>',
+  },
+  {
+    method: 'server.files.pull',
+    name: 'pullCloudFile',
+    cmd: 'sw_PullCloudFile',
+    failure: 'pullCloudFile fail: ',
+  },
+  {
+    method: 'server.files.cancel_pull',
+    name: 'cancelPullCloudFile',
+    cmd: 'sw_CancelPullCloudFile',
+    failure: '',
+  },
+  {
+    method: 'server.files.roots',
+    name: 'getFilesRoots',
+    cmd: 'sw_MachineFilesRoots',
+    failure: 'getFilesRoots error: ',
+  },
+  {
+    method: 'server.files.metadata',
+    name: 'getFilesMetadata',
+    cmd: 'sw_MachineFilesMetadata',
+    failure: 'getFilesMetadata error: ',
+  },
+  {
+    method: 'server.files.thumbnails',
+    name: 'getFilesThumbnails',
+    cmd: 'sw_MachineFilesThumbnails',
+    failure: 'getFilesThumbnails error: ',
+  },
+  {
+    method: 'server.files.get_directory',
+    name: 'getFilesDirectory',
+    cmd: 'sw_MachineFilesGetDirectory',
+    failure: 'getFilesDirectory error: ',
+  },
+  {
+    method: 'printer.info',
+    name: 'getMachinePrinterInfo',
+    cmd: 'sw_GetPrinterInfo',
+    failure: 'getMachinePrinterInfo error: ',
+  },
+  {
+    method: 'printer.objects.list',
+    name: 'getMachineObjectList',
+    cmd: 'sw_GetMachineObjects',
+    failure: 'getMachineObjectList error: ',
+    quiet: true,
+  },
+  {
+    method: 'printer.objects.query',
+    name: 'getMachinState',
+    cmd: 'sw_GetMachineState',
+    failure: 'getMachinState error: ',
+  },
+  {
+    method: 'printer.objects.setSubscribeFilter',
+    name: 'setSubscribeFilter',
+    cmd: 'sw_SetSubscribeFilter',
+    failure: 'setSubscribeFilter error: ',
+    quiet: true,
+  },
+  {
+    method: 'printer.objects.subscribe',
+    name: 'subscribeMachineState',
+    cmd: 'sw_SubscribeMachineState',
+    failure: 'subscribeMachineState error: ',
+  },
+  {
+    method: 'printer.objects.unsubscribe',
+    name: 'unsubscribeMachineState',
+    cmd: 'sw_UnSubscribeMachineState',
+    failure: 'unsubscribeMachineState error: ',
+    quiet: true,
+  },
+  {
+    method: 'custom.file.filament.objects.get_mapping',
+    name: 'getFileFilamentMapping',
+    cmd: 'sw_GetFileFilamentMapping',
+    failure: 'getFileFilamentMapping error: ',
+  },
+  {
+    method: 'custom.file.filament.set_mapping_complete',
+    name: 'setFilamentMappingComplete',
+    cmd: 'sw_SetFilamentMappingComplete',
+    failure: 'setFilamentMappingComplete error: ',
+  },
+  {
+    method: 'camera.start_monitor',
+    name: 'cameraStartMonitor',
+    cmd: 'sw_CameraStartMonitor',
+    failure: 'cameraStartMonitor error: ',
+  },
+  {
+    method: 'camera.stop_monitor',
+    name: 'cameraStopMonitor',
+    cmd: 'sw_CameraStopMonitor',
+    failure: 'cameraStopMonitor error: ',
+  },
 ];
 
 const ROUTE_BY_METHOD = new Map(TYPED_ROUTES.map((route) => [route.method, route]));
@@ -110,7 +228,12 @@ export function typedRouteOf(method: string): WcpRouteName | undefined {
 }
 
 /** Runs one typed route: the command, the reply on the update stream and the reply as result. */
-export async function runTypedRoute(core: WcpCore, name: WcpRouteName, params: WcpMap, seqid?: string): Promise<WcpPacket> {
+export async function runTypedRoute(
+  core: WcpCore,
+  name: WcpRouteName,
+  params: WcpMap,
+  seqid?: string,
+): Promise<WcpPacket> {
   const route = ROUTE_BY_NAME.get(name);
   if (!route) throw new Error(`unknown route ${name}`);
   const id = seqid ?? core.generateSeqId();
@@ -138,7 +261,12 @@ export async function runTypedRoute(core: WcpCore, name: WcpRouteName, params: W
   }
 }
 
-async function failureLogged(core: WcpCore, route: TypedRoute, seqid: string, run: () => Promise<WcpPacket>): Promise<WcpPacket> {
+async function failureLogged(
+  core: WcpCore,
+  route: TypedRoute,
+  seqid: string,
+  run: () => Promise<WcpPacket>,
+): Promise<WcpPacket> {
   try {
     return await run();
   } catch (error) {
@@ -152,7 +280,13 @@ function asLinkErrorOr(error: unknown, message: string): Error {
   return error instanceof WcpLinkError ? new WcpLinkError(message) : new Error(message);
 }
 
-async function plainRoute(core: WcpCore, route: TypedRoute, params: WcpMap, seqid: string, eventId: string | null = null): Promise<WcpPacket> {
+async function plainRoute(
+  core: WcpCore,
+  route: TypedRoute,
+  params: WcpMap,
+  seqid: string,
+  eventId: string | null = null,
+): Promise<WcpPacket> {
   if (!route.quiet) LogHelper.d(`${core.tag} ${route.name} start, seqid: ${seqid}`);
   const reply = await core.request(commandPacket(route.cmd, params, seqid, eventId));
   if (!route.quiet) LogHelper.d(`${core.tag} ${route.name} result: *******, seqid: ${seqid}`);
@@ -161,7 +295,13 @@ async function plainRoute(core: WcpCore, route: TypedRoute, params: WcpMap, seqi
 }
 
 /** A route whose reply is also checked for code 200, after it reached the update stream. */
-async function checkedRoute(core: WcpCore, route: TypedRoute, params: WcpMap, seqid: string, level: WcpLogLevel): Promise<WcpPacket> {
+async function checkedRoute(
+  core: WcpCore,
+  route: TypedRoute,
+  params: WcpMap,
+  seqid: string,
+  level: WcpLogLevel,
+): Promise<WcpPacket> {
   return failureLogged(core, route, seqid, async () => {
     const reply = await plainRoute(core, route, params, seqid);
     handleWcpResponse(reply);
@@ -170,9 +310,17 @@ async function checkedRoute(core: WcpCore, route: TypedRoute, params: WcpMap, se
   });
 }
 
-async function machineStateQuery(core: WcpCore, route: TypedRoute, params: WcpMap, seqid: string): Promise<WcpPacket> {
+async function machineStateQuery(
+  core: WcpCore,
+  route: TypedRoute,
+  params: WcpMap,
+  seqid: string,
+): Promise<WcpPacket> {
   const request = new RequestPayload(route.cmd, params);
-  core.fileLog(WcpLogLevel.warning, `getMachinState start, seqid: ${seqid}, payload: ${textForm(maskedMap(request.toJson()))}`);
+  core.fileLog(
+    WcpLogLevel.warning,
+    `getMachinState start, seqid: ${seqid}, payload: ${textForm(maskedMap(request.toJson()))}`,
+  );
   try {
     const reply = await core.request(new WcpPacket({ seqid }, request.toJson()));
     core.fileLog(WcpLogLevel.warning, `getMachinState result: *****, seqid: ${seqid}`);
@@ -187,7 +335,12 @@ async function machineStateQuery(core: WcpCore, route: TypedRoute, params: WcpMa
   }
 }
 
-async function subscribeMachineState(core: WcpCore, route: TypedRoute, params: WcpMap, seqid: string): Promise<WcpPacket> {
+async function subscribeMachineState(
+  core: WcpCore,
+  route: TypedRoute,
+  params: WcpMap,
+  seqid: string,
+): Promise<WcpPacket> {
   const eventId = core.getEventId(WcpCmd.subscribeMachineState);
   const request = new RequestPayload(route.cmd, params, eventId);
   return failureLogged(core, route, seqid, async () => {
@@ -203,7 +356,10 @@ async function subscribeMachineState(core: WcpCore, route: TypedRoute, params: W
       core.addListenTo(
         eventId,
         core.machineStateHandler((error) =>
-          core.fileLog(WcpLogLevel.error, `subscribeMachineState callback get error: ${failureText(error)}, seqid: ${seqid}`),
+          core.fileLog(
+            WcpLogLevel.error,
+            `subscribeMachineState callback get error: ${failureText(error)}, seqid: ${seqid}`,
+          ),
         ),
       );
     }
@@ -232,10 +388,16 @@ export async function sendCommand(core: WcpCore, params: WcpMap, seqid?: string)
     const reply = await core.request(commandPacket(cmd, params, id));
     core.emitUpdate(reply);
     handleWcpResponse(reply);
-    core.fileLog(WcpLogLevel.debug, `sendCommand success ✅, payload: ${maskedParams(params)}, result: *******, seqid: ${id}`);
+    core.fileLog(
+      WcpLogLevel.debug,
+      `sendCommand success ✅, payload: ${maskedParams(params)}, result: *******, seqid: ${id}`,
+    );
     return reply;
   } catch (error) {
-    core.fileLog(WcpLogLevel.error, `sendCommand fail: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${id}`);
+    core.fileLog(
+      WcpLogLevel.error,
+      `sendCommand fail: ${failureText(error)}, payload: ${maskedParams(params)}, seqid: ${id}`,
+    );
     throw error;
   }
 }
@@ -282,7 +444,8 @@ export async function publishMessage(core: WcpCore, packet: WcpPacket): Promise<
 /** A started route ends on its own; one the host never got is answered with code -1 here. */
 function leaveRunning(core: WcpCore, running: Promise<WcpPacket>, seqid: string | undefined): void {
   running.catch((error: unknown) => {
-    if (error instanceof WcpLinkError && seqid !== undefined) core.emitSyntheticReply(seqid, -1, error.message);
+    if (error instanceof WcpLinkError && seqid !== undefined)
+      core.emitSyntheticReply(seqid, -1, error.message);
   });
 }
 

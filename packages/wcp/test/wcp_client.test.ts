@@ -1,10 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Wcp, WcpClient, WcpClientConnectType, WcpClientStatus, WcpError, WcpPacket, type WcpClientOptions, type WcpMap } from 'wcp';
+import {
+  Wcp,
+  WcpClient,
+  WcpClientConnectType,
+  WcpClientStatus,
+  WcpError,
+  WcpPacket,
+  type WcpClientOptions,
+  type WcpMap,
+} from 'wcp';
 import { ScriptedHost, captureLog, settle } from './support/scripted_host';
 
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const PUBLISH = { request: '/request', authRequest: '/config/request', config: '' };
-const SUBSCRIBE = { response: '/response', authResponse: '/config/response', status: '/status', notification: '/notification', config: '/config/notification' };
+const SUBSCRIBE = {
+  response: '/response',
+  authResponse: '/config/response',
+  status: '/status',
+  notification: '/notification',
+  config: '/config/notification',
+};
 
 const made: Wcp[] = [];
 const clients: WcpClient[] = [];
@@ -17,7 +32,10 @@ interface Made {
   data: string[];
 }
 
-function make(options: WcpClientOptions & { connected?: boolean; tls?: boolean } = {}, host?: (h: ScriptedHost) => void): Made {
+function make(
+  options: WcpClientOptions & { connected?: boolean; tls?: boolean } = {},
+  host?: (h: ScriptedHost) => void,
+): Made {
   const wcp = new Wcp();
   made.push(wcp);
   const scripted = new ScriptedHost(wcp.gate)
@@ -25,12 +43,22 @@ function make(options: WcpClientOptions & { connected?: boolean; tls?: boolean }
     .on('sw_mqtt_set_engine', { code: 200, data: {} });
   host?.(scripted);
   const tls = options.tls ? { ca: PEM, cert: PEM, key: PEM } : {};
-  const client = new WcpClient('192.168.1.20', 8883, 'velmar-1', 'SN1', PUBLISH, SUBSCRIBE, options.connected ?? false, 'lan', {
-    bridge: wcp,
-    subscribeRetryDelayMs: 10,
-    ...tls,
-    ...options,
-  });
+  const client = new WcpClient(
+    '192.168.1.20',
+    8883,
+    'velmar-1',
+    'SN1',
+    PUBLISH,
+    SUBSCRIBE,
+    options.connected ?? false,
+    'lan',
+    {
+      bridge: wcp,
+      subscribeRetryDelayMs: 10,
+      ...tls,
+      ...options,
+    },
+  );
   clients.push(client);
   const states: WcpClientStatus[] = [];
   const data: string[] = [];
@@ -39,7 +67,10 @@ function make(options: WcpClientOptions & { connected?: boolean; tls?: boolean }
   return { wcp, host: scripted, client, states, data };
 }
 
-async function connectedClient(options: Parameters<typeof make>[0] = {}, host?: (h: ScriptedHost) => void): Promise<Made> {
+async function connectedClient(
+  options: Parameters<typeof make>[0] = {},
+  host?: (h: ScriptedHost) => void,
+): Promise<Made> {
   const made = make(options, host);
   await made.client.createAgentId();
   await expect(made.client.connect()).resolves.toBe(true);
@@ -53,13 +84,35 @@ afterEach(async () => {
 
 describe('WcpClient topics', () => {
   it.each([
-    ['an access code', '90715263', SUBSCRIBE, { request: '90715263/config/request', response: '90715263/config/response', config: '90715263/config/notification' }],
-    ['an empty access code', '', SUBSCRIBE, { request: 'SN1/request', response: 'SN1/response', config: 'SN1/config/notification' }],
-    ['no access code and no config suffix', null, { ...SUBSCRIBE, config: '' }, { request: 'SN1/request', response: 'SN1/response', config: 'SN1' }],
+    [
+      'an access code',
+      '90715263',
+      SUBSCRIBE,
+      {
+        request: '90715263/config/request',
+        response: '90715263/config/response',
+        config: '90715263/config/notification',
+      },
+    ],
+    [
+      'an empty access code',
+      '',
+      SUBSCRIBE,
+      { request: 'SN1/request', response: 'SN1/response', config: 'SN1/config/notification' },
+    ],
+    [
+      'no access code and no config suffix',
+      null,
+      { ...SUBSCRIBE, config: '' },
+      { request: 'SN1/request', response: 'SN1/response', config: 'SN1' },
+    ],
   ])('forms the topics with %s', (_name, accessCode, subscribe, expected) => {
     const wcp = new Wcp();
     made.push(wcp);
-    const client = new WcpClient('h', 1, 'c', 'SN1', PUBLISH, subscribe, false, 'lan', { bridge: wcp, accessCode });
+    const client = new WcpClient('h', 1, 'c', 'SN1', PUBLISH, subscribe, false, 'lan', {
+      bridge: wcp,
+      accessCode,
+    });
     clients.push(client);
     expect(client.topics).toEqual({ ...expected, status: 'SN1/status', notification: 'SN1/notification' });
   });
@@ -68,9 +121,13 @@ describe('WcpClient topics', () => {
     const wcp = new Wcp();
     made.push(wcp);
     const { status: _s, ...noStatus } = SUBSCRIBE;
-    expect(() => new WcpClient('h', 1, 'c', 'S', PUBLISH, noStatus, false, 'lan', { bridge: wcp })).toThrow('subscribeTopics["status"] is missing');
+    expect(() => new WcpClient('h', 1, 'c', 'S', PUBLISH, noStatus, false, 'lan', { bridge: wcp })).toThrow(
+      'subscribeTopics["status"] is missing',
+    );
     const { config: _c, ...noConfig } = PUBLISH;
-    expect(() => new WcpClient('h', 1, 'c', 'S', noConfig, SUBSCRIBE, false, 'lan', { bridge: wcp })).toThrow('publishTopics["config"] is missing');
+    expect(() => new WcpClient('h', 1, 'c', 'S', noConfig, SUBSCRIBE, false, 'lan', { bridge: wcp })).toThrow(
+      'publishTopics["config"] is missing',
+    );
   });
 });
 
@@ -90,34 +147,85 @@ describe('WcpClient connect', () => {
 
   it('has a plain client created, connected and subscribed, and publishes requests raw', async () => {
     const { host, client, data } = await connectedClient({}, (h) => h.on('sw_mqtt_publish', 'silent'));
-    expect(host.cmds()).toEqual(['sw_create_mqtt_client', 'sw_mqtt_connect', 'sw_mqtt_subscribe', 'sw_mqtt_subscribe', 'sw_mqtt_subscribe', 'sw_mqtt_subscribe']);
+    expect(host.cmds()).toEqual([
+      'sw_create_mqtt_client',
+      'sw_mqtt_connect',
+      'sw_mqtt_subscribe',
+      'sw_mqtt_subscribe',
+      'sw_mqtt_subscribe',
+      'sw_mqtt_subscribe',
+    ]);
     const create = host.last('sw_create_mqtt_client')!.payload.params as WcpMap;
-    expect(Object.keys(create)).toEqual(['keepAlivePeriod', 'server_address', 'clientId', 'clientid', 'ca', 'cert', 'key', 'clean_session', 'link_mode', 'sn', 'userid', 'nickname', 'id']);
+    expect(Object.keys(create)).toEqual([
+      'keepAlivePeriod',
+      'server_address',
+      'clientId',
+      'clientid',
+      'ca',
+      'cert',
+      'key',
+      'clean_session',
+      'link_mode',
+      'sn',
+      'userid',
+      'nickname',
+      'id',
+    ]);
     expect(create.server_address).toBe('mqtt://192.168.1.20:8883');
     expect(host.last('sw_mqtt_connect')!.payload.params).toEqual({ id: '11', connected: false });
-    expect(host.commands().filter((p) => p.payload.cmd === 'sw_mqtt_subscribe').map((p) => (p.payload.params as WcpMap).topic)).toEqual([
-      'SN1/status',
-      'SN1/response',
-      'SN1/notification',
-      'SN1/config/notification',
-    ]);
+    expect(
+      host
+        .commands()
+        .filter((p) => p.payload.cmd === 'sw_mqtt_subscribe')
+        .map((p) => (p.payload.params as WcpMap).topic),
+    ).toEqual(['SN1/status', 'SN1/response', 'SN1/notification', 'SN1/config/notification']);
     client.send({ jsonrpc: '2.0', method: 'printer.info', params: {}, id: 501 });
     await settle();
     const publish = host.last('sw_mqtt_publish')!;
     expect(publish.header).toEqual({ seqid: '501' });
-    expect(publish.payload.params).toEqual({ id: '11', topic: 'SN1/request', qos: 1, payload: '{"jsonrpc":"2.0","method":"printer.info","params":{},"id":501}' });
+    expect(publish.payload.params).toEqual({
+      id: '11',
+      topic: 'SN1/request',
+      qos: 1,
+      payload: '{"jsonrpc":"2.0","method":"printer.info","params":{},"id":501}',
+    });
     expect(data).toEqual([]);
   });
 
   it('sets the engine of a TLS client and then sends requests as bridge packets', async () => {
     const { host, client, data } = await connectedClient({ tls: true, accessCode: '90715263' }, (h) =>
-      h.on('sw_GetMachineState', { code: 200, data: { method: 'printer.objects.query', data: { status: {} } } }),
+      h.on('sw_GetMachineState', {
+        code: 200,
+        data: { method: 'printer.objects.query', data: { status: {} } },
+      }),
     );
     const engine = host.last('sw_mqtt_set_engine')!.payload.params as WcpMap;
-    expect(Object.keys(engine)).toEqual(['engine_id', 'ip', 'port', 'sn', 'code', 'ca', 'cert', 'key', 'clientId', 'clientid', 'link_mode', 'id', 'userid', 'nickname', 'connected', 'need_reload']);
+    expect(Object.keys(engine)).toEqual([
+      'engine_id',
+      'ip',
+      'port',
+      'sn',
+      'code',
+      'ca',
+      'cert',
+      'key',
+      'clientId',
+      'clientid',
+      'link_mode',
+      'id',
+      'userid',
+      'nickname',
+      'connected',
+      'need_reload',
+    ]);
     expect(engine).toMatchObject({ engine_id: '11', code: '90715263', sn: 'SN1', need_reload: true });
     expect(client.connectType).toBe(WcpClientConnectType.mqttsConnected);
-    client.send({ jsonrpc: '2.0', method: 'printer.objects.query', params: { objects: { print_stats: null } }, id: 902 });
+    client.send({
+      jsonrpc: '2.0',
+      method: 'printer.objects.query',
+      params: { objects: { print_stats: null } },
+      id: 902,
+    });
     await settle();
     expect(host.last('sw_GetMachineState')!.header).toEqual({ seqid: '902' });
     expect(data.map((t) => WcpPacket.fromJson(t).header)).toEqual([{ seqid: '902' }]);
@@ -131,7 +239,10 @@ describe('WcpClient connect', () => {
     client.send({ jsonrpc: '2.0', method: 'printer.info', params: {} });
     log.stop();
     await settle();
-    const seqids = host.commands().filter((p) => p.payload.cmd === 'sw_GetPrinterInfo').map((p) => p.header.seqid);
+    const seqids = host
+      .commands()
+      .filter((p) => p.payload.cmd === 'sw_GetPrinterInfo')
+      .map((p) => p.header.seqid);
     expect(seqids).toHaveLength(2);
     expect(seqids[0]).toMatch(/^\d+$/);
     expect(seqids[0]).not.toBe(seqids[1]);
@@ -146,7 +257,9 @@ describe('WcpClient connect', () => {
   it('tries a subscription run refused with -1 once more and then succeeds', async () => {
     let refusals = 1;
     const { host, client } = await connectedClient({}, (h) =>
-      h.on('sw_mqtt_subscribe', () => (refusals-- > 0 ? { code: -1, message: 'not authorised' } : { code: 200 })),
+      h.on('sw_mqtt_subscribe', () =>
+        refusals-- > 0 ? { code: -1, message: 'not authorised' } : { code: 200 },
+      ),
     );
     expect(host.cmds().filter((c) => c === 'sw_mqtt_subscribe')).toHaveLength(5);
     expect(client.status).toBe(WcpClientStatus.connected);
@@ -157,7 +270,9 @@ describe('WcpClient connect', () => {
     try {
       let refusals = 1;
       const { host, client } = make({ subscribeRetryDelayMs: undefined }, (h) =>
-        h.on('sw_mqtt_subscribe', () => (refusals-- > 0 ? { code: -1, message: 'not authorised' } : { code: 200 })),
+        h.on('sw_mqtt_subscribe', () =>
+          refusals-- > 0 ? { code: -1, message: 'not authorised' } : { code: 200 },
+        ),
       );
       await client.createAgentId();
       let result: boolean | undefined;
@@ -194,7 +309,9 @@ describe('WcpClient connect', () => {
   });
 
   it('fails connect when the engine cannot be set', async () => {
-    const { client } = make({ tls: true }, (h) => h.on('sw_mqtt_set_engine', { code: 403, message: 'denied' }));
+    const { client } = make({ tls: true }, (h) =>
+      h.on('sw_mqtt_set_engine', { code: 403, message: 'denied' }),
+    );
     await client.createAgentId();
     const failure = await client.connect().catch((e: unknown) => e);
     expect((failure as WcpError).message).toBe('-1: setEngine error: 403: denied');
@@ -210,11 +327,20 @@ describe('WcpClient connect', () => {
 
 describe('WcpClient failures on the way', () => {
   it('answers a raw request whose publish failed on its own data stream', async () => {
-    const { client, data } = await connectedClient({}, (h) => h.on('sw_mqtt_publish', { code: -1, message: 'client not connected' }));
+    const { client, data } = await connectedClient({}, (h) =>
+      h.on('sw_mqtt_publish', { code: -1, message: 'client not connected' }),
+    );
     client.send({ jsonrpc: '2.0', method: 'printer.info', params: {}, id: 77 });
     await settle();
     expect(data.map((t) => JSON.parse(t))).toEqual([
-      { header: { seqid: '77' }, payload: { code: -1, message: 'WcpClient publishMessage error: -1: client not connected', data: null } },
+      {
+        header: { seqid: '77' },
+        payload: {
+          code: -1,
+          message: 'WcpClient publishMessage error: -1: client not connected',
+          data: null,
+        },
+      },
     ]);
   });
 
@@ -249,7 +375,9 @@ describe('WcpClient disconnect', () => {
   });
 
   it('throws other refusals, even when their text holds -3', async () => {
-    const { client } = await connectedClient({}, (h) => h.on('sw_mqtt_disconnect', { code: 500, message: 'failed with -3' }));
+    const { client } = await connectedClient({}, (h) =>
+      h.on('sw_mqtt_disconnect', { code: 500, message: 'failed with -3' }),
+    );
     await expect(client.disconnect(false)).rejects.toThrow('500: failed with -3');
     expect(client.status).toBe(WcpClientStatus.disconnecting);
   });

@@ -33,7 +33,9 @@ describe('publishMessage', () => {
     await expect(wcp.publishMessage(rpc('printer.info', '31'))).rejects.toThrow('wcp not connected');
     await settle();
     expect(updates).toHaveLength(1);
-    expect(updates[0].toJson()).toBe('{"header":{"seqid":"31"},"payload":{"code":-1,"message":"wcp not connected","data":null}}');
+    expect(updates[0].toJson()).toBe(
+      '{"header":{"seqid":"31"},"payload":{"code":-1,"message":"wcp not connected","data":null}}',
+    );
     expect(host.cmds()).toEqual([]);
   });
 
@@ -43,19 +45,34 @@ describe('publishMessage', () => {
     ['server.files.list', { root: 'gcodes' }, 'server.files.list', { root: 'gcodes' }, null],
     ['printer.firmware_restart', {}, 'printer.firmware_restart', {}, null],
     ['printer.objects.unsubscribe', { objects: { a: null } }, 'sw_UnSubscribeMachineState', {}, null],
-    ['printer.objects.query', { objects: { print_stats: null } }, 'sw_GetMachineState', { objects: { print_stats: null } }, null],
-    ['printer.objects.subscribe', { objects: {} }, 'sw_SubscribeMachineState', { objects: {} }, 'machineState'],
-  ])('routes %s to its host command under the request id', async (method, params, cmd, sentParams, eventKind) => {
-    const { wcp, host, updates } = await connected();
-    host.on(cmd, { code: 200, data: { ok: true } });
-    await wcp.publishMessage(rpc(method, '1001', { ...params }));
-    await settle();
-    const sent = host.last(cmd);
-    expect(sent?.header).toEqual({ seqid: '1001' });
-    expect(sent?.payload.params).toEqual(sentParams);
-    expect(sent?.payload.event_id).toBe(eventKind ? wcp.getEventId(WcpCmd.subscribeMachineState) : null);
-    expect(updates.map((p) => [p.header.seqid, p.payload.code])).toEqual([['1001', 200]]);
-  });
+    [
+      'printer.objects.query',
+      { objects: { print_stats: null } },
+      'sw_GetMachineState',
+      { objects: { print_stats: null } },
+      null,
+    ],
+    [
+      'printer.objects.subscribe',
+      { objects: {} },
+      'sw_SubscribeMachineState',
+      { objects: {} },
+      'machineState',
+    ],
+  ])(
+    'routes %s to its host command under the request id',
+    async (method, params, cmd, sentParams, eventKind) => {
+      const { wcp, host, updates } = await connected();
+      host.on(cmd, { code: 200, data: { ok: true } });
+      await wcp.publishMessage(rpc(method, '1001', { ...params }));
+      await settle();
+      const sent = host.last(cmd);
+      expect(sent?.header).toEqual({ seqid: '1001' });
+      expect(sent?.payload.params).toEqual(sentParams);
+      expect(sent?.payload.event_id).toBe(eventKind ? wcp.getEventId(WcpCmd.subscribeMachineState) : null);
+      expect(updates.map((p) => [p.header.seqid, p.payload.code])).toEqual([['1001', 200]]);
+    },
+  );
 
   it('sends nothing for an empty method and fails for a method that is not text', async () => {
     const { wcp, host } = await connected();
@@ -72,7 +89,9 @@ describe('publishMessage', () => {
     await settle();
     host.link.detach('host quit');
     await settle();
-    expect(updates.map((p) => p.payload)).toEqual([{ code: -1, message: 'host link down: host quit', data: null }]);
+    expect(updates.map((p) => p.payload)).toEqual([
+      { code: -1, message: 'host link down: host quit', data: null },
+    ]);
     expect(updates[0].header).toEqual({ seqid: '88' });
   });
 
@@ -115,11 +134,31 @@ describe('sendCommand', () => {
 describe('host MQTT commands', () => {
   it.each([
     ['createMqttClient', (w: Wcp) => w.createMqttClient(false, {}), 'payload is empty'],
-    ['createMqttClient', (w: Wcp) => w.createMqttClient(false, { server_address: 'mqtt://a:1' }), 'payload is invalid, server_address and clientId are required'],
-    ['mqttConnect', (w: Wcp) => w.mqttConnect(false, { id: '', connected: false }), 'payload is invalid, id is required'],
-    ['mqttSubscribe', (w: Wcp) => w.mqttSubscribe({ id: '1', topic: null }), 'payload is invalid, id and topic are required'],
-    ['mqttPublish', (w: Wcp) => w.mqttPublish({ id: '1', topic: 't', payload: '{}' }, '3'), 'payload is invalid, id and topic and payload and qos are required, seqid: 3'],
-    ['mqttSetEngine', (w: Wcp) => w.mqttSetEngine(true, { sn: 'S' }), 'payload is invalid, engine_id is required'],
+    [
+      'createMqttClient',
+      (w: Wcp) => w.createMqttClient(false, { server_address: 'mqtt://a:1' }),
+      'payload is invalid, server_address and clientId are required',
+    ],
+    [
+      'mqttConnect',
+      (w: Wcp) => w.mqttConnect(false, { id: '', connected: false }),
+      'payload is invalid, id is required',
+    ],
+    [
+      'mqttSubscribe',
+      (w: Wcp) => w.mqttSubscribe({ id: '1', topic: null }),
+      'payload is invalid, id and topic are required',
+    ],
+    [
+      'mqttPublish',
+      (w: Wcp) => w.mqttPublish({ id: '1', topic: 't', payload: '{}' }, '3'),
+      'payload is invalid, id and topic and payload and qos are required, seqid: 3',
+    ],
+    [
+      'mqttSetEngine',
+      (w: Wcp) => w.mqttSetEngine(true, { sn: 'S' }),
+      'payload is invalid, engine_id is required',
+    ],
     ['mqttDisconnect', (w: Wcp) => w.mqttDisconnect({ sn: 'S' }), 'payload is invalid, id is required'],
   ])('%s checks its params before sending anything', async (_name, call, message) => {
     const { wcp, host } = setup();
@@ -153,21 +192,42 @@ describe('host MQTT commands', () => {
     const { wcp, host } = setup();
     const pem = '-----BEGIN PRIVATE KEY-----\nMIIEvQ\n-----END PRIVATE KEY-----';
     host.on('sw_create_mqtt_client', { code: 200, data: { id: 7, type: 'mqtts' } });
-    const params = { server_address: 'mqtts://10.0.0.2:8883', clientId: 'c-9', ca: pem, cert: pem, key: pem, sn: 'S' };
+    const params = {
+      server_address: 'mqtts://10.0.0.2:8883',
+      clientId: 'c-9',
+      ca: pem,
+      cert: pem,
+      key: pem,
+      sn: 'S',
+    };
     await expect(wcp.createMqttClient(true, params)).resolves.toEqual({ id: 7, type: 'mqtts' });
-    expect(wcp.pendingConnectionData.get('c-9')).toMatchObject({ sn: 'S', server_address: 'mqtts://10.0.0.2:8883' });
+    expect(wcp.pendingConnectionData.get('c-9')).toMatchObject({
+      sn: 'S',
+      server_address: 'mqtts://10.0.0.2:8883',
+    });
     host.on('sw_create_mqtt_client', { code: 200, data: [{ id: 7 }] });
     await expect(wcp.createMqttClient(true, params)).rejects.toThrow('response data is invalid');
     await settle();
     const lines = host.fileLogLines().join('\n');
-    expect(lines).toContain('createMqttClient payload: {server_address: mqtts://10.0.0.2:8883, clientId: c-9, ca: ***, cert: ***, key: ***, sn: S}');
+    expect(lines).toContain(
+      'createMqttClient payload: {server_address: mqtts://10.0.0.2:8883, clientId: c-9, ca: ***, cert: ***, key: ***, sn: S}',
+    );
     expect(lines).not.toContain('MIIEvQ');
   });
 
   it('always asks the host to reload when setting the engine and masks the access code in the log', async () => {
     const { wcp, host } = setup();
-    await wcp.mqttSetEngine(true, { engine_id: '2', sn: 'S', code: '90715263', key: 'KEYTEXT', need_reload: false });
-    expect(host.last('sw_mqtt_set_engine')?.payload.params).toMatchObject({ need_reload: true, code: '90715263' });
+    await wcp.mqttSetEngine(true, {
+      engine_id: '2',
+      sn: 'S',
+      code: '90715263',
+      key: 'KEYTEXT',
+      need_reload: false,
+    });
+    expect(host.last('sw_mqtt_set_engine')?.payload.params).toMatchObject({
+      need_reload: true,
+      code: '90715263',
+    });
     await settle();
     const lines = host.fileLogLines().join('\n');
     expect(lines).toContain('code: ***');
@@ -184,11 +244,15 @@ describe('host MQTT commands', () => {
       setImmediate(() => host.send({ seqid: packet.header.seqid }, { code: 200 }));
       return 'silent';
     });
-    await expect(wcp.mqttSubscribe({ id: '1', topic: 'S/status', qos: 1, event_id: 'S/status' })).resolves.toBe(true);
+    await expect(
+      wcp.mqttSubscribe({ id: '1', topic: 'S/status', qos: 1, event_id: 'S/status' }),
+    ).resolves.toBe(true);
     await settle();
     expect(updates.map((p) => p.header.event_id)).toEqual([eventId]);
     host.on('sw_mqtt_subscribe', { code: -1, message: 'refused' });
-    const failure = await wcp.mqttSubscribe({ id: '1', topic: 'S/notification', qos: 1, event_id: 'S/notification' }).catch((e: unknown) => e);
+    const failure = await wcp
+      .mqttSubscribe({ id: '1', topic: 'S/notification', qos: 1, event_id: 'S/notification' })
+      .catch((e: unknown) => e);
     expect((failure as WcpError).message).toBe(`eventId: S/notification_${wcp.identityNumber}, -1: refused`);
     expect((failure as WcpError).code).toBe(-1);
     expect(wcp.hasListenTo(`S/notification_${wcp.identityNumber}`)).toBe(false);
@@ -237,14 +301,19 @@ describe('host MQTT commands', () => {
     const { wcp, host } = setup();
     host.on('sw_Disconnect', { code: -3 });
     const reply = await wcp.disconnectDevice('S', false, '70');
-    expect(reply.toJson()).toBe('{"header":{"seqid":"70"},"payload":{"code":200,"message":"Device not connected","data":null}}');
+    expect(reply.toJson()).toBe(
+      '{"header":{"seqid":"70"},"payload":{"code":200,"message":"Device not connected","data":null}}',
+    );
   });
 });
 
 describe('print preparation commands', () => {
   it('reads the active file and tells the host that mapping finished', async () => {
     const { wcp, host, updates } = setup();
-    host.on('sw_GetActiveFile', { code: 200, data: { file_name: 'cube.gcode', file_path: '/tmp/cube.gcode', url: '' } });
+    host.on('sw_GetActiveFile', {
+      code: 200,
+      data: { file_name: 'cube.gcode', file_path: '/tmp/cube.gcode', url: '' },
+    });
     const reply = await wcp.getActiveFile({ is_zip: false });
     expect(reply.payload.data).toMatchObject({ file_name: 'cube.gcode' });
     await wcp.finishFilamentMapping();

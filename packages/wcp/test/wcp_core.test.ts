@@ -107,7 +107,9 @@ describe('Wcp requests', () => {
 describe('Wcp link', () => {
   it('fails waiting requests at once when the link goes down, and marks the bridge disconnected', async () => {
     const wcp = bridge();
-    const host = new ScriptedHost(wcp.gate).on('sw_GetMachineState', 'silent').on('sw_mqtt_subscribe', 'silent');
+    const host = new ScriptedHost(wcp.gate)
+      .on('sw_GetMachineState', 'silent')
+      .on('sw_mqtt_subscribe', 'silent');
     await wcp.mqttConnect(false, { id: '1', connected: false });
     expect(wcp.status).toBe(WcpStatus.connected);
     const told = vi.fn();
@@ -148,7 +150,9 @@ describe('Wcp dispatch', () => {
     await settle();
     expect(wcp.pendingCount).toBe(1);
     log.stop();
-    expect(log.lines.filter((line) => line.includes('dropped a host message that is not a packet'))).toHaveLength(2);
+    expect(
+      log.lines.filter((line) => line.includes('dropped a host message that is not a packet')),
+    ).toHaveLength(2);
     host.send({ seqid: '8' }, { code: 200 });
     await expect(waiting).resolves.toBeInstanceOf(WcpPacket);
     expect(host.fileLogLines().some((line) => line.includes('handleMessage error: '))).toBe(true);
@@ -163,7 +167,10 @@ describe('Wcp dispatch', () => {
     wcp.updateStream.listen((packet) => updates.push(packet));
     void wcp.request(command('sw_A', '10')).catch(() => undefined);
     await settle();
-    host.send({ seqid: '10', event_id: wcp.getEventId(WcpCmd.subscribeRecentFiles) }, { method: WCP_HOST_CALL_METHOD, name: 'open' });
+    host.send(
+      { seqid: '10', event_id: wcp.getEventId(WcpCmd.subscribeRecentFiles) },
+      { method: WCP_HOST_CALL_METHOD, name: 'open' },
+    );
     await settle();
     expect(calls).toEqual([{ method: WCP_HOST_CALL_METHOD, name: 'open' }]);
     expect(updates).toEqual([]);
@@ -230,9 +237,14 @@ describe('Wcp file log and endpoint table', () => {
   it('writes stamped, masked lines into the host file log', async () => {
     const wcp = bridge();
     const host = new ScriptedHost(wcp.gate);
-    await wcp.writeFileLog(WcpLogLevel.warning, 'cert: -----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE----- done');
+    await wcp.writeFileLog(
+      WcpLogLevel.warning,
+      'cert: -----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE----- done',
+    );
     const [line] = host.fileLogLines();
-    expect(line).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\]\[warning\]\[\[Wcp\]\]\[cert: \*\*\* done\]$/);
+    expect(line).toMatch(
+      /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\]\[warning\]\[\[Wcp\]\]\[cert: \*\*\* done\]$/,
+    );
     expect(host.last('sw_FileLog')?.payload.params).toMatchObject({ level: 'warning' });
   });
 

@@ -1,15 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { RequestPayload, ResponsePayload, SequenceGenerator, WcpPacket, safeConvert, safeConvertList } from 'wcp';
+import {
+  RequestPayload,
+  ResponsePayload,
+  SequenceGenerator,
+  WcpPacket,
+  safeConvert,
+  safeConvertList,
+} from 'wcp';
 
 describe('WcpPacket', () => {
   it('encodes header then payload as compact JSON and decodes it back', () => {
-    const packet = new WcpPacket({ seqid: '17' }, new RequestPayload('sw_mqtt_connect', { id: '3', connected: false }).toJson());
+    const packet = new WcpPacket(
+      { seqid: '17' },
+      new RequestPayload('sw_mqtt_connect', { id: '3', connected: false }).toJson(),
+    );
     const text = packet.toJson();
-    expect(text).toBe('{"header":{"seqid":"17"},"payload":{"cmd":"sw_mqtt_connect","event_id":null,"params":{"id":"3","connected":false},"metadata":null}}');
+    expect(text).toBe(
+      '{"header":{"seqid":"17"},"payload":{"cmd":"sw_mqtt_connect","event_id":null,"params":{"id":"3","connected":false},"metadata":null}}',
+    );
     const back = WcpPacket.fromJson(text);
     expect(back.header).toEqual({ seqid: '17' });
     expect(back.payload).toEqual(packet.payload);
-    expect(packet.toString()).toBe(`WcpPacket(header: {"seqid":"17"}, payload: ${JSON.stringify(packet.payload)})`);
+    expect(packet.toString()).toBe(
+      `WcpPacket(header: {"seqid":"17"}, payload: ${JSON.stringify(packet.payload)})`,
+    );
   });
 
   it.each([
@@ -27,8 +41,15 @@ describe('RequestPayload', () => {
   it('writes all four keys in order, nulls included', () => {
     const payload = new RequestPayload('sw_Webview_Unsubscribe');
     expect(Object.keys(payload.toJson())).toEqual(['cmd', 'event_id', 'params', 'metadata']);
-    expect(payload.toJson()).toEqual({ cmd: 'sw_Webview_Unsubscribe', event_id: null, params: null, metadata: null });
-    expect(new RequestPayload('sw_mqtt_subscribe', { topic: 'S/status', qos: 1 }, 'S/status_4').toString()).toBe(
+    expect(payload.toJson()).toEqual({
+      cmd: 'sw_Webview_Unsubscribe',
+      event_id: null,
+      params: null,
+      metadata: null,
+    });
+    expect(
+      new RequestPayload('sw_mqtt_subscribe', { topic: 'S/status', qos: 1 }, 'S/status_4').toString(),
+    ).toBe(
       'RequestPayload(cmd: sw_mqtt_subscribe, eventId: S/status_4, params: {topic: S/status, qos: 1}, metadata: null)',
     );
   });
@@ -37,12 +58,20 @@ describe('RequestPayload', () => {
 describe('ResponsePayload.fromJson', () => {
   it.each([
     ['code alone', { code: 200 }, { code: 200, data: null, message: null }],
-    ['map data', { code: 200, data: { id: 'a' }, message: 'ok' }, { code: 200, data: { id: 'a' }, message: 'ok' }],
+    [
+      'map data',
+      { code: 200, data: { id: 'a' }, message: 'ok' },
+      { code: 200, data: { id: 'a' }, message: 'ok' },
+    ],
     ['empty map', { code: 200, data: {} }, { code: 200, data: {}, message: null }],
     ['empty list', { code: 200, data: [] }, { code: 200, data: [], message: null }],
     ['a number as data', { code: 200, data: 5 }, { code: 200, data: [], message: null }],
     ['a text as data', { code: 500, data: 'x', message: 'bad' }, { code: 500, data: [], message: 'bad' }],
-    ['list of maps', { code: 200, data: [{ a: 1 }, { b: 2 }] }, { code: 200, data: [{ a: 1 }, { b: 2 }], message: null }],
+    [
+      'list of maps',
+      { code: 200, data: [{ a: 1 }, { b: 2 }] },
+      { code: 200, data: [{ a: 1 }, { b: 2 }], message: null },
+    ],
   ])('decodes %s', (_name, input, expected) => {
     expect(ResponsePayload.fromJson(input).toJson()).toEqual(expected);
   });
@@ -61,7 +90,10 @@ describe('ResponsePayload.fromJson', () => {
   });
 
   it('turns numeric keys of nested in-memory maps into text', () => {
-    const reply = ResponsePayload.fromJson({ code: 200, data: new Map<unknown, unknown>([['outer', new Map([[7, 'seven']])]]) });
+    const reply = ResponsePayload.fromJson({
+      code: 200,
+      data: new Map<unknown, unknown>([['outer', new Map([[7, 'seven']])]]),
+    });
     expect(reply.data).toEqual({ outer: { '7': 'seven' } });
     expect(reply.toString()).toBe('ResponsePayload(code: 200, data: {outer: {7: seven}}, message: null)');
   });

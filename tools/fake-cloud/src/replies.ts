@@ -38,7 +38,11 @@ export function envelopeError(code: number, msg: string, data: unknown = null): 
 }
 
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): FakeReply {
-  return { status, body: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8', ...headers } };
+  return {
+    status,
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  };
 }
 
 export function htmlError(status: number, reason?: string): FakeReply {
@@ -52,7 +56,11 @@ export function htmlError(status: number, reason?: string): FakeReply {
 
 /** A body that says it is JSON and is not. */
 export function malformedJson(status = 200): FakeReply {
-  return { status, headers: { 'content-type': 'application/json' }, body: '{"code": 0, "msg": "ok", "data": {' };
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: '{"code": 0, "msg": "ok", "data": {',
+  };
 }
 
 export function emptyBody(status = 200, headers: Record<string, string> = {}): FakeReply {

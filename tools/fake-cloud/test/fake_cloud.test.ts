@@ -13,12 +13,19 @@ interface Answer {
   body: string;
 }
 
-function send(method: string, url: string, body?: Buffer | string, headers: Record<string, string> = {}): Promise<Answer> {
+function send(
+  method: string,
+  url: string,
+  body?: Buffer | string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, agent, headers }, (res) => {
       let text = '';
       res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode!, reason: res.statusMessage!, headers: res.headers, body: text }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, reason: res.statusMessage!, headers: res.headers, body: text }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -54,13 +61,17 @@ describe('fake cloud', () => {
     const data = Buffer.alloc(3000, 7);
     const parts = [data.subarray(0, 2000), data.subarray(2000)];
     const created = JSON.parse(
-      (await post('/user/device/upload/create', {
-        fileName: 'a.gcode',
-        checkSum: sha(data),
-        uploadParts: parts.map((p, i) => ({ partNumber: i + 1, checkSum: sha(p) })),
-      })).body,
+      (
+        await post('/user/device/upload/create', {
+          fileName: 'a.gcode',
+          checkSum: sha(data),
+          uploadParts: parts.map((p, i) => ({ partNumber: i + 1, checkSum: sha(p) })),
+        })
+      ).body,
     ).data;
-    const wrong = await send('PUT', created.uploadParts[0].url, parts[0], { 'x-amz-checksum-sha256': sha(parts[1]) });
+    const wrong = await send('PUT', created.uploadParts[0].url, parts[0], {
+      'x-amz-checksum-sha256': sha(parts[1]),
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.body).toContain('BadDigest');
     const missing = await send('PUT', created.uploadParts[0].url, parts[0]);
@@ -72,12 +83,14 @@ describe('fake cloud', () => {
       etags.push(answer.headers.etag as string);
     }
     const done = JSON.parse(
-      (await post('/user/device/upload/completed', {
-        uploadId: created.uploadId,
-        fileName: 'a.gcode',
-        checkSum: sha(data),
-        uploadParts: created.uploadParts.map((p: object, i: number) => ({ ...p, etag: etags[i] })),
-      })).body,
+      (
+        await post('/user/device/upload/completed', {
+          uploadId: created.uploadId,
+          fileName: 'a.gcode',
+          checkSum: sha(data),
+          uploadParts: created.uploadParts.map((p: object, i: number) => ({ ...p, etag: etags[i] })),
+        })
+      ).body,
     );
     expect(done.code).toBe(0);
     expect(cloud.state.objects.get(done.data.filePath)!.equals(data)).toBe(true);

@@ -29,7 +29,8 @@ export class AnswerScript {
   add(matcher: MethodMatcher, action: ScriptAction, options: ScriptOptions = {}): void {
     const times = options.times ?? Infinity;
     if (!(times > 0)) throw new RangeError('times must be positive');
-    if (action.kind === 'delay' && !(action.ms >= 0)) throw new RangeError('delay must be zero or more milliseconds');
+    if (action.kind === 'delay' && !(action.ms >= 0))
+      throw new RangeError('delay must be zero or more milliseconds');
     this.rules.push({ matcher, action, remaining: times });
   }
 

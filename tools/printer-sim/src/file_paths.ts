@@ -22,7 +22,8 @@ export function checkRelativePath(path: unknown): string {
   if (path.startsWith('/')) throw new TypeError('file path must be relative');
   const segments = path.split('/');
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..') throw new TypeError(`file path segment "${segment}" is not allowed`);
+    if (segment === '' || segment === '.' || segment === '..')
+      throw new TypeError(`file path segment "${segment}" is not allowed`);
     if (segment.length > MAX_SEGMENT) throw new TypeError('file name is too long');
   }
   return segments.join('/');

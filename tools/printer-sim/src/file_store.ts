@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { baseName, checkRelativePath, isHiddenStorePath, isPrintFile, stripExtension, type FileRoot } from './file_paths';
+import {
+  baseName,
+  checkRelativePath,
+  isHiddenStorePath,
+  isPrintFile,
+  stripExtension,
+  type FileRoot,
+} from './file_paths';
 import { readGcodeMetadata } from './gcode_metadata';
 import type { JsonMap } from './types';
 
@@ -46,7 +53,8 @@ export class FileStore {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, data);
     const entry: Entry = { path: clean, modified, size: data.byteLength, permissions: 'rw' };
-    if (root === 'gcodes' && isPrintFile(clean)) entry.metadata = this.buildMetadata(clean, Buffer.from(data), modified);
+    if (root === 'gcodes' && isPrintFile(clean))
+      entry.metadata = this.buildMetadata(clean, Buffer.from(data), modified);
     this.index[root].set(clean, entry);
     return { path: entry.path, modified: entry.modified, size: entry.size, permissions: entry.permissions };
   }
@@ -85,7 +93,14 @@ export class FileStore {
 
   entry(root: FileRoot, path: string): StoredFile | undefined {
     const entry = this.index[root].get(path);
-    return entry && { path: entry.path, modified: entry.modified, size: entry.size, permissions: entry.permissions };
+    return (
+      entry && {
+        path: entry.path,
+        modified: entry.modified,
+        size: entry.size,
+        permissions: entry.permissions,
+      }
+    );
   }
 
   /** The metadata of a print file, as "server.files.metadata" answers it. */

@@ -14,8 +14,23 @@ export interface GcodeMetadata {
 }
 
 // "; key = value" lines of the slicer header that the printer reports.
-const NUMERIC_KEYS = ['estimated_time', 'layer_height', 'first_layer_height', 'object_height', 'filament_total', 'total_layer', 'nozzle_diameter'];
-const TEXT_KEYS = ['filament_type', 'filament_colour', 'filament_weight', 'filament_name', 'slicer', 'slicer_version'];
+const NUMERIC_KEYS = [
+  'estimated_time',
+  'layer_height',
+  'first_layer_height',
+  'object_height',
+  'filament_total',
+  'total_layer',
+  'nozzle_diameter',
+];
+const TEXT_KEYS = [
+  'filament_type',
+  'filament_colour',
+  'filament_weight',
+  'filament_name',
+  'slicer',
+  'slicer_version',
+];
 
 const HEAD_BYTES = 256 * 1024;
 

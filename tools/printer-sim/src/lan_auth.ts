@@ -123,7 +123,9 @@ export class LanAuth {
     this.pending.delete(clientId);
     if (decision === 'approve') {
       this.authorized.add(clientId);
-      this.hooks.notify('notify_lan_auth', [{ state: 'approve', app_id: entry.appId, ...this.hooks.sessionFor(clientId) } as unknown as JsonMap]);
+      this.hooks.notify('notify_lan_auth', [
+        { state: 'approve', app_id: entry.appId, ...this.hooks.sessionFor(clientId) } as unknown as JsonMap,
+      ]);
     } else {
       this.hooks.notify('notify_lan_auth', [{ state: 'denied', clientid: clientId, app_id: entry.appId }]);
     }

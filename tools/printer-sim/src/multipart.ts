@@ -39,7 +39,9 @@ function headerValue(headers: string, name: string): string | undefined {
 }
 
 function dispositionParam(disposition: string, key: string): string | undefined {
-  const match = new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(disposition) ?? new RegExp(`;\\s*${key}=([^;\\s]+)`, 'i').exec(disposition);
+  const match =
+    new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(disposition) ??
+    new RegExp(`;\\s*${key}=([^;\\s]+)`, 'i').exec(disposition);
   return match?.[1].replace(/\\(.)/g, '$1');
 }
 
@@ -52,14 +54,16 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   for (;;) {
     const afterDelimiter = start + delimiter.length;
     if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') break; // closing delimiter
-    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() !== '\r\n') throw new BadRequest('malformed multipart delimiter');
+    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() !== '\r\n')
+      throw new BadRequest('malformed multipart delimiter');
     const headerEnd = body.indexOf('\r\n\r\n', afterDelimiter + 2);
     if (headerEnd < 0) throw new BadRequest('multipart part without headers');
     const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), headerEnd + 4);
     if (next < 0) throw new BadRequest('multipart body is not closed');
     const headers = body.subarray(afterDelimiter + 2, headerEnd).toString('utf8');
     const disposition = headerValue(headers, 'content-disposition');
-    if (!disposition || !/^form-data\b/i.test(disposition)) throw new BadRequest('multipart part without form-data disposition');
+    if (!disposition || !/^form-data\b/i.test(disposition))
+      throw new BadRequest('multipart part without form-data disposition');
     const name = dispositionParam(disposition, 'name');
     if (!name) throw new BadRequest('multipart part without name');
     parts.push({

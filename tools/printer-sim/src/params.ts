@@ -10,7 +10,11 @@ export function paramMap(params: Json | undefined): JsonMap {
   return params;
 }
 
-export function textParam(params: Json | undefined, key: string, options: { optional?: boolean } = {}): string {
+export function textParam(
+  params: Json | undefined,
+  key: string,
+  options: { optional?: boolean } = {},
+): string {
   const value = paramMap(params)[key];
   if (value === undefined || value === null) {
     if (options.optional) return '';
@@ -26,7 +30,8 @@ export function intParam(params: Json | undefined, key: string, options: { defau
     if (options.default !== undefined) return options.default;
     throw new TypeError(`"${key}" is required`);
   }
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`"${key}" must be an integer`);
   return value;
 }
 

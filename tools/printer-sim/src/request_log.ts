@@ -65,7 +65,11 @@ export class RequestLog {
         reject,
         timer: setTimeout(() => {
           this.waiters = this.waiters.filter((w) => w !== waiter);
-          reject(new Error(`no ${count} request(s) for ${String(matcher)} within ${timeoutMs} ms; got ${this.matching(matcher).length}`));
+          reject(
+            new Error(
+              `no ${count} request(s) for ${String(matcher)} within ${timeoutMs} ms; got ${this.matching(matcher).length}`,
+            ),
+          );
         }, timeoutMs),
       };
       this.waiters.push(waiter);

@@ -15,7 +15,8 @@ export interface RpcRequest {
   params: Json | undefined;
 }
 
-export type ParsedPayload = { ok: true; request: RpcRequest } | { ok: false; id: number | string | null; error: RpcError };
+export type ParsedPayload =
+  { ok: true; request: RpcRequest } | { ok: false; id: number | string | null; error: RpcError };
 
 /** Reads one JSON-RPC 2.0 request. */
 export function parseRequest(text: string): ParsedPayload {
@@ -40,18 +41,28 @@ export type RpcOutcome = { result: Json } | { error: RpcError };
 
 /** Runs one request against a method table and gives its result or its error member. */
 export function dispatch(table: MethodTable, request: RpcRequest, context: RpcContext): RpcOutcome {
-  const handler = Object.prototype.hasOwnProperty.call(table, request.method) ? table[request.method] : undefined;
+  const handler = Object.prototype.hasOwnProperty.call(table, request.method)
+    ? table[request.method]
+    : undefined;
   if (!handler) return { error: { code: METHOD_NOT_FOUND, message: `Method not found: ${request.method}` } };
   try {
     return { result: handler(request.params, context) };
   } catch (error) {
     if (error instanceof PrinterCommandError) return { error: { code: error.code, message: error.message } };
-    if (error instanceof TypeError) return { error: { code: INVALID_PARAMS, message: `Invalid params: ${error.message}` } };
-    return { error: { code: INTERNAL_ERROR, message: `Internal error: ${error instanceof Error ? error.message : String(error)}` } };
+    if (error instanceof TypeError)
+      return { error: { code: INVALID_PARAMS, message: `Invalid params: ${error.message}` } };
+    return {
+      error: {
+        code: INTERNAL_ERROR,
+        message: `Internal error: ${error instanceof Error ? error.message : String(error)}`,
+      },
+    };
   }
 }
 
 /** The answer map of a request. */
 export function answerMap(id: number | string | null, outcome: RpcOutcome): JsonMap {
-  return 'result' in outcome ? { jsonrpc: '2.0', id, result: outcome.result } : { jsonrpc: '2.0', id, error: { ...outcome.error } };
+  return 'result' in outcome
+    ? { jsonrpc: '2.0', id, result: outcome.result }
+    : { jsonrpc: '2.0', id, error: { ...outcome.error } };
 }

@@ -11,19 +11,26 @@ export function readSelection(objects: Json | undefined): ObjectSelection {
   const out: ObjectSelection = {};
   for (const [name, fields] of Object.entries(objects)) {
     if (fields === null) out[name] = null;
-    else if (Array.isArray(fields) && fields.every((f) => typeof f === 'string')) out[name] = fields as string[];
+    else if (Array.isArray(fields) && fields.every((f) => typeof f === 'string'))
+      out[name] = fields as string[];
     else throw new TypeError(`fields of "${name}" must be a list of texts or null`);
   }
   return out;
 }
 
 /** The selected objects and fields of a status; unknown objects and fields are left out. */
-export function selectStatus(status: Record<string, JsonMap>, selection: ObjectSelection): Record<string, JsonMap> {
+export function selectStatus(
+  status: Record<string, JsonMap>,
+  selection: ObjectSelection,
+): Record<string, JsonMap> {
   const out: Record<string, JsonMap> = {};
   for (const [name, fields] of Object.entries(selection)) {
     const object = status[name];
     if (!object) continue;
-    out[name] = fields === null ? object : Object.fromEntries(fields.filter((f) => f in object).map((f) => [f, object[f]]));
+    out[name] =
+      fields === null
+        ? object
+        : Object.fromEntries(fields.filter((f) => f in object).map((f) => [f, object[f]]));
   }
   return out;
 }
@@ -33,7 +40,10 @@ function same(a: Json | undefined, b: Json | undefined): boolean {
 }
 
 /** The fields that differ between two statuses, per object. */
-export function diffStatus(before: Record<string, JsonMap>, after: Record<string, JsonMap>): Record<string, JsonMap> {
+export function diffStatus(
+  before: Record<string, JsonMap>,
+  after: Record<string, JsonMap>,
+): Record<string, JsonMap> {
   const out: Record<string, JsonMap> = {};
   for (const [name, object] of Object.entries(after)) {
     const old = before[name] ?? {};
@@ -81,7 +91,9 @@ export class StatusFeed {
     const diff = diffStatus(this.last, current);
     this.last = current;
     if (!this.selection) return undefined;
-    const selected = Object.entries(selectStatus(diff, this.selection)).filter(([, fields]) => Object.keys(fields).length > 0);
+    const selected = Object.entries(selectStatus(diff, this.selection)).filter(
+      ([, fields]) => Object.keys(fields).length > 0,
+    );
     return selected.length > 0 ? Object.fromEntries(selected) : undefined;
   }
 }

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_ACCESS_CODE, METHOD_NOT_FOUND, INVALID_PARAMS, startPrinterSim, type PrinterSim } from '../src/index';
+import {
+  DEFAULT_ACCESS_CODE,
+  METHOD_NOT_FOUND,
+  INVALID_PARAMS,
+  startPrinterSim,
+  type PrinterSim,
+} from '../src/index';
 import { authRpc, SimClient } from './helpers/sim_client';
 
 const CONFIRM = 'server.client_manager.confirm_lan_status';
@@ -40,31 +46,48 @@ describe('LAN authorisation over the plain listener', () => {
   it.each([
     { decision: 'approve' as const, notice: 'approve', after: 'success' },
     { decision: 'deny' as const, notice: 'denied', after: 'unauthorized' },
-  ])('a prompt answered "$decision" sends notify_lan_auth $notice and the next check says $after', async ({ decision, notice, after }) => {
-    sim.setAuthDecision(decision, 50);
-    const { clientId, client, rpc } = await authClient();
+  ])(
+    'a prompt answered "$decision" sends notify_lan_auth $notice and the next check says $after',
+    async ({ decision, notice, after }) => {
+      sim.setAuthDecision(decision, 50);
+      const { clientId, client, rpc } = await authClient();
 
-    expect((await rpc(CONFIRM, { clientid: clientId })).result).toMatchObject({ state: 'unauthorized' });
-    const asked = await rpc(REQUEST, { clientid: clientId, app_id: 'app-42' });
-    expect(asked.result).toEqual({ app_id: 'app-42', clientid: clientId, state: 'authorizing', message: expect.any(String) });
+      expect((await rpc(CONFIRM, { clientid: clientId })).result).toMatchObject({ state: 'unauthorized' });
+      const asked = await rpc(REQUEST, { clientid: clientId, app_id: 'app-42' });
+      expect(asked.result).toEqual({
+        app_id: 'app-42',
+        clientid: clientId,
+        state: 'authorizing',
+        message: expect.any(String),
+      });
 
-    const note = await client.waitFor((m) => m.topic === sim.topics.authNotification && m.json?.method === 'notify_lan_auth');
-    const first = note.json.params[0];
-    expect(first).toMatchObject({ state: notice, clientid: clientId, app_id: 'app-42' });
+      const note = await client.waitFor(
+        (m) => m.topic === sim.topics.authNotification && m.json?.method === 'notify_lan_auth',
+      );
+      const first = note.json.params[0];
+      expect(first).toMatchObject({ state: notice, clientid: clientId, app_id: 'app-42' });
 
-    const check = (await rpc(CONFIRM, { clientid: clientId })).result;
-    expect(check.state).toBe(after);
-    if (decision === 'approve') {
-      for (const params of [first, check]) {
-        expect(params).toMatchObject({ port: sim.sessionPort, clientid: clientId, sn: sim.sn, ca: sim.tls.ca, cert: sim.tls.cert, key: sim.tls.key });
-        expect(params.cert).toContain('BEGIN CERTIFICATE');
+      const check = (await rpc(CONFIRM, { clientid: clientId })).result;
+      expect(check.state).toBe(after);
+      if (decision === 'approve') {
+        for (const params of [first, check]) {
+          expect(params).toMatchObject({
+            port: sim.sessionPort,
+            clientid: clientId,
+            sn: sim.sn,
+            ca: sim.tls.ca,
+            cert: sim.tls.cert,
+            key: sim.tls.key,
+          });
+          expect(params.cert).toContain('BEGIN CERTIFICATE');
+        }
+        expect(sim.authorizedClientIds()).toContain(clientId);
+      } else {
+        expect(first).not.toHaveProperty('cert');
+        expect(sim.authorizedClientIds()).not.toContain(clientId);
       }
-      expect(sim.authorizedClientIds()).toContain(clientId);
-    } else {
-      expect(first).not.toHaveProperty('cert');
-      expect(sim.authorizedClientIds()).not.toContain(clientId);
-    }
-  });
+    },
+  );
 
   it('"never" leaves the prompt open until the test decides it', async () => {
     sim.setAuthDecision('never');
@@ -84,7 +107,12 @@ describe('LAN authorisation over the plain listener', () => {
     const { clientId, client, rpc } = await authClient();
     sim.authorize(clientId);
     const granted = await rpc(REQUEST, { clientid: clientId, app_id: 'app-7' });
-    expect(granted.result).toMatchObject({ state: 'success', app_id: 'app-7', clientid: clientId, port: sim.sessionPort });
+    expect(granted.result).toMatchObject({
+      state: 'success',
+      app_id: 'app-7',
+      clientid: clientId,
+      port: sim.sessionPort,
+    });
     expect((await rpc(CONFIRM, { clientid: clientId })).result.state).toBe('success');
 
     sim.revoke(clientId);
@@ -92,7 +120,10 @@ describe('LAN authorisation over the plain listener', () => {
 
     sim.setLanModeAvailable(false);
     expect((await rpc(CONFIRM, { clientid: clientId })).result.state).toBe('error');
-    expect((await rpc(REQUEST, { clientid: clientId, app_id: 'app-8' })).result).toMatchObject({ state: 'error', app_id: 'app-8' });
+    expect((await rpc(REQUEST, { clientid: clientId, app_id: 'app-8' })).result).toMatchObject({
+      state: 'error',
+      app_id: 'app-8',
+    });
     expect(client.notices(sim.topics.authNotification, 'notify_lan_auth')).toEqual([]);
   });
 
@@ -104,15 +135,29 @@ describe('LAN authorisation over the plain listener', () => {
   });
 
   it('hands out the PIN code under the access code "cloud"', async () => {
-    const client = await SimClient.connect(`mqtt://127.0.0.1:${sim.authPort}`, { clientId: 'app-pin-cloud' }, [sim.topics.pinResponse, sim.topics.pinNotification]);
+    const client = await SimClient.connect(
+      `mqtt://127.0.0.1:${sim.authPort}`,
+      { clientId: 'app-pin-cloud' },
+      [sim.topics.pinResponse, sim.topics.pinNotification],
+    );
     clients.push(client);
-    const answer = await client.request(sim.topics.pinRequest, sim.topics.pinResponse, 'server.client_manager.request_pin_code', {
-      userid: '1001',
-      nickname: 'owner',
-      app_id: 'app-9',
-    });
+    const answer = await client.request(
+      sim.topics.pinRequest,
+      sim.topics.pinResponse,
+      'server.client_manager.request_pin_code',
+      {
+        userid: '1001',
+        nickname: 'owner',
+        app_id: 'app-9',
+      },
+    );
     expect(answer.result).toEqual({ state: 'authorizing', app_id: 'app-9' });
     const note = await client.waitFor((m) => m.json?.method === 'notify_cloud_auth');
-    expect(note.json.params[0]).toEqual({ state: 'approve', app_id: 'app-9', userid: '1001', pin_code: 'MIREL001' });
+    expect(note.json.params[0]).toEqual({
+      state: 'approve',
+      app_id: 'app-9',
+      userid: '1001',
+      pin_code: 'MIREL001',
+    });
   });
 });

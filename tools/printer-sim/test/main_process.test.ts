@@ -9,9 +9,13 @@ const TSX = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.
 
 describe('printer simulator process', () => {
   it('prints its ports as one JSON line, serves them, and stops cleanly on SIGTERM', async () => {
-    const child = spawn(TSX, [MAIN, '--sn', 'Q5PROC0001', '--auth-port', '0', '--session-port', '0', '--http-port', '0'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      TSX,
+      [MAIN, '--sn', 'Q5PROC0001', '--auth-port', '0', '--session-port', '0', '--http-port', '0'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     try {
       const line = await new Promise<string>((resolve, reject) => {
@@ -23,7 +27,11 @@ describe('printer simulator process', () => {
         child.once('exit', () => reject(new Error('simulator ended before printing its ports')));
       });
       const ports = JSON.parse(line);
-      expect(ports).toMatchObject({ sn: 'Q5PROC0001', host: '127.0.0.1', httpBaseUrl: `http://127.0.0.1:${ports.httpPort}` });
+      expect(ports).toMatchObject({
+        sn: 'Q5PROC0001',
+        host: '127.0.0.1',
+        httpBaseUrl: `http://127.0.0.1:${ports.httpPort}`,
+      });
       for (const key of ['authPort', 'sessionPort', 'httpPort']) expect(ports[key]).toBeGreaterThan(0);
 
       const probe = await mqtt.connectAsync(`mqtt://127.0.0.1:${ports.authPort}`, { reconnectPeriod: 0 });
@@ -33,7 +41,9 @@ describe('printer simulator process', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
       // Its broker went with it.
-      await expect(mqtt.connectAsync(`mqtt://127.0.0.1:${ports.authPort}`, { reconnectPeriod: 0, connectTimeout: 1000 })).rejects.toThrow();
+      await expect(
+        mqtt.connectAsync(`mqtt://127.0.0.1:${ports.authPort}`, { reconnectPeriod: 0, connectTimeout: 1000 }),
+      ).rejects.toThrow();
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       await exited;

@@ -19,7 +19,9 @@ describe('scripted answers, pushes and broker restarts', () => {
 
   it('drops an answer once and records the repeat of the same id', async () => {
     sim.drop('printer.info', { times: 1 });
-    await expect(rpc('printer.info', undefined, { id: 777, timeoutMs: 300 })).rejects.toThrow(/no matching message/);
+    await expect(rpc('printer.info', undefined, { id: 777, timeoutMs: 300 })).rejects.toThrow(
+      /no matching message/,
+    );
     expect((await rpc('printer.info', undefined, { id: 777 })).result.state).toBe('ready');
 
     const seen = sim.requests('printer.info');
@@ -38,7 +40,10 @@ describe('scripted answers, pushes and broker restarts', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
 
     sim.refuse(/^printer\.print\./, { code: 503, message: 'busy' });
-    expect((await rpc('printer.print.start', { filename: 'calibration_cube.gcode' })).error).toEqual({ code: 503, message: 'busy' });
+    expect((await rpc('printer.print.start', { filename: 'calibration_cube.gcode' })).error).toEqual({
+      code: 503,
+      message: 'busy',
+    });
     expect(sim.model.state).toBe('standby'); // a refused request has no effect
     sim.reply('system.get_device_info', { result: { version: '9.9.9' } }, { times: 1 });
     expect((await rpc('system.get_device_info')).result).toEqual({ version: '9.9.9' });
@@ -56,8 +61,13 @@ describe('scripted answers, pushes and broker restarts', () => {
     await rpc('printer.objects.subscribe', { objects: { heater_bed: ['target'] } });
     sim.setSilent(true);
     const mark = client.messages.length;
-    await expect(rpc('printer.control.bed_temp', { temp: 55 }, { id: 'silent-1', timeoutMs: 300 })).rejects.toThrow();
-    expect(sim.requests('printer.control.bed_temp').at(-1)).toMatchObject({ id: 'silent-1', params: { temp: 55 } });
+    await expect(
+      rpc('printer.control.bed_temp', { temp: 55 }, { id: 'silent-1', timeoutMs: 300 }),
+    ).rejects.toThrow();
+    expect(sim.requests('printer.control.bed_temp').at(-1)).toMatchObject({
+      id: 'silent-1',
+      params: { temp: 55 },
+    });
     expect(client.messages.slice(mark)).toEqual([]);
     sim.setSilent(false);
     expect((await rpc('printer.control.bed_temp', { temp: 50 })).result.state).toBe('success');
@@ -68,12 +78,19 @@ describe('scripted answers, pushes and broker restarts', () => {
     const mark = client.messages.length;
     sim.pushStatus({ extruder9: { temperature: 12.5 } }, 42.5);
     const frame = await client.waitFor((m) => m.json?.params?.[0]?.extruder9 !== undefined, 3000, mark);
-    expect(frame.json).toEqual({ jsonrpc: '2.0', method: 'notify_status_update', params: [{ extruder9: { temperature: 12.5 } }, 42.5] });
+    expect(frame.json).toEqual({
+      jsonrpc: '2.0',
+      method: 'notify_status_update',
+      params: [{ extruder9: { temperature: 12.5 } }, 42.5],
+    });
 
     sim.publishFrames(sim.topics.notification, ['noise', '{"jsonrpc":"2.0","method":"notify_klippy_ready"}']);
     sim.publishRaw(sim.topics.notification, Buffer.from('Zürich\u0003', 'utf8'));
     await client.waitFor((m) => m.text.startsWith('Zürich'), 3000, mark);
-    const raw = client.messages.slice(mark).filter((m) => m.topic === sim.topics.notification).map((m) => m.text);
+    const raw = client.messages
+      .slice(mark)
+      .filter((m) => m.topic === sim.topics.notification)
+      .map((m) => m.text);
     expect(raw).toEqual(['noise\u0003{"jsonrpc":"2.0","method":"notify_klippy_ready"}', 'Zürich\u0003']);
   });
 
@@ -88,7 +105,9 @@ describe('scripted answers, pushes and broker restarts', () => {
       // MQTT.js subscribes again right after the reconnection; an answer published before its SUBACK is lost.
       let answer: any;
       for (let attempt = 0; attempt < 5 && !answer; attempt += 1) {
-        answer = await sessionRpc(sim, auto)('printer.info', undefined, { timeoutMs: 300 }).catch(() => undefined);
+        answer = await sessionRpc(sim, auto)('printer.info', undefined, { timeoutMs: 300 }).catch(
+          () => undefined,
+        );
       }
       expect(answer.result.state).toBe('ready');
       expect(sim.connectedClientIds().filter((id) => id === 'app-script-auto')).toHaveLength(2);

@@ -8,11 +8,21 @@ describe('test certificates', () => {
     const { ca, server, client } = createTlsMaterial();
     expect(new X509Certificate(client.cert).verify(new X509Certificate(ca.cert).publicKey)).toBe(true);
     const port = await freePort();
-    const srv = createServer({ cert: server.cert, key: server.key, ca: ca.cert, requestCert: true, rejectUnauthorized: true }, (s) => s.end('hi'));
+    const srv = createServer(
+      { cert: server.cert, key: server.key, ca: ca.cert, requestCert: true, rejectUnauthorized: true },
+      (s) => s.end('hi'),
+    );
     await new Promise<void>((r) => srv.listen(port, '127.0.0.1', r));
     try {
       const text = await new Promise<string>((resolve, reject) => {
-        const s = connect({ host: '127.0.0.1', port, ca: ca.cert, cert: client.cert, key: client.key, servername: 'localhost' });
+        const s = connect({
+          host: '127.0.0.1',
+          port,
+          ca: ca.cert,
+          cert: client.cert,
+          key: client.key,
+          servername: 'localhost',
+        });
         let data = '';
         s.on('data', (d) => (data += d));
         s.on('end', () => resolve(data));

@@ -11,7 +11,10 @@ export type EngineOutcome = { result: unknown } | { error: unknown } | { timeout
  * passes the printer's status and notifications on as events.
  */
 export class HostEngine {
-  private readonly waiting = new Map<string, { resolve: (outcome: EngineOutcome) => void; timer: NodeJS.Timeout }>();
+  private readonly waiting = new Map<
+    string,
+    { resolve: (outcome: EngineOutcome) => void; timer: NodeJS.Timeout }
+  >();
   private readonly untap: () => void;
   private nextId = 1;
   /** Event id under which status and notification messages go to the application. */
@@ -58,7 +61,9 @@ export class HostEngine {
     try {
       await this.agent.publish(this.topics.request, JSON.stringify(request), 1);
     } catch (error) {
-      this.settle(key, { error: { code: -1, message: error instanceof Error ? error.message : String(error) } });
+      this.settle(key, {
+        error: { code: -1, message: error instanceof Error ? error.message : String(error) },
+      });
     }
     return outcome;
   }

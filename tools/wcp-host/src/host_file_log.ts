@@ -13,7 +13,9 @@ export class HostFileLog {
 
   lines(): string[] {
     try {
-      return readFileSync(this.path, 'utf8').split('\n').filter((line) => line.length > 0);
+      return readFileSync(this.path, 'utf8')
+        .split('\n')
+        .filter((line) => line.length > 0);
     } catch {
       return [];
     }

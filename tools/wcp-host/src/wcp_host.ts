@@ -66,7 +66,10 @@ export class WcpHost {
   private readonly agents = new Map<string, HostMqttAgent>();
   private readonly engines = new Map<string, HostEngine>();
   private activeEngine: HostEngine | undefined;
-  private readonly scripts = new Map<string, ScriptedReply | ((params: Json | null) => ScriptedReply | undefined)>();
+  private readonly scripts = new Map<
+    string,
+    ScriptedReply | ((params: Json | null) => ScriptedReply | undefined)
+  >();
   private nextAgent = 1;
   private readonly connectTimeoutMs: number;
   private readonly printerTimeoutMs: number;
@@ -103,7 +106,10 @@ export class WcpHost {
   }
 
   /** Makes the host answer a command this way (or by a function of its params); `undefined` restores the normal answer. */
-  script(cmd: string, reply: ScriptedReply | ((params: Json | null) => ScriptedReply | undefined) | undefined): void {
+  script(
+    cmd: string,
+    reply: ScriptedReply | ((params: Json | null) => ScriptedReply | undefined) | undefined,
+  ): void {
     if (reply === undefined) this.scripts.delete(cmd);
     else this.scripts.set(cmd, reply);
   }
@@ -151,11 +157,19 @@ export class WcpHost {
     };
     this.received.push(entry);
     if (entry.cmd === 'sw_FileLog') this.fileLog.append(text(entry.params?.content));
-    else this.fileLog.append(`[host] ${entry.cmd} seqid=${text(seqid)} params=${JSON.stringify(maskDeep(entry.params))}`);
+    else
+      this.fileLog.append(
+        `[host] ${entry.cmd} seqid=${text(seqid)} params=${JSON.stringify(maskDeep(entry.params))}`,
+      );
     void this.answer(entry).then((reply) => {
       if (reply === undefined) return;
       this.fileLog.append(`[host] ${entry.cmd} seqid=${text(seqid)} reply code=${reply.code}`);
-      this.sendText(JSON.stringify({ header: { seqid }, payload: { code: reply.code, data: reply.data ?? null, message: reply.message ?? null } }));
+      this.sendText(
+        JSON.stringify({
+          header: { seqid },
+          payload: { code: reply.code, data: reply.data ?? null, message: reply.message ?? null },
+        }),
+      );
     });
   }
 
@@ -269,7 +283,12 @@ export class WcpHost {
     if (!agent || !agent.isConnected) return { code: -1, message: 'engine client not connected' };
     const sn = text(p.sn);
     this.engines.get(sn)?.stop();
-    const engine = new HostEngine(agent, sn, (eventId, message) => this.sendEvent(eventId, { code: 200, data: { data: message }, message: null }), this.printerTimeoutMs);
+    const engine = new HostEngine(
+      agent,
+      sn,
+      (eventId, message) => this.sendEvent(eventId, { code: 200, data: { data: message }, message: null }),
+      this.printerTimeoutMs,
+    );
     await engine.start();
     this.engines.set(sn, engine);
     this.activeEngine = engine;

@@ -9,7 +9,13 @@ import { Wcp, WcpClient, WcpClientConnectType, WcpClientStatus, WcpCmd, WcpPacke
 import { WcpHost } from 'mirel-wcp-host';
 
 const PUBLISH = { request: '/request', authRequest: '/config/request', config: '' };
-const SUBSCRIBE = { response: '/response', authResponse: '/config/response', status: '/status', notification: '/notification', config: '/config/notification' };
+const SUBSCRIBE = {
+  response: '/response',
+  authResponse: '/config/response',
+  status: '/status',
+  notification: '/notification',
+  config: '/config/notification',
+};
 
 let broker: MosquittoBroker;
 let printer: MqttClient;
@@ -18,7 +24,11 @@ const seenByPrinter: WcpMap[] = [];
 
 /** A tiny printer on the broker: answers JSON-RPC requests on SN1/request, pushes status after a subscribe. */
 async function startPrinter(): Promise<MqttClient> {
-  const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, { protocolVersion: 5, clientId: 'printer-SN1', reconnectPeriod: 0 });
+  const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${broker.port}`, {
+    protocolVersion: 5,
+    clientId: 'printer-SN1',
+    reconnectPeriod: 0,
+  });
   (client.stream as Partial<Socket>).setNoDelay?.(true);
   await client.subscribeAsync('SN1/request', { qos: 1 });
   client.on('message', (_topic, payload) => {
@@ -32,7 +42,11 @@ async function startPrinter(): Promise<MqttClient> {
         : { jsonrpc: '2.0', id, result: { method, params } };
     void client.publishAsync('SN1/response', JSON.stringify(answer), { qos: 1 });
     if (method === 'printer.objects.subscribe') {
-      const note = { jsonrpc: '2.0', method: 'notify_status_update', params: [{ print_stats: { state: 'standby' } }, 12.5] };
+      const note = {
+        jsonrpc: '2.0',
+        method: 'notify_status_update',
+        params: [{ print_stats: { state: 'standby' } }, 12.5],
+      };
       void client.publishAsync('SN1/status', JSON.stringify(note), { qos: 1 });
     }
   });
@@ -40,7 +54,11 @@ async function startPrinter(): Promise<MqttClient> {
 }
 
 beforeAll(async () => {
-  broker = await startMosquitto({ tls: true, deniedTopics: ['DENIED/#'], extraConfig: ['set_tcp_nodelay true'] });
+  broker = await startMosquitto({
+    tls: true,
+    deniedTopics: ['DENIED/#'],
+    extraConfig: ['set_tcp_nodelay true'],
+  });
   printer = await startPrinter();
   dir = await mkdtemp(join(tmpdir(), 'mirel-wcp-host-'));
 });
@@ -63,15 +81,31 @@ const roads: Road[] = [];
 
 function road(sn: string, options: { tls?: boolean; port?: number } = {}): Road {
   const wcp = new Wcp();
-  const host = new WcpHost({ fileLogPath: join(dir, `host-${roads.length}.log`), connectTimeoutMs: 3000, printerTimeoutMs: 2000 });
-  host.attach(wcp.gate);
-  const tls = options.tls ? { ca: broker.tls!.ca.cert, cert: broker.tls!.client.cert, key: broker.tls!.client.key } : {};
-  const port = options.port ?? (options.tls ? broker.tlsPort! : broker.port);
-  const client = new WcpClient('127.0.0.1', port, `velmar-${sn}-${roads.length}`, sn, PUBLISH, SUBSCRIBE, false, 'lan', {
-    bridge: wcp,
-    subscribeRetryDelayMs: 50,
-    ...tls,
+  const host = new WcpHost({
+    fileLogPath: join(dir, `host-${roads.length}.log`),
+    connectTimeoutMs: 3000,
+    printerTimeoutMs: 2000,
   });
+  host.attach(wcp.gate);
+  const tls = options.tls
+    ? { ca: broker.tls!.ca.cert, cert: broker.tls!.client.cert, key: broker.tls!.client.key }
+    : {};
+  const port = options.port ?? (options.tls ? broker.tlsPort! : broker.port);
+  const client = new WcpClient(
+    '127.0.0.1',
+    port,
+    `velmar-${sn}-${roads.length}`,
+    sn,
+    PUBLISH,
+    SUBSCRIBE,
+    false,
+    'lan',
+    {
+      bridge: wcp,
+      subscribeRetryDelayMs: 50,
+      ...tls,
+    },
+  );
   const packets: WcpPacket[] = [];
   const waiters: { test: (p: WcpPacket) => boolean; resolve: (p: WcpPacket) => void }[] = [];
   client.clientDataStream.listen((text) => {
@@ -114,10 +148,19 @@ describe('the host-bridged road over a real broker', () => {
     await expect(client.createAgentId()).resolves.toBe(true);
     expect(client.connectType).toBe(WcpClientConnectType.mqtt);
     await expect(client.connect()).resolves.toBe(true);
-    expect(host.commands('sw_mqtt_subscribe').map((c) => c.params?.topic)).toEqual(['SN1/status', 'SN1/response', 'SN1/notification', 'SN1/config/notification']);
+    expect(host.commands('sw_mqtt_subscribe').map((c) => c.params?.topic)).toEqual([
+      'SN1/status',
+      'SN1/response',
+      'SN1/notification',
+      'SN1/config/notification',
+    ]);
     client.send({ jsonrpc: '2.0', method: 'printer.info', params: { verbose: true }, id: 1001 });
     const answer = await next((p) => p.header.event_id === `SN1/response_${roads[0].wcp.identityNumber}`);
-    expect(eventText(answer)).toEqual({ jsonrpc: '2.0', id: 1001, result: { method: 'printer.info', params: { verbose: true } } });
+    expect(eventText(answer)).toEqual({
+      jsonrpc: '2.0',
+      id: 1001,
+      result: { method: 'printer.info', params: { verbose: true } },
+    });
     const agent = host.agent(client.agentId)!;
     expect(agent.isConnected).toBe(true);
     await expect(client.disconnect(true)).resolves.toBe(true);
@@ -133,11 +176,19 @@ describe('the host-bridged road over a real broker', () => {
     expect(client.isSetEngine).toBe(true);
     expect(host.commands('sw_mqtt_set_engine')).toHaveLength(1);
 
-    client.send({ jsonrpc: '2.0', method: 'printer.objects.query', params: { objects: { print_stats: null } }, id: 2001 });
+    client.send({
+      jsonrpc: '2.0',
+      method: 'printer.objects.query',
+      params: { objects: { print_stats: null } },
+      id: 2001,
+    });
     const query = await next((p) => p.header.seqid === '2001');
     expect(query.payload).toEqual({
       code: 200,
-      data: { method: 'printer.objects.query', data: { method: 'printer.objects.query', params: { objects: { print_stats: null } } } },
+      data: {
+        method: 'printer.objects.query',
+        data: { method: 'printer.objects.query', params: { objects: { print_stats: null } } },
+      },
       message: null,
     });
 
@@ -148,14 +199,24 @@ describe('the host-bridged road over a real broker', () => {
 
     client.send({ jsonrpc: '2.0', method: 'printer.gcode.script', params: { script: 'FAIL' }, id: 2003 });
     const refused = await next((p) => p.header.seqid === '2003');
-    expect((refused.payload.data as WcpMap).error).toEqual({ code: -32601, message: 'Unknown command: FAIL' });
+    expect((refused.payload.data as WcpMap).error).toEqual({
+      code: -32601,
+      message: 'Unknown command: FAIL',
+    });
 
-    client.send({ jsonrpc: '2.0', method: 'printer.objects.subscribe', params: { objects: { print_stats: null } }, id: 2004 });
+    client.send({
+      jsonrpc: '2.0',
+      method: 'printer.objects.subscribe',
+      params: { objects: { print_stats: null } },
+      id: 2004,
+    });
     const status = await next((p) => p.header.event_id === wcp.getEventId(WcpCmd.subscribeMachineState));
     expect(eventText(status)).toMatchObject({ method: 'notify_status_update' });
 
     await expect(client.disconnect(false)).resolves.toBe(true);
-    expect(host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: 'SN1', need_reload: false }]);
+    expect(host.commands('sw_Disconnect').map((c) => c.params)).toEqual([
+      { dev_id: 'SN1', need_reload: false },
+    ]);
     await expect.poll(() => wcp.pendingCount).toBe(0);
   });
 
@@ -163,7 +224,12 @@ describe('the host-bridged road over a real broker', () => {
     const { wcp, host, client, next } = road('SN1', { tls: true });
     await client.createAgentId();
     await client.connect();
-    client.send({ jsonrpc: '2.0', method: 'printer.print.start', params: { filename: 'cube.gcode' }, id: 3001 });
+    client.send({
+      jsonrpc: '2.0',
+      method: 'printer.print.start',
+      params: { filename: 'cube.gcode' },
+      id: 3001,
+    });
     expect(wcp.hasListenTo('3001')).toBe(true);
     const started = Date.now();
     host.detach('host window closed');
@@ -179,7 +245,10 @@ describe('the host-bridged road over a real broker', () => {
     const { host, client } = road('DENIED');
     await client.createAgentId();
     await expect(client.connect()).rejects.toThrow(/-1: subscribe refused/);
-    expect(host.commands('sw_mqtt_subscribe').map((c) => c.params?.topic)).toEqual(['DENIED/status', 'DENIED/status']);
+    expect(host.commands('sw_mqtt_subscribe').map((c) => c.params?.topic)).toEqual([
+      'DENIED/status',
+      'DENIED/status',
+    ]);
     expect(client.status).toBe(WcpClientStatus.disconnected);
   });
 
@@ -197,7 +266,9 @@ describe('the host-bridged road over a real broker', () => {
     await client.disconnect(false);
     await expect.poll(() => host.fileLog.lines().some((l) => l.includes('disconnect success'))).toBe(true);
     const log = await readFile(host.fileLog.path, 'utf8');
-    expect(log).toContain('][warning][[Wcp]][createMqttClient payload: {keepAlivePeriod: 30, server_address: mqtts://127.0.0.1:');
+    expect(log).toContain(
+      '][warning][[Wcp]][createMqttClient payload: {keepAlivePeriod: 30, server_address: mqtts://127.0.0.1:',
+    );
     expect(log).toContain('[host] sw_mqtt_set_engine');
     expect(log).not.toMatch(/BEGIN|PRIVATE|MII/);
   });

@@ -87,7 +87,9 @@ export class AppRouter {
   ): Promise<ResultOf<Slashed<P>> | null> {
     const valid = AppRouter.getValidPath(path);
     const argument: unknown = extra[0];
-    LogHelper.d(`push path: ${valid}, extra: ${argument === undefined ? 'null' : textForm(maskDeep(argument))}`);
+    LogHelper.d(
+      `push path: ${valid}, extra: ${argument === undefined ? 'null' : textForm(maskDeep(argument))}`,
+    );
     const target = await AppRouter.redirect(valid);
     if (target !== valid) {
       // Redirected: the page asked for is not opened, so it is popped with nothing.

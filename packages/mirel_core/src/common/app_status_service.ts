@@ -28,7 +28,9 @@ export class AppStatusService {
   /** Starts observing the platform's lifecycle; calling it again replaces the observer. */
   initialize(): void {
     this.registration?.cancel();
-    this.registration = PlatformServices.lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state));
+    this.registration = PlatformServices.lifecycle.addObserver((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
     LogHelper.d('AppStatusService 已初始化 (平台: Native)');
   }
 

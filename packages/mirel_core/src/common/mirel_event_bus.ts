@@ -67,6 +67,8 @@ export class MirelEventBus {
    * returned subscription to stop, e.g. before subscribing again.
    */
   addEventListener(type: MirelEventBusType, callback: (data: string | null) => void): StreamSubscription {
-    return this.controller.stream.where((event) => event.name === type).listen((event) => callback(event.data));
+    return this.controller.stream
+      .where((event) => event.name === type)
+      .listen((event) => callback(event.data));
   }
 }

@@ -5,10 +5,12 @@ import { Locale } from '../utils/locale';
 import { AppLocaleUtil } from './app_locale_util';
 
 /** The translation tables that come with the package, by language tag. */
-export const BUNDLED_TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
-  en,
-  'zh-CN': zhCn,
-});
+export const BUNDLED_TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze(
+  {
+    en,
+    'zh-CN': zhCn,
+  },
+);
 
 export interface AppI18nOptions {
   /** The start locale (usually `AppLocaleUtil.getI18nLocale` of the initial locale). */
@@ -34,7 +36,10 @@ export class AppI18n {
 
   static async init(options: AppI18nOptions): Promise<i18n> {
     const resources: Resource = {};
-    const languages = new Set([...Object.keys(BUNDLED_TRANSLATIONS), ...Object.keys(options.translations ?? {})]);
+    const languages = new Set([
+      ...Object.keys(BUNDLED_TRANSLATIONS),
+      ...Object.keys(options.translations ?? {}),
+    ]);
     for (const language of languages) {
       resources[language] = {
         translation: { ...BUNDLED_TRANSLATIONS[language], ...options.translations?.[language] },

@@ -50,7 +50,8 @@ export class AppLocaleUtil {
     const wanted = new Locale(language, country);
     const exact = SUPPORTED_LOCALES.find((locale) => locale.equals(wanted));
     if (exact) return exact;
-    if (SUPPORTED_LOCALES.some((locale) => locale.languageCode === language)) return new Locale(language, country);
+    if (SUPPORTED_LOCALES.some((locale) => locale.languageCode === language))
+      return new Locale(language, country);
     return new Locale(FALLBACK_LOCALE.languageCode, country);
   }
 

@@ -18,7 +18,9 @@ export class AppUrlConstants {
 
   static getTermsUseUrl(): string {
     const hosts = AppDeployment.settings;
-    return isCn() ? `https://${hosts.webSiteCn}/terms-of-use.html` : `https://${hosts.webSiteIntl}/en-US/terms-of-use`;
+    return isCn()
+      ? `https://${hosts.webSiteCn}/terms-of-use.html`
+      : `https://${hosts.webSiteIntl}/en-US/terms-of-use`;
   }
 
   static getAboutUrl(): string {

@@ -1,5 +1,10 @@
 // Uploads
-export { UploadConverter, uploadChecksum, UPLOAD_PART_SIZE, UPLOAD_CONTENT_TYPE } from './upload/upload_converter';
+export {
+  UploadConverter,
+  uploadChecksum,
+  UPLOAD_PART_SIZE,
+  UPLOAD_CONTENT_TYPE,
+} from './upload/upload_converter';
 export type {
   UploadConverterInput,
   UploadPathParams,
@@ -22,7 +27,13 @@ export { THttpMethod } from './http/http_method';
 export { HttpResponse, PageData, JSON_PARSING_EXCEPTION } from './http/http_response';
 export { HttpHeaders } from './http/http_headers';
 export { CancelToken, HttpFailure, RequestOptions } from './http/http_request';
-export type { HttpAnswer, HttpFailureType, HttpVerb, MultipartFormBody, ProgressCallback } from './http/http_request';
+export type {
+  HttpAnswer,
+  HttpFailureType,
+  HttpVerb,
+  MultipartFormBody,
+  ProgressCallback,
+} from './http/http_request';
 export { runInterceptorChain } from './http/http_interceptor';
 export type { ChainOutcome, HookDecision, HttpInterceptor } from './http/http_interceptor';
 export { LARGE_JSON_CHARACTERS } from './http/axios_transport';
@@ -38,15 +49,27 @@ export {
 } from './http/network_debounce_interceptor';
 export { AuthInterceptor } from './http/auth_interceptor';
 export { StatusCodeInterceptor } from './http/status_code_interceptor';
-export { CacheControlInterceptor, CACHE_HIT_REASON, CACHE_MISS_REASON } from './http/cache_control_interceptor';
+export {
+  CacheControlInterceptor,
+  CACHE_HIT_REASON,
+  CACHE_MISS_REASON,
+} from './http/cache_control_interceptor';
 export { FileCacheManager, fileCache } from './http/file_cache_manager';
 export { HttpLoadingIndicator } from './http/loading_indicator';
 export type { LoadingIndicator } from './http/loading_indicator';
-export { NetworkConnectivityHelper, ConnectivityStatus, connectivityStatusesOf } from './http/network_connectivity_helper';
+export {
+  NetworkConnectivityHelper,
+  ConnectivityStatus,
+  connectivityStatusesOf,
+} from './http/network_connectivity_helper';
 
 // Platform ports used by the client
 export { NodeConnectivity } from '../platform/connectivity';
-export type { ConnectivityLink, ConnectivitySource, ConnectivitySubscription } from '../platform/connectivity';
+export type {
+  ConnectivityLink,
+  ConnectivitySource,
+  ConnectivitySubscription,
+} from '../platform/connectivity';
 export { PassThroughImageCompressor, IMAGE_COMPRESSION } from '../platform/image_compressor';
 export type { ImageCompressor } from '../platform/image_compressor';
 export { TokenInvalidation, TokenInvalidationEvent } from './http/token_invalidation';

@@ -86,7 +86,10 @@ export class FileHelper {
   static readFile(file: string, as: 'buffer'): Promise<ArrayBuffer>;
   static readFile(file: string, as: 'text'): Promise<string>;
   static readFile(file: string, as: FileReadType): Promise<Uint8Array | ArrayBuffer | string>;
-  static async readFile(file: string, as: FileReadType = 'bytes'): Promise<Uint8Array | ArrayBuffer | string> {
+  static async readFile(
+    file: string,
+    as: FileReadType = 'bytes',
+  ): Promise<Uint8Array | ArrayBuffer | string> {
     let bytes: Uint8Array;
     if (FileHelper.isAssetsLocalPath(file)) {
       try {

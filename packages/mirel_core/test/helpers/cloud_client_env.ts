@@ -2,7 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FakeCloud } from 'mirel-fake-cloud';
-import { AppConstants, AppDeployment, Locale, NodeAppFolders, NodeConnectivity, PlatformServices } from '../../src';
+import {
+  AppConstants,
+  AppDeployment,
+  Locale,
+  NodeAppFolders,
+  NodeConnectivity,
+  PlatformServices,
+} from '../../src';
 import { startTrustedCloud } from './fake_cloud_env';
 
 export const TEST_TOKEN = 'tok-Secret-0123456789';

@@ -28,7 +28,10 @@ export { CustomRequestPinCodeCommand } from './custom_authorize_property_command
 export { CustomRequestLanAuthorizeCommand } from './custom_request_lan_authorize_command';
 export { CustomConfirmLanStatusCommand } from './custom_confirm_lan_status_command';
 export { CustomFilamentSetMappingCompleteCommand } from './custom_command';
-export { CustomGetLocalFileListCommand, CustomGetFileThumbnailDataCommand } from './custom_file_operation_command';
+export {
+  CustomGetLocalFileListCommand,
+  CustomGetFileThumbnailDataCommand,
+} from './custom_file_operation_command';
 export { ServerFilesRoots, ServerFilesMetaData, ServerFilesPullCommand } from './server_command';
 export { ServerFilesGetStatusCommand } from './server_files_get_status_command';
 export { FileMetadataCommand } from './file_metadata_command';

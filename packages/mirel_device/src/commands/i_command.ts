@@ -56,7 +56,9 @@ export interface ControlResult {
 
 function resultMapOf(reply: JsonMap): JsonMap | undefined {
   const result = reply.result;
-  return typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as JsonMap) : undefined;
+  return typeof result === 'object' && result !== null && !Array.isArray(result)
+    ? (result as JsonMap)
+    : undefined;
 }
 
 /** Judges a reply to one of the maker's control methods, whose result carries a "state". */

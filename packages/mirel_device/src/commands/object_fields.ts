@@ -3,14 +3,34 @@ import type { JsonMap } from '../utils/json_read';
 /** Which fields of a printer object a query, subscription or subscription filter asks for. */
 export type ObjectRequestKind = 'subscribe' | 'filter' | 'query';
 
-const PRINT_STATS = ['filename', 'state', 'total_duration', 'print_duration', 'filament_used', 'message', 'info'];
-const EXTRUDER = ['temperature', 'target', 'power', 'can_extrude', 'pressure_advance', 'smooth_time', 'state'];
+const PRINT_STATS = [
+  'filename',
+  'state',
+  'total_duration',
+  'print_duration',
+  'filament_used',
+  'message',
+  'info',
+];
+const EXTRUDER = [
+  'temperature',
+  'target',
+  'power',
+  'can_extrude',
+  'pressure_advance',
+  'smooth_time',
+  'state',
+];
 
 /** Fields per object name; null asks for all fields. Rows marked per kind differ between the three requests. */
 const FIELDS: Record<string, Record<ObjectRequestKind, readonly string[] | null>> = {
   configfile: { subscribe: ['settings'], filter: ['settings'], query: null },
   print_stats: { subscribe: PRINT_STATS, filter: PRINT_STATS, query: PRINT_STATS },
-  display_status: { subscribe: ['progress', 'message'], filter: ['progress', 'message'], query: ['progress', 'message'] },
+  display_status: {
+    subscribe: ['progress', 'message'],
+    filter: ['progress', 'message'],
+    query: ['progress', 'message'],
+  },
   webhooks: {
     subscribe: ['state', 'state_message'],
     filter: ['state', 'state_message'],

@@ -17,7 +17,11 @@ const PIN_CODE_METHOD = 'server.client_manager.request_pin_code';
  * uploads to the cloud's object storage. There is no authorisation step.
  */
 export class InetConnection extends MqttConnection {
-  constructor(endpoint: JsonMap, protocol: IProtocol = new MoonrakerProtocol(), options: ConnectionOptions = {}) {
+  constructor(
+    endpoint: JsonMap,
+    protocol: IProtocol = new MoonrakerProtocol(),
+    options: ConnectionOptions = {},
+  ) {
     super(
       'InetConnection',
       endpoint,
@@ -31,9 +35,18 @@ export class InetConnection extends MqttConnection {
       (timings) => {
         // The cloud broker's topics are formed under the serial number: no access code.
         const p = readMqttEndpoint(endpoint);
-        return new MqttClient(p.ip, p.port, p.clientId, p.sn, p.securityContext, p.publishTopics, p.subscribeTopics, {
-          timings,
-        });
+        return new MqttClient(
+          p.ip,
+          p.port,
+          p.clientId,
+          p.sn,
+          p.securityContext,
+          p.publishTopics,
+          p.subscribeTopics,
+          {
+            timings,
+          },
+        );
       },
     );
     this._attachSessionClient(this._mqttClient);

@@ -107,7 +107,9 @@ export class InetUpload {
       }
       const created = await cloudPost(CREATE_PATH, description);
       if (!created.isSuccess) {
-        this.controller.triggerClose(new UploadTaskState({ progress: 0, isError: true, errorMessage: created.msg }));
+        this.controller.triggerClose(
+          new UploadTaskState({ progress: 0, isError: true, errorMessage: created.msg }),
+        );
         return;
       }
       const data = created.data;
@@ -258,7 +260,10 @@ export class InetUpload {
     const data = isJsonMap(answer.data) ? answer.data : {};
     const address = text(data.filePath) || text(data.url);
     if (this.isWcp) LogHelper.w('WcpConnection, 上传成功获取路径成功： url: *******, filePath: *******');
-    else LogHelper.d(`${this.tag}上传成功获取路径成功： url: ${text(data.url)}, filePath: ${text(data.filePath)}`);
+    else
+      LogHelper.d(
+        `${this.tag}上传成功获取路径成功： url: ${text(data.url)}, filePath: ${text(data.filePath)}`,
+      );
     this.controller.triggerClose(
       new UploadTaskState({
         progress: 1,
@@ -317,7 +322,9 @@ export class InetUpload {
               LogHelper.d(`${this.tag}分片重试成功 partNumber: ${partNumber}, etag: ${text(part.etag)}`);
             } else {
               const response = this.isWcp ? `, response: ${safeLogText(answer.toJson())}` : '';
-              LogHelper.e(`${this.tag}分片重试失败 partNumber: ${partNumber}, statusCode: ${answer.code}${response}`);
+              LogHelper.e(
+                `${this.tag}分片重试失败 partNumber: ${partNumber}, statusCode: ${answer.code}${response}`,
+              );
             }
           } catch (error) {
             LogHelper.e(`${this.tag}分片重试异常 partNumber: ${partNumber}, error: ${errorMessage(error)}`);

@@ -34,10 +34,13 @@ function sameClientId(a: string, b: string): boolean {
 }
 
 /** The answer to a check of this client's state: its "result" map, "state" text and "message"; undefined when unusable. */
-export function readCheckAnswer(answer: JsonMap): { result: JsonMap; state: string; message: string | undefined } | undefined {
+export function readCheckAnswer(
+  answer: JsonMap,
+): { result: JsonMap; state: string; message: string | undefined } | undefined {
   const result = isJsonMap(answer.result) ? answer.result : undefined;
   if (!result || typeof result.state !== 'string') return undefined;
-  const message = result.message === undefined || result.message === null ? undefined : textForm(result.message);
+  const message =
+    result.message === undefined || result.message === null ? undefined : textForm(result.message);
   return { result, state: result.state, message };
 }
 
@@ -77,7 +80,10 @@ export function applyAuthRequestState<S extends ModeAvailableState>(
  * installs the session client it carries; one that makes no client counts
  * as a refusal.
  */
-export function applyLanAuthNotification<S extends ModeAvailableState>(handshake: LanAuthHandshake<S>, params: unknown): void {
+export function applyLanAuthNotification<S extends ModeAvailableState>(
+  handshake: LanAuthHandshake<S>,
+  params: unknown,
+): void {
   const first: unknown = Array.isArray(params) ? params[0] : undefined;
   if (!isJsonMap(first)) {
     LogHelper.w(`${handshake.owner}, notify_lan_auth without a parameter map, ignored`);

@@ -25,11 +25,20 @@ import {
   type LanAuthHandshake,
 } from './lan_auth_handshake';
 import { LanModeAvailableState } from './lan_mode_available_state';
-import { readLanSessionParameters, SESSION_PUBLISH_TOPICS, SESSION_SUBSCRIBE_TOPICS } from './lan_session_parameters';
+import {
+  readLanSessionParameters,
+  SESSION_PUBLISH_TOPICS,
+  SESSION_SUBSCRIBE_TOPICS,
+} from './lan_session_parameters';
 import { uploadToPrinter } from './lan_upload';
 import { safeLogText } from './log_text';
 import { MqttConnection, type ConnectionOptions } from './mqtt_connection';
-import { RequestMatcher, requestIdKey, type RequestChannel, type RequestMatcherOptions } from './request_matcher';
+import {
+  RequestMatcher,
+  requestIdKey,
+  type RequestChannel,
+  type RequestMatcherOptions,
+} from './request_matcher';
 import { buildTryConnectResult } from './try_connect_result';
 
 /** The port of a printer's authorisation broker. */
@@ -82,12 +91,26 @@ export class LanConnection extends MqttConnection {
   private readonly _ip: string;
   private readonly _authTimeout: number;
 
-  constructor(endpoint: JsonMap, protocol: IProtocol = new MoonrakerProtocol(), options: LanConnectionOptions = {}) {
+  constructor(
+    endpoint: JsonMap,
+    protocol: IProtocol = new MoonrakerProtocol(),
+    options: LanConnectionOptions = {},
+  ) {
     const ip = addressOf(endpoint);
-    super('LanConnection', endpoint, protocol, options, LAN_TEXTS, (timings) => firstSessionClient(endpoint, timings));
+    super('LanConnection', endpoint, protocol, options, LAN_TEXTS, (timings) =>
+      firstSessionClient(endpoint, timings),
+    );
     this._ip = ip;
-    this._checkAuthAvailableClient = authorisationClient(endpoint, options.authPort ?? LAN_AUTH_PORT, this._timings);
-    this._authRequests = new RequestMatcher({ owner: 'LanConnection', generator: this._authGenerator, ...LAN_TEXTS });
+    this._checkAuthAvailableClient = authorisationClient(
+      endpoint,
+      options.authPort ?? LAN_AUTH_PORT,
+      this._timings,
+    );
+    this._authRequests = new RequestMatcher({
+      owner: 'LanConnection',
+      generator: this._authGenerator,
+      ...LAN_TEXTS,
+    });
     this._authTimeout = options.authTimeout ?? LAN_AUTH_TIMEOUT;
     this.clientId = typeof endpoint.clientId === 'string' ? endpoint.clientId : '';
     this._baseUrl = `http://${ip}${options.fileServicePort ? `:${options.fileServicePort}` : ''}`;
@@ -156,7 +179,8 @@ export class LanConnection extends MqttConnection {
       }
 
       const check = readCheckAnswer(await this._requestCheckAuth());
-      if (!check) return buildTryConnectResult(LanModeAvailableState.notAuthorized, 'response data is invalid');
+      if (!check)
+        return buildTryConnectResult(LanModeAvailableState.notAuthorized, 'response data is invalid');
       const { result, state, message } = check;
 
       switch (state) {
@@ -187,7 +211,10 @@ export class LanConnection extends MqttConnection {
       }
     } catch (error) {
       LogHelper.e(`tryConnect error, message ${errorMessage(error)}`);
-      return buildTryConnectResult(LanModeAvailableState.notAuthorized, errorMessage(error).replaceAll('Exception: ', ''));
+      return buildTryConnectResult(
+        LanModeAvailableState.notAuthorized,
+        errorMessage(error).replaceAll('Exception: ', ''),
+      );
     }
   }
 
@@ -243,7 +270,9 @@ export class LanConnection extends MqttConnection {
     try {
       message = this.protocol.deserialize(raw);
     } catch (error) {
-      LogHelper.e(`LanConnection, auth message decode error, raw: ${safeLogText(raw)}, error: ${errorMessage(error)}`);
+      LogHelper.e(
+        `LanConnection, auth message decode error, raw: ${safeLogText(raw)}, error: ${errorMessage(error)}`,
+      );
       return;
     }
     if (message.method === 'notify_lan_auth' && message.params !== undefined && message.params !== null) {
@@ -264,12 +293,21 @@ export class LanConnection extends MqttConnection {
   private _updateDeviceMqttClient(result: JsonMap): void {
     LogHelper.d(`_updateDeviceMqttClient result ${safeLogText(result)}`);
     const p = readLanSessionParameters(result);
-    const client = new MqttClient(this._ip, p.port, p.clientid, p.sn, null, SESSION_PUBLISH_TOPICS, SESSION_SUBSCRIBE_TOPICS, {
-      ca: p.ca,
-      cert: p.cert,
-      key: p.key,
-      timings: this._timings,
-    });
+    const client = new MqttClient(
+      this._ip,
+      p.port,
+      p.clientid,
+      p.sn,
+      null,
+      SESSION_PUBLISH_TOPICS,
+      SESSION_SUBSCRIBE_TOPICS,
+      {
+        ca: p.ca,
+        cert: p.cert,
+        key: p.key,
+        timings: this._timings,
+      },
+    );
     const previous = this._mqttClient;
     this._cancelClientSubscriptions();
     this._mqttClient = client;
@@ -360,7 +398,11 @@ function firstSessionClient(endpoint: JsonMap, timings: Partial<MqttClientTiming
   });
 }
 
-function authorisationClient(endpoint: JsonMap, port: number, timings: Partial<MqttClientTimings> | undefined): MqttClient {
+function authorisationClient(
+  endpoint: JsonMap,
+  port: number,
+  timings: Partial<MqttClientTimings> | undefined,
+): MqttClient {
   const p = readMqttEndpoint(endpoint);
   return new MqttClient(p.ip, port, `${p.clientId}-try`, p.sn, null, p.publishTopics, p.subscribeTopics, {
     accessCode: p.accessCode ?? LanAccessCode.value,

@@ -1,7 +1,10 @@
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 
 /** Topics of a session client built from handed-out session parameters: under the serial number, no config topic. */
-export const SESSION_PUBLISH_TOPICS: Readonly<Record<string, string>> = Object.freeze({ request: '/request', config: '' });
+export const SESSION_PUBLISH_TOPICS: Readonly<Record<string, string>> = Object.freeze({
+  request: '/request',
+  config: '',
+});
 export const SESSION_SUBSCRIBE_TOPICS: Readonly<Record<string, string>> = Object.freeze({
   response: '/response',
   status: '/status',
@@ -28,7 +31,8 @@ function optionalText(map: JsonMap, key: string): string | undefined {
 
 function requiredText(map: JsonMap, key: string): string {
   const value = optionalText(map, key);
-  if (value === undefined || value.trim() === '') throw new TypeError(`session parameter "${key}" is missing`);
+  if (value === undefined || value.trim() === '')
+    throw new TypeError(`session parameter "${key}" is missing`);
   return value;
 }
 

@@ -37,20 +37,23 @@ export async function uploadToPrinter(
     else if (command.fileBytes instanceof Uint8Array) pathStreams.file = command.fileBytes;
     else throw new Error('the upload names no file and carries no bytes');
 
-    const answer = await new THttpClient({ isExternal: true, baseUrl }).requestNetResult(`${baseUrl}${LAN_UPLOAD_PATH}`, {
-      method: THttpMethod.post,
-      headers: { 'Content-Type': 'multipart/form-data', Authorization: '' },
-      params: { filename },
-      paths,
-      pathStreams,
-      send: (sent, total) => {
-        progress = total > 0 ? Math.min(sent / total, 1) : 0;
-        LogHelper.d(
-          `LanConnection, upload file count: ${sent}, total: ${total}, progress: ${Math.trunc(progress * 100)}%`,
-        );
-        controller.addData(new UploadTaskState({ progress }));
+    const answer = await new THttpClient({ isExternal: true, baseUrl }).requestNetResult(
+      `${baseUrl}${LAN_UPLOAD_PATH}`,
+      {
+        method: THttpMethod.post,
+        headers: { 'Content-Type': 'multipart/form-data', Authorization: '' },
+        params: { filename },
+        paths,
+        pathStreams,
+        send: (sent, total) => {
+          progress = total > 0 ? Math.min(sent / total, 1) : 0;
+          LogHelper.d(
+            `LanConnection, upload file count: ${sent}, total: ${total}, progress: ${Math.trunc(progress * 100)}%`,
+          );
+          controller.addData(new UploadTaskState({ progress }));
+        },
       },
-    });
+    );
 
     if (!answer.isSuccess) {
       const failure = `${answer.code}:${answer.msg}`;
@@ -58,7 +61,13 @@ export async function uploadToPrinter(
       controller.triggerClose(
         hostBridged
           ? new UploadTaskState({ progress, isDone: true, isError: true, errorMessage: failure })
-          : new UploadTaskState({ progress, result: resultText(answer.data), isDone: true, isError: true, errorMessage: answer.msg }),
+          : new UploadTaskState({
+              progress,
+              result: resultText(answer.data),
+              isDone: true,
+              isError: true,
+              errorMessage: answer.msg,
+            }),
       );
       throw new UploadRefused(failure, answer);
     }

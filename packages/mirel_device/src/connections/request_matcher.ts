@@ -125,7 +125,8 @@ export class RequestMatcher {
         this._cleanupRequest(id);
         return outcome.answer;
       }
-      const error = 'timedOut' in outcome ? new TimeoutException(`timed out after ${timeout} s`) : outcome.failed;
+      const error =
+        'timedOut' in outcome ? new TimeoutException(`timed out after ${timeout} s`) : outcome.failed;
       this._logFailure(id, error, timeout, command);
       if ('timedOut' in outcome && attempt !== lastAttempt) continue;
       this._cleanupRequest(id);

@@ -20,7 +20,9 @@ export abstract class StreamedConnection extends IConnection {
   /** While false nothing is published on the status and message streams, and requests are refused. */
   isResponding = true;
 
-  protected readonly _statusController = new BehaviorStreamController<ConnectionStatus>(ConnectionStatus.unknown);
+  protected readonly _statusController = new BehaviorStreamController<ConnectionStatus>(
+    ConnectionStatus.unknown,
+  );
   protected readonly _messageController = new BroadcastStreamController<JsonMap>();
   protected _uploadTaskController = new ManagedStreamController<UploadTaskState>();
 

@@ -21,7 +21,12 @@ import {
 import { LAN_AUTH_ATTEMPTS, LAN_AUTH_PORT, LAN_AUTH_TIMEOUT } from './lan_connection';
 import { WcpModeAvailableState } from './lan_mode_available_state';
 import { safeLogText } from './log_text';
-import { RequestMatcher, requestIdKey, type RequestChannel, type SendCommandOptions } from './request_matcher';
+import {
+  RequestMatcher,
+  requestIdKey,
+  type RequestChannel,
+  type SendCommandOptions,
+} from './request_matcher';
 import { StreamedConnection } from './streamed_connection';
 import { buildTryConnectResult } from './try_connect_result';
 import {
@@ -103,7 +108,11 @@ export class WcpConnection extends StreamedConnection {
   /** Session clients being let go; a connect or disconnect waits for them first. */
   private _retiring: Promise<void> = Promise.resolve();
 
-  constructor(endpoint: JsonMap, protocol: IProtocol = new WcpProtocol(), options: WcpConnectionOptions = {}) {
+  constructor(
+    endpoint: JsonMap,
+    protocol: IProtocol = new WcpProtocol(),
+    options: WcpConnectionOptions = {},
+  ) {
     super(endpoint, protocol);
     LogHelper.d('WcpConnection constructor start');
     const ip = wcpAddressOf(endpoint);
@@ -121,8 +130,16 @@ export class WcpConnection extends StreamedConnection {
 
     const texts = wcpMatcherTexts();
     this._requests = new RequestMatcher({ owner: 'WcpConnection', generator: this._generator, ...texts });
-    this._checkRequests = new RequestMatcher({ owner: 'WcpConnection, requestCheckAuth', generator: this._authGenerator, ...texts });
-    this._authRequests = new RequestMatcher({ owner: 'WcpConnection, _requestAuth', generator: this._authGenerator, ...texts });
+    this._checkRequests = new RequestMatcher({
+      owner: 'WcpConnection, requestCheckAuth',
+      generator: this._authGenerator,
+      ...texts,
+    });
+    this._authRequests = new RequestMatcher({
+      owner: 'WcpConnection, _requestAuth',
+      generator: this._authGenerator,
+      ...texts,
+    });
 
     const tryId = this._generator.generateSeqId();
     this._checkAuthAvailableClient = this.isLan
@@ -222,7 +239,9 @@ export class WcpConnection extends StreamedConnection {
   }
 
   private _onSessionStatus(status: WcpClientStatus): void {
-    LogHelper.d(`WcpConnection, isResponding: ${this.isResponding}, wcpClient.statusStream.stream.listen: ${wcpClientStatusText(status)}`);
+    LogHelper.d(
+      `WcpConnection, isResponding: ${this.isResponding}, wcpClient.statusStream.stream.listen: ${wcpClientStatusText(status)}`,
+    );
     if (status === WcpClientStatus.connected) this._generator.initConnectionId();
     if (status === WcpClientStatus.disconnected) this._requests.failAll('Connection lost');
     if (!this.isResponding) return;
@@ -237,11 +256,15 @@ export class WcpConnection extends StreamedConnection {
     try {
       message = this.protocol.deserialize(raw);
     } catch (error) {
-      LogHelper.i(`WcpConnection, ${from} message dropped, isResponding: ${this.isResponding}, error: ${errorMessage(error)}`);
+      LogHelper.i(
+        `WcpConnection, ${from} message dropped, isResponding: ${this.isResponding}, error: ${errorMessage(error)}`,
+      );
       return undefined;
     }
     if (isEmptyMessage(message)) {
-      LogHelper.i(`WcpConnection, ${from} message dropped, isResponding: ${this.isResponding}, error: not a JSON-RPC message`);
+      LogHelper.i(
+        `WcpConnection, ${from} message dropped, isResponding: ${this.isResponding}, error: not a JSON-RPC message`,
+      );
       return undefined;
     }
     return message;
@@ -301,7 +324,9 @@ export class WcpConnection extends StreamedConnection {
       try {
         connected = await auth.connect();
       } catch (error) {
-        LogHelper.e(`WcpConnection, tryConnect _checkAuthAvailableClient.connect() error: ${errorMessage(error)}`);
+        LogHelper.e(
+          `WcpConnection, tryConnect _checkAuthAvailableClient.connect() error: ${errorMessage(error)}`,
+        );
       }
       if (!connected) {
         this._authState = WcpModeAvailableState.notConnected;
@@ -314,14 +339,16 @@ export class WcpConnection extends StreamedConnection {
       const answer = await this._requestCheckAuth();
       LogHelper.d(`WcpConnection, tryConnect _requestCheckAuth end, checkResponse: ${safeLogText(answer)}`);
       const check = readCheckAnswer(answer);
-      if (!check) return buildTryConnectResult(WcpModeAvailableState.notAuthorized, 'response data is invalid');
+      if (!check)
+        return buildTryConnectResult(WcpModeAvailableState.notAuthorized, 'response data is invalid');
       const { result, state, message } = check;
       switch (state) {
         case 'error':
           this._authState = WcpModeAvailableState.modeNotAvailable;
           return buildTryConnectResult(this._authState, message);
         case 'unauthorized':
-          if (this._authState === WcpModeAvailableState.authorizing) return buildTryConnectResult(this._authState, message);
+          if (this._authState === WcpModeAvailableState.authorizing)
+            return buildTryConnectResult(this._authState, message);
           if (this._authState === WcpModeAvailableState.authorized) {
             this._authState = WcpModeAvailableState.notAuthorized;
             return buildTryConnectResult(this._authState, message);
@@ -360,9 +387,15 @@ export class WcpConnection extends StreamedConnection {
 
   private _requestCheckAuth(): Promise<JsonMap> {
     const auth = this._checkAuthAvailableClient;
-    if (!this.isLan || !auth) return Promise.reject(new Error('WcpConnection, requestCheckAuth error, not lan'));
+    if (!this.isLan || !auth)
+      return Promise.reject(new Error('WcpConnection, requestCheckAuth error, not lan'));
     LogHelper.d('WcpConnection, requestCheckAuth start');
-    return this._checkRequests.send(new CustomConfirmLanStatusCommand(this.clientId), this._authChannel(auth), this._authOptions(), false);
+    return this._checkRequests.send(
+      new CustomConfirmLanStatusCommand(this.clientId),
+      this._authChannel(auth),
+      this._authOptions(),
+      false,
+    );
   }
 
   private async _requestAuth(): Promise<AuthRequestOutcome> {
@@ -379,7 +412,8 @@ export class WcpConnection extends StreamedConnection {
         false,
       );
     } catch (error) {
-      if (!(error instanceof TimeoutException)) LogHelper.e(`WcpConnection, _requestAuth error: ${wcpFailureText(error)}`);
+      if (!(error instanceof TimeoutException))
+        LogHelper.e(`WcpConnection, _requestAuth error: ${wcpFailureText(error)}`);
       throw error;
     }
     LogHelper.d(`WcpConnection, _requestAuth, result ${safeLogText(answer)}`);
@@ -479,7 +513,10 @@ export class WcpConnection extends StreamedConnection {
    * has the host close the session client and, in link mode lan, the
    * authorisation client. With `isDispose` the host keeps its clients.
    */
-  async disconnect(needReload = false, { isDispose = false }: { isDispose?: boolean } = {}): Promise<boolean> {
+  async disconnect(
+    needReload = false,
+    { isDispose = false }: { isDispose?: boolean } = {},
+  ): Promise<boolean> {
     LogHelper.d(`WcpConnection, _isLan, disconnect, isDispose: ${isDispose}, needReload: ${needReload}`);
     this._requests.failAll('Connection disconnected');
     this._checkRequests.failAll('Connection disconnected');
@@ -504,7 +541,9 @@ export class WcpConnection extends StreamedConnection {
         try {
           await auth.disconnect(false);
         } catch (error) {
-          LogHelper.e(`WcpConnection, _isLan, _checkAuthAvailableClient, disconnect error: ${errorMessage(error)}`);
+          LogHelper.e(
+            `WcpConnection, _isLan, _checkAuthAvailableClient, disconnect error: ${errorMessage(error)}`,
+          );
         }
       }
     } else {

@@ -64,7 +64,10 @@ export function buildAuthorizationClient(
   tryId: number,
   settings: WcpClientSettings,
 ): WcpClient {
-  const accessCode = endpoint.accessCode === undefined || endpoint.accessCode === null ? LanAccessCode.value : text(endpoint.accessCode);
+  const accessCode =
+    endpoint.accessCode === undefined || endpoint.accessCode === null
+      ? LanAccessCode.value
+      : text(endpoint.accessCode);
   return new WcpClient(
     ip,
     port,
@@ -79,7 +82,12 @@ export function buildAuthorizationClient(
 }
 
 /** The first session client, straight from the endpoint. */
-export function buildEndpointSessionClient(endpoint: JsonMap, ip: string, isLan: boolean, settings: WcpClientSettings): WcpClient {
+export function buildEndpointSessionClient(
+  endpoint: JsonMap,
+  ip: string,
+  isLan: boolean,
+  settings: WcpClientSettings,
+): WcpClient {
   return new WcpClient(
     ip,
     portOf(endpoint.port),
@@ -133,7 +141,14 @@ export function readWcpSessionParameters(value: unknown): WcpSessionParameters {
   if (clientid.trim() === '') throw new TypeError('session parameter "clientid" is missing');
   const sn = optionalText(value, 'sn');
   if (sn.trim() === '') throw new TypeError('session parameter "sn" is missing');
-  return { port, clientid, sn, ca: optionalText(value, 'ca'), cert: optionalText(value, 'cert'), key: optionalText(value, 'key') };
+  return {
+    port,
+    clientid,
+    sn,
+    ca: optionalText(value, 'ca'),
+    cert: optionalText(value, 'cert'),
+    key: optionalText(value, 'key'),
+  };
 }
 
 /** A session client built from handed-out session parameters; it is not connected here. */
@@ -153,6 +168,12 @@ export function buildSessionClient(
     { ...SESSION_SUBSCRIBE_TOPICS },
     connected,
     isLan ? 'lan' : 'wan',
-    { ca: p.ca, cert: p.cert, key: p.key, bridge: settings.bridge, subscribeRetryDelayMs: settings.subscribeRetryDelayMs },
+    {
+      ca: p.ca,
+      cert: p.cert,
+      key: p.key,
+      bridge: settings.bridge,
+      subscribeRetryDelayMs: settings.subscribeRetryDelayMs,
+    },
   );
 }

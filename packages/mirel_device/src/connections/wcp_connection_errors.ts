@@ -24,7 +24,10 @@ function codeOf(value: unknown): number {
 export function connectionExceptionOf(error: unknown): ConnectionException {
   if (isJsonMap(error)) {
     const message = error.message ?? error.msg;
-    return new ConnectionException(message === undefined || message === null ? textForm(error) : textForm(message), codeOf(error.code));
+    return new ConnectionException(
+      message === undefined || message === null ? textForm(error) : textForm(message),
+      codeOf(error.code),
+    );
   }
   if (Array.isArray(error) && error.length > 0) return new ConnectionException(textForm(error[0]), -1);
   return new ConnectionException(textForm(error), -1);
@@ -38,7 +41,13 @@ export function wcpAnswerError(answer: JsonMap): Error | undefined {
 }
 
 /** The line before each attempt; the authorisation requests also name their command. */
-function wcpAttemptText(owner: string, id: string, attempt: number, maxRetries: number, command: ICommand): string {
+function wcpAttemptText(
+  owner: string,
+  id: string,
+  attempt: number,
+  maxRetries: number,
+  command: ICommand,
+): string {
   const tries = `attempt ${attempt}/ maxRetries: ${maxRetries}`;
   if (owner === 'WcpConnection, requestCheckAuth') {
     return `${owner}, sendCommand, seqId: ${id}, ${tries}, command: ${wcpCommandText(command)}`;
@@ -52,9 +61,12 @@ function wcpAttemptText(owner: string, id: string, attempt: number, maxRetries: 
 /** The failure texts and log lines of the host-bridged request rule. */
 export function wcpMatcherTexts(): Omit<RequestMatcherOptions, 'owner' | 'generator'> {
   return {
-    timeoutError: (_id, seconds, command) => new TimeoutException(`-1: ${wcpCommandText(command)}, timed out after ${seconds} s`),
+    timeoutError: (_id, seconds, command) =>
+      new TimeoutException(`-1: ${wcpCommandText(command)}, timed out after ${seconds} s`),
     failureError: (_id, error, command) =>
-      error instanceof ConnectionException ? error : new Error(`-1: ${wcpCommandText(command)}, error: ${errorMessage(error)}`),
+      error instanceof ConnectionException
+        ? error
+        : new Error(`-1: ${wcpCommandText(command)}, error: ${errorMessage(error)}`),
     logFailure: (id, error, seconds, command) =>
       LogHelper.e(
         `WcpConnection, _handleError, Command failed: ${errorMessage(error)}, command: ${wcpCommandText(command)}, timeout: ${seconds}, id: ${id}`,

@@ -24,7 +24,9 @@ export async function wcpLanUpload(
     await uploadToPrinter(baseUrl, command, controller, { hostBridged: true });
   } catch (error) {
     if (error instanceof UploadRefused) {
-      LogHelper.e(`WcpConnection, lan UploadFile, uploadFile error: ${error.message}, response: ${safeLogText(error.answer.toJson())}`);
+      LogHelper.e(
+        `WcpConnection, lan UploadFile, uploadFile error: ${error.message}, response: ${safeLogText(error.answer.toJson())}`,
+      );
     } else {
       LogHelper.e(`WcpConnection, lan UploadFile, uploadFile error: ${errorMessage(error)}`);
     }
@@ -35,7 +37,10 @@ export async function wcpLanUpload(
 }
 
 /** The file of an upload command to the cloud's object storage (link mode wan). */
-export async function wcpInetUpload(command: JsonMap, controller: ManagedStreamController<UploadTaskState>): Promise<void> {
+export async function wcpInetUpload(
+  command: JsonMap,
+  controller: ManagedStreamController<UploadTaskState>,
+): Promise<void> {
   LogHelper.d(
     `WcpConnection, uploadFile inetUploadFile: path:${shown(command.path)}, filename:${shown(command.filename)}, file:${shown(command.file)}`,
   );

@@ -8,14 +8,7 @@
  */
 
 type DeviceConnectionStatusKey =
-  | 'unknown'
-  | 'wanReady'
-  | 'wanOnline'
-  | 'wanOffline'
-  | 'lanReady'
-  | 'lanOnline'
-  | 'lanOffline'
-  | 'error';
+  'unknown' | 'wanReady' | 'wanOnline' | 'wanOffline' | 'lanReady' | 'lanOnline' | 'lanOffline' | 'error';
 
 /** Reachability of one printer as its record stores it; kept in JSON as an explicit number. */
 export class DeviceConnectionStatus {
@@ -72,7 +65,9 @@ export class DeviceConnectionStatus {
 
   /** The member for a stored number; anything unknown (7 to 9, negative, > 10, non-integer) is `unknown`. */
   static fromJsonValue(value: number): DeviceConnectionStatus {
-    return DeviceConnectionStatus.values.find((s) => s.storedNumber === value) ?? DeviceConnectionStatus.unknown;
+    return (
+      DeviceConnectionStatus.values.find((s) => s.storedNumber === value) ?? DeviceConnectionStatus.unknown
+    );
   }
 
   toString(): string {
@@ -115,7 +110,8 @@ export class ConnectionChannel {
   }
 }
 
-type PrintStateKey = 'unknown' | 'ready' | 'standby' | 'printing' | 'paused' | 'cancelled' | 'error' | 'completed';
+type PrintStateKey =
+  'unknown' | 'ready' | 'standby' | 'printing' | 'paused' | 'cancelled' | 'error' | 'completed';
 
 /** State of the printer's print job, derived from the "state" text of its print statistics. */
 export class PrintState {

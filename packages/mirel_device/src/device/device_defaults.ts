@@ -28,7 +28,8 @@ export class LanAccessCode {
       if (stored !== undefined && LanAccessCode.isWellFormed(stored)) {
         LanAccessCode.current = stored;
       } else {
-        if (stored !== undefined) LogHelper.w('LanAccessCode, stored default access code is malformed, ignored');
+        if (stored !== undefined)
+          LogHelper.w('LanAccessCode, stored default access code is malformed, ignored');
         LanAccessCode.current = LanAccessCode.factoryValue;
       }
     } catch (error) {

@@ -35,7 +35,10 @@ function accessCodeOf(model: DeviceModel): string {
   return model.accessCode ?? LanAccessCode.value;
 }
 
-function cloudTopics(model: DeviceModel): { publishTopics: Record<string, string>; subscribeTopics: Record<string, string> } {
+function cloudTopics(model: DeviceModel): {
+  publishTopics: Record<string, string>;
+  subscribeTopics: Record<string, string>;
+} {
   const cert = model.certConfig;
   const sub = generateTopicMap(cert.subscribeTopics);
   const pub = generateTopicMap(cert.publishTopics);

@@ -11,6 +11,10 @@ export class DeviceLogMessage {
 
   /** The level as its position (debug 0 to error 3) and the time in whole milliseconds since the epoch. */
   toJson(): { message: string; logLevel: number; timestamp: number } {
-    return { message: this.message, logLevel: this.logLevel, timestamp: Math.floor(this.timestamp.getTime()) };
+    return {
+      message: this.message,
+      logLevel: this.logLevel,
+      timestamp: Math.floor(this.timestamp.getTime()),
+    };
   }
 }

@@ -85,7 +85,8 @@ function requireText(map: JsonMap, key: string): string {
 
 function requireInt(map: JsonMap, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`"${key}" must be an integer`);
   return value;
 }
 
@@ -315,7 +316,9 @@ export class DeviceModel {
     if (has('clientId')) this.cloudClientId = requireText(map, 'clientId');
     if (has('id')) this.id = requireText(map, 'id');
     if (has('deviceConnectionState')) {
-      this.deviceConnectionState = DeviceConnectionStatus.fromJsonValue(requireInt(map, 'deviceConnectionState'));
+      this.deviceConnectionState = DeviceConnectionStatus.fromJsonValue(
+        requireInt(map, 'deviceConnectionState'),
+      );
     }
     if (has('link_mode')) this.linkMode = requireText(map, 'link_mode');
     else if (has('linkMode')) this.linkMode = requireText(map, 'linkMode');

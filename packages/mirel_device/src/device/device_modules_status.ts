@@ -165,7 +165,9 @@ export class DeviceModulesStatus {
         listener();
       } catch (error) {
         // One failing listener must not keep the others from hearing of the reset.
-        LogHelper.e(`DeviceModulesStatus listener failed: ${error instanceof Error ? error.message : String(error)}`);
+        LogHelper.e(
+          `DeviceModulesStatus listener failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   }
@@ -223,7 +225,8 @@ export function applyModuleStatus(
 ): DeviceModulesStatus {
   list.updateModule(status);
   const update = moduleListStatusUpdate(list);
-  update.connectionStatus = snapshot.connectionStatus === ConnectionStatus.connectedOnline ? null : ConnectionStatus.connectedOnline;
+  update.connectionStatus =
+    snapshot.connectionStatus === ConnectionStatus.connectedOnline ? null : ConnectionStatus.connectedOnline;
   update.objects = objects;
   return snapshot.updateStatus(update);
 }

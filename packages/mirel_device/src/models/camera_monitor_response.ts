@@ -28,7 +28,9 @@ export class CameraMonitorResponse {
     if (!isStatusMap(result)) throw statusTypeError('result', 'a map', result);
     if (result['state'] !== 'success') {
       const message = result['message'];
-      throw new Error(`Request failed: ${message === undefined || message === null ? 'Unknown error' : textForm(message)}`);
+      throw new Error(
+        `Request failed: ${message === undefined || message === null ? 'Unknown error' : textForm(message)}`,
+      );
     }
     return new CameraMonitorResponse(
       readText(result, 'url') ?? '',

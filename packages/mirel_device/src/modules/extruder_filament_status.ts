@@ -22,10 +22,14 @@ export class ExtruderFilamentStatus implements IModule {
 
   /** Applies every key the map carries; a null value is a type error. */
   updateInfo(map: StatusMap): void {
-    if (hasKey(map, 'filament_detected')) this.filamentDetected = present(readFlag(map, 'filament_detected'), 'filament_detected', 'a flag');
-    if (hasKey(map, 'disable_auto')) this.disableAuto = present(readFlag(map, 'disable_auto'), 'disable_auto', 'a flag');
-    if (hasKey(map, 'channel_state')) this.channelState = present(readText(map, 'channel_state'), 'channel_state', 'a text');
-    if (hasKey(map, 'channel_error')) this.channelError = present(readText(map, 'channel_error'), 'channel_error', 'a text');
+    if (hasKey(map, 'filament_detected'))
+      this.filamentDetected = present(readFlag(map, 'filament_detected'), 'filament_detected', 'a flag');
+    if (hasKey(map, 'disable_auto'))
+      this.disableAuto = present(readFlag(map, 'disable_auto'), 'disable_auto', 'a flag');
+    if (hasKey(map, 'channel_state'))
+      this.channelState = present(readText(map, 'channel_state'), 'channel_state', 'a text');
+    if (hasKey(map, 'channel_error'))
+      this.channelError = present(readText(map, 'channel_error'), 'channel_error', 'a text');
     if (hasKey(map, 'index')) this.index = present(readInteger(map, 'index'), 'index', 'an integer');
   }
 

@@ -1,6 +1,13 @@
 import { ExtruderFilamentStatus } from './extruder_filament_status';
 import type { IModule } from './i_module';
-import { hasKey, isStatusMap, readMap, requireStatusMap, statusTypeError, type StatusMap } from './status_read';
+import {
+  hasKey,
+  isStatusMap,
+  readMap,
+  requireStatusMap,
+  statusTypeError,
+  type StatusMap,
+} from './status_read';
 import { getExtruderIndex } from './string_extruder_extension';
 
 export const FEED_LEFT = 'filament_feed left';

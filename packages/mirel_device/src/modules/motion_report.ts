@@ -74,13 +74,16 @@ export class MotionReport implements IModule {
     const b = other.livePosition;
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-    return this.liveVelocity === other.liveVelocity && this.liveExtruderVelocity === other.liveExtruderVelocity;
+    return (
+      this.liveVelocity === other.liveVelocity && this.liveExtruderVelocity === other.liveExtruderVelocity
+    );
   }
 
   /** Consistent with `equals`: equal reports have equal hash codes. */
   get hashCode(): number {
     let positionHash = 17;
-    for (const value of this.livePosition) positionHash = (Math.imul(positionHash, 31) + hashNumber(value)) | 0;
+    for (const value of this.livePosition)
+      positionHash = (Math.imul(positionHash, 31) + hashNumber(value)) | 0;
     return positionHash ^ hashNumber(this.liveVelocity) ^ hashNumber(this.liveExtruderVelocity);
   }
 

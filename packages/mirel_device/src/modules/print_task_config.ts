@@ -127,7 +127,8 @@ export class PrintTaskConfig implements IModule {
       this.autoBedLevelingFlag = readFlag(map, 'auto_bed_leveling') ?? this.autoBedLevelingFlag;
       this.flowCalibrate = readFlag(map, 'flow_calibrate') ?? this.flowCalibrate;
       this.shaperCalibrate = readFlag(map, 'shaper_calibrate') ?? this.shaperCalibrate;
-      this.autoReplenishFilamentFlag = readFlag(map, 'auto_replenish_filament') ?? this.autoReplenishFilamentFlag;
+      this.autoReplenishFilamentFlag =
+        readFlag(map, 'auto_replenish_filament') ?? this.autoReplenishFilamentFlag;
       this.canAutoReplenishFlag = readFlag(map, 'can_auto_replenish') ?? this.canAutoReplenishFlag;
       this.autoReplenishIndex = readInteger(map, 'auto_replenish_index') ?? this.autoReplenishIndex;
     } catch (error) {

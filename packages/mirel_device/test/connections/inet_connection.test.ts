@@ -37,7 +37,10 @@ async function startPrinter(): Promise<Peer> {
     const map = JSON.parse(payload.toString('utf8')) as JsonMap;
     seen.push({ topic, map });
     if (silent) return;
-    const result = map.method === 'server.client_manager.request_pin_code' ? { pin_code: 'MIREL001' } : { objects: ['print_stats'] };
+    const result =
+      map.method === 'server.client_manager.request_pin_code'
+        ? { pin_code: 'MIREL001' }
+        : { objects: ['print_stats'] };
     peer.publish(`${SN}/response`, JSON.stringify({ jsonrpc: '2.0', id: map.id, result }), { qos: 1 });
   });
   return peer;
@@ -79,7 +82,10 @@ describe('cloud connection over the TLS broker with the user certificate', () =>
     expect(answer.result).toEqual({ objects: ['print_stats'] });
     expect(seen.map((s) => s.topic)).toEqual([`${SN}/request`]);
 
-    printer.publish(`${SN}/status`, JSON.stringify({ jsonrpc: '2.0', method: 'notify_status_update', params: [{}, 1] }));
+    printer.publish(
+      `${SN}/status`,
+      JSON.stringify({ jsonrpc: '2.0', method: 'notify_status_update', params: [{}, 1] }),
+    );
     await until(() => messages.length === 1, 3_000, 'notification');
     expect(messages[0].method).toBe('notify_status_update');
   });
@@ -107,7 +113,9 @@ describe('cloud connection over the TLS broker with the user certificate', () =>
     const c = connection();
     await c.connect();
     silent = true;
-    const error = await c.sendCommand(new ObjectListCommand(), { maxRetries: 2, timeout: 0.2 }).catch((e: unknown) => e);
+    const error = await c
+      .sendCommand(new ObjectListCommand(), { maxRetries: 2, timeout: 0.2 })
+      .catch((e: unknown) => e);
     const id = seen[0].map.id;
     expect((error as Error).message).toBe(`Command timed out after ${id}:0.2 s`);
     expect(seen.map((s) => s.map.id)).toEqual([id, id]);

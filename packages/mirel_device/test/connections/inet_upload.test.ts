@@ -31,7 +31,11 @@ beforeAll(async () => {
       const left = refusals.get(part) ?? 0;
       if (left > 0) {
         refusals.set(part, left - 1);
-        return { status: 500, headers: { 'content-type': 'application/xml' }, body: '<Error><Code>InternalError</Code></Error>' } as FakeReply;
+        return {
+          status: 500,
+          headers: { 'content-type': 'application/xml' },
+          body: '<Error><Code>InternalError</Code></Error>',
+        } as FakeReply;
       }
       return store.handle(request, state);
     },
@@ -61,7 +65,9 @@ function bytes(size: number, seed = 7): Uint8Array {
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('base64');
 
 /** Starts an upload and gives its final state (the stream's last event). */
-async function upload(command: CreateFileCommand): Promise<{ last: UploadTaskState; states: UploadTaskState[] }> {
+async function upload(
+  command: CreateFileCommand,
+): Promise<{ last: UploadTaskState; states: UploadTaskState[] }> {
   const started = connection.uploadFile(command);
   const states = record(connection.uploadTaskStream);
   await started;
@@ -81,7 +87,13 @@ describe('cloud upload to object storage', () => {
   ])('%s goes in one request; the result is the stored address', async (_name, size) => {
     const data = bytes(size);
     const { last } = await upload(new CreateFileCommand(null, data, 'dev-cloud', `direct-${size}.gcode`));
-    expect(last).toMatchObject({ progress: 1, isDone: true, isError: false, filePath: `direct-${size}.gcode`, checksum: sha256(data) });
+    expect(last).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: false,
+      filePath: `direct-${size}.gcode`,
+      checksum: sha256(data),
+    });
     expect(last.result).toMatch(new RegExp(`^${cloud.origin}/storage/.+/direct-${size}\\.gcode$`));
     const puts = cloud.requestsTo(/^\/storage\//, 'PUT');
     expect(puts).toHaveLength(1);
@@ -93,7 +105,13 @@ describe('cloud upload to object storage', () => {
   it('one byte more goes in two parts with their own checksums; the result prefers the file path', async () => {
     const data = bytes(UPLOAD_PART_SIZE + 1, 11);
     const { last, states } = await upload(new CreateFileCommand(null, data, 'dev-cloud', 'parts.gcode'));
-    expect(last).toMatchObject({ progress: 1, isDone: true, isError: false, filePath: 'parts.gcode', checksum: sha256(data) });
+    expect(last).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: false,
+      filePath: 'parts.gcode',
+      checksum: sha256(data),
+    });
     expect(last.result).toMatch(/^[0-9a-f-]+\/parts\.gcode$/);
     const puts = cloud.requestsTo(/^\/storage\//, 'PUT');
     expect(puts.map((p) => p.query.partNumber).sort()).toEqual(['1', '2']);
@@ -104,7 +122,9 @@ describe('cloud upload to object storage', () => {
     const completion = JSON.parse(cloud.requestsTo(COMPLETED)[0].body.toString()) as Record<string, unknown>;
     expect(completion).not.toHaveProperty('method');
     expect(completion).not.toHaveProperty('contentType');
-    expect((completion.uploadParts as Array<{ etag: string }>).every((p) => /^[0-9a-f]{32}$/.test(p.etag))).toBe(true);
+    expect(
+      (completion.uploadParts as Array<{ etag: string }>).every((p) => /^[0-9a-f]{32}$/.test(p.etag)),
+    ).toBe(true);
     const progress = states.filter((s) => !s.isDone).map((s) => s.progress);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
   });
@@ -114,7 +134,9 @@ describe('cloud upload to object storage', () => {
     const data = bytes(UPLOAD_PART_SIZE * 2 + 10, 3);
     const { last } = await upload(new CreateFileCommand(null, data, 'dev-cloud', 'retry.gcode'));
     expect(last).toMatchObject({ isDone: true, isError: false });
-    const creations = cloud.requestsTo(CREATE).map((r) => JSON.parse(r.body.toString()) as { uploadParts: Array<{ partNumber: number }> });
+    const creations = cloud
+      .requestsTo(CREATE)
+      .map((r) => JSON.parse(r.body.toString()) as { uploadParts: Array<{ partNumber: number }> });
     expect(creations).toHaveLength(2);
     expect(creations[1].uploadParts.map((p) => p.partNumber)).toEqual([2]);
     expect(stored('retry.gcode')?.equals(Buffer.from(data))).toBe(true);
@@ -122,31 +144,53 @@ describe('cloud upload to object storage', () => {
 
   it('a part refused in both passes fails the upload, cancels it, and never claims the part stored', async () => {
     refusals.set('2', 2);
-    const { last } = await upload(new CreateFileCommand(null, bytes(UPLOAD_PART_SIZE + 100), 'dev-cloud', 'lost.gcode'));
-    expect(last).toMatchObject({ progress: 1, isDone: true, isError: true, errorMessage: FILE_UPLOAD_FAILURE });
+    const { last } = await upload(
+      new CreateFileCommand(null, bytes(UPLOAD_PART_SIZE + 100), 'dev-cloud', 'lost.gcode'),
+    );
+    expect(last).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: true,
+      errorMessage: FILE_UPLOAD_FAILURE,
+    });
     expect(cloud.requestsTo(COMPLETED)).toHaveLength(0);
     await until(() => cloud.requestsTo(CANCEL).length === 1, 3_000, 'the cancellation');
-    const uploadId = (JSON.parse(cloud.requestsTo(CANCEL)[0].body.toString()) as { uploadId: string }).uploadId;
+    const uploadId = (JSON.parse(cloud.requestsTo(CANCEL)[0].body.toString()) as { uploadId: string })
+      .uploadId;
     expect(cloud.state.uploads.get(uploadId)?.state).toBe('cancelled');
   });
 
   it('a refused creation ends the stream with an error state and does not throw', async () => {
     cloud.script('POST', CREATE, envelopeError(5001, 'no upload quota'));
     const { last } = await upload(new CreateFileCommand(null, bytes(100), 'dev-cloud', 'quota.gcode'));
-    expect(last).toMatchObject({ progress: 0, isDone: false, isError: true, errorMessage: 'no upload quota' });
+    expect(last).toMatchObject({
+      progress: 0,
+      isDone: false,
+      isError: true,
+      errorMessage: 'no upload quota',
+    });
   });
 
   it.each([
     ['storage refusing the bytes', () => refusals.set('0', 1), /^500:errorCode：500/],
-    ['a refused completion', () => cloud.script('POST', COMPLETED, envelopeError(4004, 'upload not found')), /^4004:upload not found$/],
-  ])('a direct upload with %s fails with "<code>:<message>" and an error state', async (_name, arrange, reason) => {
-    arrange();
-    const started = connection.uploadFile(new CreateFileCommand(null, bytes(100), 'dev-cloud', 'fail.gcode'));
-    const states = record(connection.uploadTaskStream);
-    await expect(started).rejects.toThrow(reason);
-    await until(() => states.some((s) => s.isError), 2_000, 'the error state');
-    expect(states.at(-1)).toMatchObject({ isError: true, isDone: false });
-  });
+    [
+      'a refused completion',
+      () => cloud.script('POST', COMPLETED, envelopeError(4004, 'upload not found')),
+      /^4004:upload not found$/,
+    ],
+  ])(
+    'a direct upload with %s fails with "<code>:<message>" and an error state',
+    async (_name, arrange, reason) => {
+      arrange();
+      const started = connection.uploadFile(
+        new CreateFileCommand(null, bytes(100), 'dev-cloud', 'fail.gcode'),
+      );
+      const states = record(connection.uploadTaskStream);
+      await expect(started).rejects.toThrow(reason);
+      await until(() => states.some((s) => s.isError), 2_000, 'the error state');
+      expect(states.at(-1)).toMatchObject({ isError: true, isDone: false });
+    },
+  );
 
   it('reads a file by path part by part from the documents folder', async () => {
     const data = bytes(UPLOAD_PART_SIZE + 5, 5);

@@ -109,7 +109,10 @@ describe('LAN authorisation handshake with the printer', () => {
     sim.setLanModeAvailable(false);
     const connection = connections.create();
     const texts = record(connection.authStateSteam);
-    expect(await connection.tryConnect()).toMatchObject({ state: 'modeNotAvailable', message: 'LAN mode is not available' });
+    expect(await connection.tryConnect()).toMatchObject({
+      state: 'modeNotAvailable',
+      message: 'LAN mode is not available',
+    });
     await until(() => texts.includes('notAvailable'));
   });
 
@@ -121,7 +124,9 @@ describe('LAN authorisation handshake with the printer', () => {
 
   it('an endpoint without an address is refused at construction', () => {
     for (const ip of ['', null, undefined]) {
-      expect(() => new LanConnection({ ...lanEndpoint(sim), ip }, new MoonrakerProtocol())).toThrow('address cannot be null');
+      expect(() => new LanConnection({ ...lanEndpoint(sim), ip }, new MoonrakerProtocol())).toThrow(
+        'address cannot be null',
+      );
     }
   });
 });
@@ -130,22 +135,40 @@ describe('LAN authorisation: answers that cannot be used', () => {
   it.each([
     ['a check without a result', CONFIRM, { result: 'nope' }, 'response data is invalid'],
     ['a check result without a state', CONFIRM, { result: { message: 'x' } }, 'response data is invalid'],
-    ['a check "success" whose port is a text', CONFIRM, { result: { state: 'success', port: '8883', clientid: 'c', sn: 'S' } }, 'port'],
-    ['a check "success" without a serial', CONFIRM, { result: { state: 'success', port: 8883, clientid: 'c' } }, '"sn"'],
+    [
+      'a check "success" whose port is a text',
+      CONFIRM,
+      { result: { state: 'success', port: '8883', clientid: 'c', sn: 'S' } },
+      'port',
+    ],
+    [
+      'a check "success" without a serial',
+      CONFIRM,
+      { result: { state: 'success', port: 8883, clientid: 'c' } },
+      '"sn"',
+    ],
     ['a check state nobody knows', CONFIRM, { result: { state: 'sleeping', message: 'zzz' } }, 'zzz'],
-    ['an authorisation answer for another app id', REQUEST, { result: { state: 'success', app_id: 'app-1', clientid: 'x' } }, 'appId or clientId not match'],
-  ])('%s: "notAuthorized" with the reason, the session client unchanged', async (_name, method, answer, reason) => {
-    if (method === REQUEST) sim.reply(CONFIRM, { result: { state: 'unauthorized' } });
-    sim.reply(method, answer);
-    const connection = connections.create();
-    const before = connection.sessionClient;
-    const texts = record(connection.authStateSteam);
-    const result = await connection.tryConnect();
-    expect(result).toMatchObject({ state: 'notAuthorized', action: '' });
-    expect(String(result.message)).toContain(reason);
-    expect(connection.sessionClient).toBe(before);
-    expect(texts).not.toContain('ready');
-  });
+    [
+      'an authorisation answer for another app id',
+      REQUEST,
+      { result: { state: 'success', app_id: 'app-1', clientid: 'x' } },
+      'appId or clientId not match',
+    ],
+  ])(
+    '%s: "notAuthorized" with the reason, the session client unchanged',
+    async (_name, method, answer, reason) => {
+      if (method === REQUEST) sim.reply(CONFIRM, { result: { state: 'unauthorized' } });
+      sim.reply(method, answer);
+      const connection = connections.create();
+      const before = connection.sessionClient;
+      const texts = record(connection.authStateSteam);
+      const result = await connection.tryConnect();
+      expect(result).toMatchObject({ state: 'notAuthorized', action: '' });
+      expect(String(result.message)).toContain(reason);
+      expect(connection.sessionClient).toBe(before);
+      expect(texts).not.toContain('ready');
+    },
+  );
 });
 
 describe('LAN authorisation: the approval notification', () => {
@@ -158,12 +181,20 @@ describe('LAN authorisation: the approval notification', () => {
   }
 
   it.each([
-    ['another case and blanks around the client id', (id: string) => `  ${id.toUpperCase()} `, (app: string) => app],
+    [
+      'another case and blanks around the client id',
+      (id: string) => `  ${id.toUpperCase()} `,
+      (app: string) => app,
+    ],
     ['no app id', (id: string) => id, () => undefined],
     ['an empty app id', (id: string) => id, () => ''],
   ])('is taken with %s', async (_name, clientid, appId) => {
     const { connection, texts } = await waitingConnection();
-    const params: Record<string, string | number> = { ...sim.sessionParameters(connection.clientId), state: 'approve', clientid: clientid(connection.clientId) };
+    const params: Record<string, string | number> = {
+      ...sim.sessionParameters(connection.clientId),
+      state: 'approve',
+      clientid: clientid(connection.clientId),
+    };
     const app = appId(connection.appId);
     if (app !== undefined) params.app_id = app;
     sim.notify('notify_lan_auth', [params], 'auth');
@@ -177,7 +208,11 @@ describe('LAN authorisation: the approval notification', () => {
   ])('for %s is ignored', async (_name, address) => {
     const { connection, texts } = await waitingConnection();
     const before = connection.sessionClient;
-    sim.notify('notify_lan_auth', [{ ...sim.sessionParameters(connection.clientId), state: 'approve', ...address(connection) }], 'auth');
+    sim.notify(
+      'notify_lan_auth',
+      [{ ...sim.sessionParameters(connection.clientId), state: 'approve', ...address(connection) }],
+      'auth',
+    );
     sim.notify('notify_lan_auth', [{ state: 'denied', ...address(connection) }], 'auth');
     // A later message on the same topic shows the two have been handled.
     sim.notify('notify_lan_auth', 'not a list', 'auth');
@@ -189,7 +224,11 @@ describe('LAN authorisation: the approval notification', () => {
 
   it('an approval whose session parameters make no client is a rejection, not "ready"', async () => {
     const { connection, texts } = await waitingConnection();
-    sim.notify('notify_lan_auth', [{ state: 'approve', clientid: connection.clientId, app_id: connection.appId, port: 'x' }], 'auth');
+    sim.notify(
+      'notify_lan_auth',
+      [{ state: 'approve', clientid: connection.clientId, app_id: connection.appId, port: 'x' }],
+      'auth',
+    );
     await until(() => texts.includes('rejected'), 3_000, '"rejected"');
     expect(texts).not.toContain('ready');
   });
@@ -217,6 +256,10 @@ describe('LAN authorisation: secrets in the log', () => {
     expect(await connection.tryConnect()).toMatchObject({ state: 'ready' }); // the check hands the parameters out again
     const keyBody = sim.tls.key.split('\n')[1];
     expect(lines.some((l) => l.includes('_updateDeviceMqttClient result'))).toBe(true);
-    expect(lines.filter((l) => l.includes(keyBody) || l.includes('PRIVATE KEY') || l.includes('BEGIN CERTIFICATE'))).toEqual([]);
+    expect(
+      lines.filter(
+        (l) => l.includes(keyBody) || l.includes('PRIVATE KEY') || l.includes('BEGIN CERTIFICATE'),
+      ),
+    ).toEqual([]);
   });
 });

@@ -58,7 +58,9 @@ describe('LAN requests over the session client', () => {
   it('all attempts unanswered: the time-out of the last one', async () => {
     const connection = await connections.connected();
     sim.drop(INFO);
-    const error = await connection.sendCommand(new SystemInfoCommand(), { maxRetries: 2, timeout: 0.2 }).catch((e: unknown) => e);
+    const error = await connection
+      .sendCommand(new SystemInfoCommand(), { maxRetries: 2, timeout: 0.2 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TimeoutException);
     expect((error as Error).message).toBe('Command timed out after 0.2 s');
     expect(sim.requests(INFO)).toHaveLength(2);
@@ -67,9 +69,9 @@ describe('LAN requests over the session client', () => {
   it('a G-code script reaches the printer once, whatever maxRetries says', async () => {
     const connection = await connections.connected();
     sim.drop('printer.gcode.script');
-    await expect(connection.sendCommand(new GcodeCommand('G91\nG1 Z10 F600'), { maxRetries: 3, timeout: 0.3 })).rejects.toBeInstanceOf(
-      TimeoutException,
-    );
+    await expect(
+      connection.sendCommand(new GcodeCommand('G91\nG1 Z10 F600'), { maxRetries: 3, timeout: 0.3 }),
+    ).rejects.toBeInstanceOf(TimeoutException);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(sim.requests('printer.gcode.script')).toHaveLength(1);
   });
@@ -77,7 +79,9 @@ describe('LAN requests over the session client', () => {
   it('an answer holding "error" is returned as an answer', async () => {
     const connection = await connections.connected();
     sim.refuse(INFO, { code: 400, message: 'busy' });
-    expect(await connection.sendCommand(new SystemInfoCommand())).toMatchObject({ error: { code: 400, message: 'busy' } });
+    expect(await connection.sendCommand(new SystemInfoCommand())).toMatchObject({
+      error: { code: 400, message: 'busy' },
+    });
   });
 
   it('notifications and answers for other ids go to the message stream in order; undecodable ones are dropped', async () => {
@@ -89,7 +93,11 @@ describe('LAN requests over the session client', () => {
     sim.publishRaw(sim.topics.notification, '[1,2]');
     sim.notify('notify_gcode_response', ['ok']);
     await until(() => messages.length >= 3, 3_000, 'three messages');
-    expect(messages.map((m) => m.method ?? m.id)).toEqual(['notify_status_update', '4242', 'notify_gcode_response']);
+    expect(messages.map((m) => m.method ?? m.id)).toEqual([
+      'notify_status_update',
+      '4242',
+      'notify_gcode_response',
+    ]);
     expect(await connection.sendCommand(new ObjectListCommand())).toHaveProperty('result');
   });
 
@@ -104,12 +112,18 @@ describe('LAN requests over the session client', () => {
   });
 
   it.each([
-    ['disconnect', async (c: { disconnect(r: boolean): Promise<boolean> }) => expect(await c.disconnect(false)).toBe(true), 'Connection disconnected'],
+    [
+      'disconnect',
+      async (c: { disconnect(r: boolean): Promise<boolean> }) => expect(await c.disconnect(false)).toBe(true),
+      'Connection disconnected',
+    ],
     ['dispose', (c: { dispose(): void }) => c.dispose(), 'Connection disposed'],
   ])('%s ends a request that has no time limit at once', async (_name, end, reason) => {
     const connection = await connections.connected();
     sim.drop('printer.print.pause');
-    const pending = connection.sendCommand(new PauseCommand(), { maxRetries: 1, timeout: 0 }).catch((e: unknown) => e);
+    const pending = connection
+      .sendCommand(new PauseCommand(), { maxRetries: 1, timeout: 0 })
+      .catch((e: unknown) => e);
     await sim.waitForRequest('printer.print.pause');
     await end(connection);
     expect(await pending).toEqual(new ConnectionClosedError(reason));
@@ -118,7 +132,9 @@ describe('LAN requests over the session client', () => {
   it('a broker restart that the client rides out still ends the requests it swallowed, and later requests work', async () => {
     const connection = await connections.connected();
     sim.drop('printer.print.pause');
-    const pending = connection.sendCommand(new PauseCommand(), { maxRetries: 1, timeout: 0 }).catch((e: unknown) => e);
+    const pending = connection
+      .sendCommand(new PauseCommand(), { maxRetries: 1, timeout: 0 })
+      .catch((e: unknown) => e);
     await sim.waitForRequest('printer.print.pause');
     await sim.restartBroker();
     expect(await pending).toEqual(new ConnectionClosedError('Connection lost'));
@@ -158,8 +174,16 @@ describe('LAN upload to the printer file service', () => {
     await upload;
     await until(() => finalState(states) !== undefined, 2_000, 'final state');
     const last = finalState(states)!;
-    expect(last).toMatchObject({ progress: 1, isDone: true, isError: false, filePath: 'cube.gcode', printStarted: false });
-    expect(JSON.parse(last.result as string)).toMatchObject({ item: { path: 'cube.gcode', size: gcode.length } });
+    expect(last).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: false,
+      filePath: 'cube.gcode',
+      printStarted: false,
+    });
+    expect(JSON.parse(last.result as string)).toMatchObject({
+      item: { path: 'cube.gcode', size: gcode.length },
+    });
     expect(states.slice(0, -1).every((s) => !s.isDone && s.progress >= 0 && s.progress <= 1)).toBe(true);
     expect(sim.files.read('gcodes', 'cube.gcode')?.equals(gcode)).toBe(true);
   });
@@ -173,8 +197,16 @@ describe('LAN upload to the printer file service', () => {
   });
 
   it.each([
-    ['a file the printer refuses', new CreateFileCommand(null, Buffer.from('hello'), 'dev-1', 'notes.txt'), /^400:/],
-    ['a path outside the app folders', new CreateFileCommand('/etc/hostname', null, 'dev-1', 'hostname.gcode'), /outside the application's folders/],
+    [
+      'a file the printer refuses',
+      new CreateFileCommand(null, Buffer.from('hello'), 'dev-1', 'notes.txt'),
+      /^400:/,
+    ],
+    [
+      'a path outside the app folders',
+      new CreateFileCommand('/etc/hostname', null, 'dev-1', 'hostname.gcode'),
+      /outside the application's folders/,
+    ],
     ['no file at all', new CreateFileCommand(null, null, 'dev-1', 'x.gcode'), /no file/],
   ])('%s: the upload fails and the stream ends with an error state', async (_name, command, reason) => {
     const connection = await connections.connected();

@@ -36,20 +36,67 @@ describe('MoonrakerProtocol', () => {
 
 describe('WcpProtocol', () => {
   const protocol = new WcpProtocol();
-  const rpc = { jsonrpc: '2.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 60 } }] };
+  const rpc = {
+    jsonrpc: '2.0',
+    method: 'notify_status_update',
+    params: [{ heater_bed: { temperature: 60 } }],
+  };
 
   it.each([
-    ['an event carrying a JSON-RPC text: that map, unchanged', { header: { event_id: 3 }, payload: { code: 200, data: { data: JSON.stringify(rpc) } } }, rpc],
-    ['an event carrying a text that is not JSON-RPC: an empty map', { header: { event_id: 3 }, payload: { code: 200, data: { data: '{"a":1}' } } }, {}],
-    ['an event with code 200: its method and data as params', { header: { event_id: 1 }, payload: { code: 200, data: { method: 'm', data: { x: 1 } } } }, { jsonrpc: '2.0', method: 'm', params: { x: 1 } }],
-    ['an event with another code: an error text', { header: { event_id: 1 }, payload: { code: 500, data: { method: 'm', message: 'boom' } } }, { jsonrpc: '2.0', method: 'm', error: ['!! boom'] }],
-    ['an answer with another code: the whole payload as error', { header: { seqid: 9 }, payload: { code: 404, msg: 'x' } }, { jsonrpc: '2.0', id: 9, error: { code: 404, msg: 'x' } }],
-    ['an answer without data: "ok"', { header: { seqid: 9 }, payload: { code: 200 } }, { jsonrpc: '2.0', id: 9, result: 'ok' }],
-    ['an answer whose data has no method: the data', { header: { seqid: 9 }, payload: { code: 200, data: { a: 1 } } }, { jsonrpc: '2.0', id: 9, result: { a: 1 } }],
-    ['an answer with method and data', { header: { seqid: 9 }, payload: { code: 200, data: { method: 'm', data: [1] } } }, { jsonrpc: '2.0', id: 9, result: [1] }],
-    ['an answer with method and error', { header: { seqid: 9 }, payload: { code: 200, data: { method: 'm', error: { code: -32601, message: 'no' } } } }, { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'no' } }],
+    [
+      'an event carrying a JSON-RPC text: that map, unchanged',
+      { header: { event_id: 3 }, payload: { code: 200, data: { data: JSON.stringify(rpc) } } },
+      rpc,
+    ],
+    [
+      'an event carrying a text that is not JSON-RPC: an empty map',
+      { header: { event_id: 3 }, payload: { code: 200, data: { data: '{"a":1}' } } },
+      {},
+    ],
+    [
+      'an event with code 200: its method and data as params',
+      { header: { event_id: 1 }, payload: { code: 200, data: { method: 'm', data: { x: 1 } } } },
+      { jsonrpc: '2.0', method: 'm', params: { x: 1 } },
+    ],
+    [
+      'an event with another code: an error text',
+      { header: { event_id: 1 }, payload: { code: 500, data: { method: 'm', message: 'boom' } } },
+      { jsonrpc: '2.0', method: 'm', error: ['!! boom'] },
+    ],
+    [
+      'an answer with another code: the whole payload as error',
+      { header: { seqid: 9 }, payload: { code: 404, msg: 'x' } },
+      { jsonrpc: '2.0', id: 9, error: { code: 404, msg: 'x' } },
+    ],
+    [
+      'an answer without data: "ok"',
+      { header: { seqid: 9 }, payload: { code: 200 } },
+      { jsonrpc: '2.0', id: 9, result: 'ok' },
+    ],
+    [
+      'an answer whose data has no method: the data',
+      { header: { seqid: 9 }, payload: { code: 200, data: { a: 1 } } },
+      { jsonrpc: '2.0', id: 9, result: { a: 1 } },
+    ],
+    [
+      'an answer with method and data',
+      { header: { seqid: 9 }, payload: { code: 200, data: { method: 'm', data: [1] } } },
+      { jsonrpc: '2.0', id: 9, result: [1] },
+    ],
+    [
+      'an answer with method and error',
+      {
+        header: { seqid: 9 },
+        payload: { code: 200, data: { method: 'm', error: { code: -32601, message: 'no' } } },
+      },
+      { jsonrpc: '2.0', id: 9, error: { code: -32601, message: 'no' } },
+    ],
     ['a packet without event id and seqid', { header: {}, payload: { code: 200 } }, { jsonrpc: '2.0' }],
-    ['a packet as JSON text', JSON.stringify({ header: { seqid: 'a1' }, payload: { code: 200 } }), { jsonrpc: '2.0', id: 'a1', result: 'ok' }],
+    [
+      'a packet as JSON text',
+      JSON.stringify({ header: { seqid: 'a1' }, payload: { code: 200 } }),
+      { jsonrpc: '2.0', id: 'a1', result: 'ok' },
+    ],
     ['neither text nor map', 42, { jsonrpc: '2.0' }],
     ['undecodable text', '{"header":', { jsonrpc: '2.0' }],
   ])('%s', (_name, raw, expected) => {
@@ -60,7 +107,11 @@ describe('WcpProtocol', () => {
 describe('tryConnect result map', () => {
   it.each([
     [LanModeAvailableState.notConnected, undefined, { state: 'notConnected', action: '' }],
-    [LanModeAvailableState.modeNotAvailable, 'LAN off', { state: 'modeNotAvailable', action: '', message: 'LAN off' }],
+    [
+      LanModeAvailableState.modeNotAvailable,
+      'LAN off',
+      { state: 'modeNotAvailable', action: '', message: 'LAN off' },
+    ],
     [LanModeAvailableState.authorizing, undefined, { state: 'authorizing', action: 'startCountDown' }],
     [WcpModeAvailableState.notAuthorized, 'x', { state: 'notAuthorized', action: '', message: 'x' }],
     [LanModeAvailableState.authorized, undefined, { state: 'ready', action: '' }],

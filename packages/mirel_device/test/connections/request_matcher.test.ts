@@ -35,7 +35,12 @@ function lanLikeMatcher(options: Partial<ConstructorParameters<typeof RequestMat
   });
 }
 
-const answer = (id: unknown, extra: JsonMap = {}): JsonMap => ({ jsonrpc: '2.0', id, result: { state: 'ok' }, ...extra });
+const answer = (id: unknown, extra: JsonMap = {}): JsonMap => ({
+  jsonrpc: '2.0',
+  id,
+  result: { state: 'ok' },
+  ...extra,
+});
 
 describe('request rule with the default attempts and limits', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -71,15 +76,18 @@ describe('request rule with the default attempts and limits', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it.each([0, -2])('maxRetries %i makes one attempt and then reports the exhausted attempts', async (maxRetries) => {
-    const matcher = lanLikeMatcher();
-    const { sent, channel } = recordingChannel();
-    const request = matcher.send(new PauseCommand(), channel, { maxRetries, timeout: 1 });
-    const failure = expect(request).rejects.toThrow(`Max retries (${maxRetries}) exceeded`);
-    await vi.advanceTimersByTimeAsync(5_000);
-    await failure;
-    expect(sent).toHaveLength(1);
-  });
+  it.each([0, -2])(
+    'maxRetries %i makes one attempt and then reports the exhausted attempts',
+    async (maxRetries) => {
+      const matcher = lanLikeMatcher();
+      const { sent, channel } = recordingChannel();
+      const request = matcher.send(new PauseCommand(), channel, { maxRetries, timeout: 1 });
+      const failure = expect(request).rejects.toThrow(`Max retries (${maxRetries}) exceeded`);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await failure;
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it('timeout 0 waits for the answer however long it takes', async () => {
     const matcher = lanLikeMatcher();
@@ -162,7 +170,9 @@ describe('request rule: matching and failures', () => {
     const matcher = lanLikeMatcher();
     const { state, channel } = recordingChannel();
     state.refuse = true;
-    await expect(matcher.send(new PauseCommand(), channel)).rejects.toThrow('Command error: broker link is down');
+    await expect(matcher.send(new PauseCommand(), channel)).rejects.toThrow(
+      'Command error: broker link is down',
+    );
     expect(matcher.pendingCount).toBe(0);
   });
 
@@ -186,7 +196,11 @@ describe('request rule: matching and failures', () => {
     });
     const { sent, channel } = recordingChannel();
     const request = matcher.send(new PauseCommand(), channel, { maxRetries: 1, timeout: 5 });
-    matcher.complete({ jsonrpc: '2.0', id: sent[0].id, error: { code: -32601, message: 'Method not found' } });
+    matcher.complete({
+      jsonrpc: '2.0',
+      id: sent[0].id,
+      error: { code: -32601, message: 'Method not found' },
+    });
     const error = await request.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConnectionException);
     expect((error as ConnectionException).toJson()).toEqual({ code: -32601, message: 'Method not found' });

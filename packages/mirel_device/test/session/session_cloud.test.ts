@@ -21,7 +21,10 @@ describe('a session over the cloud connection', () => {
 
   beforeAll(async () => {
     sim = await startSim({ statusIntervalMs: 100 });
-    const model = new DeviceModel('cloud-1', '', 'Q5', { sn: sim.sn, deviceConnectionState: DeviceConnectionStatus.wanOnline });
+    const model = new DeviceModel('cloud-1', '', 'Q5', {
+      sn: sim.sn,
+      deviceConnectionState: DeviceConnectionStatus.wanOnline,
+    });
     model.setDeviceCertConfig(
       new DeviceCertConfig({
         endpoint: sim.host,

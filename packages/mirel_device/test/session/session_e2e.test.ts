@@ -2,8 +2,22 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { sampleGcode } from 'mirel-printer-sim';
 import type { UploadTaskState } from 'mirel_core';
-import { ConnectionChannel, ConnectionStatus, DeviceConnectionStatus, PrintState, type MirelDevice } from 'mirel_device';
-import { authorizeAndConnect, isOnline, reconnectOnReady, simSession, snapshotWhere, startSim, until } from './sim_session';
+import {
+  ConnectionChannel,
+  ConnectionStatus,
+  DeviceConnectionStatus,
+  PrintState,
+  type MirelDevice,
+} from 'mirel_device';
+import {
+  authorizeAndConnect,
+  isOnline,
+  reconnectOnReady,
+  simSession,
+  snapshotWhere,
+  startSim,
+  until,
+} from './sim_session';
 
 describe('a session with the simulated printer', () => {
   let sim: PrinterSim;
@@ -47,8 +61,12 @@ describe('a session with the simulated printer', () => {
       expect(sim.requests(method).length, method).toBeGreaterThan(0);
     }
     // The filter holds what the printer has, in the default order.
-    const subscribed = sim.requests('printer.objects.subscribe').at(-1)!.params as { objects: Record<string, unknown> };
-    expect(Object.keys(subscribed.objects)).toEqual(expect.arrayContaining(['print_stats', 'heater_bed', 'extruder3']));
+    const subscribed = sim.requests('printer.objects.subscribe').at(-1)!.params as {
+      objects: Record<string, unknown>;
+    };
+    expect(Object.keys(subscribed.objects)).toEqual(
+      expect.arrayContaining(['print_stats', 'heater_bed', 'extruder3']),
+    );
     expect(Object.keys(subscribed.objects)).not.toContain('printer_info');
     expect(device.isDeviceConnected()).toBe(true);
   });
@@ -95,7 +113,10 @@ describe('a session with the simulated printer', () => {
     expect(last).toMatchObject({ isDone: true, isError: false, progress: 1 });
     expect(sim.uploads().map((u) => u.path)).toContain('session_upload.gcode');
     expect(await device.startPrint('session_upload.gcode')).toBe(true);
-    await snapshotWhere(device, (s) => s.printState === PrintState.printing && s.printStats.filename === 'session_upload.gcode');
+    await snapshotWhere(
+      device,
+      (s) => s.printState === PrintState.printing && s.printStats.filename === 'session_upload.gcode',
+    );
     await device.cancelPrint();
   });
 
@@ -113,14 +134,26 @@ describe('a session with the simulated printer', () => {
   it('lists files, renames the printer and follows its printer-side download', async () => {
     const files = await device.getLocalFileList('gcodes', 0);
     expect(files.length).toBeGreaterThan(0);
-    expect(files[0]).toEqual({ path: expect.any(String), modified: expect.any(Number), size: expect.any(Number), permissions: expect.any(String) });
+    expect(files[0]).toEqual({
+      path: expect.any(String),
+      modified: expect.any(Number),
+      size: expect.any(Number),
+      permissions: expect.any(String),
+    });
 
     expect(await device.modifyDeviceName('Workshop Q5')).toBe(true);
     expect(device.model.deviceName).toBe('Workshop Q5');
 
     const progress: UploadTaskState[] = [];
     device.deviceDownloadTaskStream.listen((s) => progress.push(s));
-    expect(await device.requestDeviceDownloadFile(`${sim.httpBaseUrl}/server/files/gcodes/${sim.files.list('gcodes')[0].path}`, 'gcode', false, null)).toBe(true);
+    expect(
+      await device.requestDeviceDownloadFile(
+        `${sim.httpBaseUrl}/server/files/gcodes/${sim.files.list('gcodes')[0].path}`,
+        'gcode',
+        false,
+        null,
+      ),
+    ).toBe(true);
     await until(() => progress.at(-1)?.isDone === true);
     expect(progress.at(-1)).toMatchObject({ isError: false, progress: 1 });
   });
@@ -133,7 +166,7 @@ describe('a session with the simulated printer', () => {
     expect(back.printState).not.toBe(PrintState.unknown);
   });
 
-  it('shows the printer\'s toast texts of G-code responses', async () => {
+  it("shows the printer's toast texts of G-code responses", async () => {
     const { AppDialog } = await import('mirel_dialog');
     const toast = vi.spyOn(AppDialog, 'showToast').mockImplementation(() => {});
     sim.notify('notify_gcode_response', ['// Printer state: Ready']);

@@ -58,7 +58,11 @@ describe('heartbeat', () => {
     await vi.advanceTimersByTimeAsync(1);
     const beats = connection.sent.filter(isHeartbeat);
     expect(beats).toHaveLength(before + 1);
-    expect(beats.at(-1)).toMatchObject({ maxRetries: 0, timeout: 2, params: { objects: { machine_state_manager: null } } });
+    expect(beats.at(-1)).toMatchObject({
+      maxRetries: 0,
+      timeout: 2,
+      params: { objects: { machine_state_manager: null } },
+    });
   });
 
   it.each<[string, Beat[], ConnectionStatus[]]>([

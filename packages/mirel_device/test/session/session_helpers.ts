@@ -1,8 +1,19 @@
-import { ConnectionStatus, DeviceConnectionStatus, DeviceModel, MirelDevice, type DeviceModulesStatus, type JsonMap, type MirelDeviceTimings } from 'mirel_device';
+import {
+  ConnectionStatus,
+  DeviceConnectionStatus,
+  DeviceModel,
+  MirelDevice,
+  type DeviceModulesStatus,
+  type JsonMap,
+  type MirelDeviceTimings,
+} from 'mirel_device';
 import { FakeConnection, fakeFactory, type SentRequest } from './fake_connection';
 
 export function lanModel(sn = 'Q5TEST000001'): DeviceModel {
-  return new DeviceModel('device-1', '127.0.0.1', 'Q5', { sn, deviceConnectionState: DeviceConnectionStatus.lanReady });
+  return new DeviceModel('device-1', '127.0.0.1', 'Q5', {
+    sn,
+    deviceConnectionState: DeviceConnectionStatus.lanReady,
+  });
 }
 
 export const ok = (result: unknown): JsonMap => ({ jsonrpc: '2.0', result });
@@ -13,7 +24,12 @@ export function chainAnswer(request: SentRequest): JsonMap | undefined {
     case 'printer.objects.list':
       return ok({ objects: ['extruder', 'heater_bed', 'print_stats', 'machine_state_manager', 'webhooks'] });
     case 'printer.objects.query':
-      return ok({ status: { machine_state_manager: { main_state: 0 }, print_stats: { state: 'printing', filename: '' } } });
+      return ok({
+        status: {
+          machine_state_manager: { main_state: 0 },
+          print_stats: { state: 'printing', filename: '' },
+        },
+      });
     case 'server.exception.query':
       return ok({ exceptions: [] });
     case 'server.files.get_status':
@@ -36,7 +52,11 @@ export async function connectedLanSession(
 }
 
 /** Resolves with the next published snapshot whose status is `status`. */
-export function nextStatus(device: MirelDevice, status: ConnectionStatus, timeoutMs = 5000): Promise<DeviceModulesStatus> {
+export function nextStatus(
+  device: MirelDevice,
+  status: ConnectionStatus,
+  timeoutMs = 5000,
+): Promise<DeviceModulesStatus> {
   return device.deviceModulesStatusStream.firstWhere((s) => s.connectionStatus === status, timeoutMs);
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDialog } from 'mirel_dialog';
 import type { UploadTaskState } from 'mirel_core';
-import { ConnectionStatus, DeviceConnectionStatus, DeviceErrorException, MirelDevice, type JsonMap } from 'mirel_device';
+import {
+  ConnectionStatus,
+  DeviceConnectionStatus,
+  DeviceErrorException,
+  MirelDevice,
+  type JsonMap,
+} from 'mirel_device';
 import { FakeConnection, fakeFactory } from './fake_connection';
 import { chainAnswer, connectedLanSession, lanModel, ok, settle } from './session_helpers';
 
@@ -12,8 +18,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function session(respond: (method: string, params: unknown) => JsonMap | Promise<JsonMap> | undefined = () => undefined) {
-  const connection = new FakeConnection(async (r) => (await respond(r.method, r.params)) ?? chainAnswer(r) ?? ok({}));
+async function session(
+  respond: (method: string, params: unknown) => JsonMap | Promise<JsonMap> | undefined = () => undefined,
+) {
+  const connection = new FakeConnection(
+    async (r) => (await respond(r.method, r.params)) ?? chainAnswer(r) ?? ok({}),
+  );
   const device = await connectedLanSession(connection);
   sessions.push(device);
   await settle(40);
@@ -21,25 +31,50 @@ async function session(respond: (method: string, params: unknown) => JsonMap | P
 }
 
 describe('status intake', () => {
-  it('a status push changes the module, marks online, publishes and fetches the printed file\'s metadata', async () => {
+  it("a status push changes the module, marks online, publishes and fetches the printed file's metadata", async () => {
     const { connection, device } = await session((method) =>
-      method === 'server.files.metadata' ? ok({ filename: 'cube.gcode', thumbnails: [{ relative_path: '.thumbs/cube.png', width: 32, height: 32 }] }) : undefined,
+      method === 'server.files.metadata'
+        ? ok({
+            filename: 'cube.gcode',
+            thumbnails: [{ relative_path: '.thumbs/cube.png', width: 32, height: 32 }],
+          })
+        : undefined,
     );
-    const published = device.deviceModulesStatusStream.firstWhere((s) => s.heaterBed.temperature === 60, 1000);
-    connection.push('notify_status_update', [{ heater_bed: { temperature: 60.0 }, print_stats: { filename: 'cube.gcode' } }, 12.5]);
+    const published = device.deviceModulesStatusStream.firstWhere(
+      (s) => s.heaterBed.temperature === 60,
+      1000,
+    );
+    connection.push('notify_status_update', [
+      { heater_bed: { temperature: 60.0 }, print_stats: { filename: 'cube.gcode' } },
+      12.5,
+    ]);
     const snapshot = await published;
     expect(snapshot.connectionStatus).toBe(ConnectionStatus.connectedOnline);
     await settle(40);
     expect(snapshot.printStats.fileMetadata?.thumbnails).toEqual([
-      { relative_path: '.thumbs/cube.png', width: 32, height: 32, url: 'http://127.0.0.1/server/files/gcodes/.thumbs/cube.png?width=32&height=32' },
+      {
+        relative_path: '.thumbs/cube.png',
+        width: 32,
+        height: 32,
+        url: 'http://127.0.0.1/server/files/gcodes/.thumbs/cube.png?width=32&height=32',
+      },
     ]);
   });
 
   it.each<[string, JsonMap]>([
-    ['a third entry', { jsonrpc: '2.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 70 } }, 1, 2] }],
+    [
+      'a third entry',
+      { jsonrpc: '2.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 70 } }, 1, 2] },
+    ],
     ['a first entry that is no map', { jsonrpc: '2.0', method: 'notify_status_update', params: ['x', 1] }],
-    ['another protocol version', { jsonrpc: '1.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 70 } }, 1] }],
-    ['a wrongly typed value', { jsonrpc: '2.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 'hot' } }, 1] }],
+    [
+      'another protocol version',
+      { jsonrpc: '1.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 70 } }, 1] },
+    ],
+    [
+      'a wrongly typed value',
+      { jsonrpc: '2.0', method: 'notify_status_update', params: [{ heater_bed: { temperature: 'hot' } }, 1] },
+    ],
   ])('ignores a push with %s and keeps handling', async (_name, message) => {
     const { connection, device } = await session();
     connection.messages.add(message);
@@ -53,7 +88,11 @@ describe('status intake', () => {
     const { connection, device } = await session((method) =>
       method === 'server.files.metadata' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : undefined,
     );
-    for (let i = 0; i < 50; i += 1) connection.push('notify_status_update', [{ print_stats: { filename: 'big.gcode', print_duration: i } }, i]);
+    for (let i = 0; i < 50; i += 1)
+      connection.push('notify_status_update', [
+        { print_stats: { filename: 'big.gcode', print_duration: i } },
+        i,
+      ]);
     await settle(200);
     const metadata = connection.sent.filter((r) => r.method === 'server.files.metadata');
     expect(metadata).toHaveLength(1);
@@ -90,9 +129,13 @@ describe('status intake', () => {
 
   it('replaces the fault reports and clears them with an empty list', async () => {
     const { connection, device } = await session();
-    connection.push('notify_exception_notification', [{ exceptions: [{ id: 1, code: 7, message: 'nozzle clog' }, 'junk'] }]);
+    connection.push('notify_exception_notification', [
+      { exceptions: [{ id: 1, code: 7, message: 'nozzle clog' }, 'junk'] },
+    ]);
     await settle();
-    expect(device.deviceModulesStatus.exceptions).toEqual([new DeviceErrorException(1, 0, 7, 0, 'nozzle clog')]);
+    expect(device.deviceModulesStatus.exceptions).toEqual([
+      new DeviceErrorException(1, 0, 7, 0, 'nozzle clog'),
+    ]);
     connection.push('notify_exception_status', [{ exceptions: [] }]);
     await settle();
     expect(device.deviceModulesStatus.exceptions).toEqual([]);
@@ -106,7 +149,9 @@ describe('status intake', () => {
     connection.push('notify_logout', [{ userid: 77 }]);
     connection.push('notify_device_info_update', [{ device_name: 'Garage' }]);
     await settle();
-    expect(notices).toEqual([{ userid: 77, action: 'logout', sn: 'Q5TEST000001', ip: '127.0.0.1', key: 'Q5TEST000001' }]);
+    expect(notices).toEqual([
+      { userid: 77, action: 'logout', sn: 'Q5TEST000001', ip: '127.0.0.1', key: 'Q5TEST000001' },
+    ]);
     expect(device.model.deviceName).toBe('Garage');
   });
 
@@ -137,10 +182,17 @@ describe('status intake', () => {
 describe('object list step', () => {
   it('keeps the default objects the printer has, then its further extruders', async () => {
     const { connection } = await session((method) =>
-      method === 'printer.objects.list' ? ok({ objects: ['extruder', 'extruder4', 'heater_bed', 'toolhead', 42] }) : undefined,
+      method === 'printer.objects.list'
+        ? ok({ objects: ['extruder', 'extruder4', 'heater_bed', 'toolhead', 42] })
+        : undefined,
     );
     const subscribe = connection.sent.find((r) => r.method === 'printer.objects.subscribe');
-    expect(Object.keys((subscribe?.params as { objects: JsonMap }).objects)).toEqual(['extruder', 'heater_bed', 'toolhead', 'extruder4']);
+    expect(Object.keys((subscribe?.params as { objects: JsonMap }).objects)).toEqual([
+      'extruder',
+      'heater_bed',
+      'toolhead',
+      'extruder4',
+    ]);
   });
 
   it('keeps the default filter when the printer does not answer, and asks again before the query', async () => {

@@ -30,11 +30,36 @@ afterEach(() => {
 
 describe('authorisation', () => {
   it.each<[string, JsonMap, JsonMap | undefined, JsonMap]>([
-    ['notConnected', { state: 'notConnected', action: '' }, { state: 'notConnected', action: '' }, { state: 'notConnected', action: '' }],
-    ['modeNotAvailable', { state: 'modeNotAvailable', action: '' }, { state: 'modeNotAvailable', action: '' }, { state: 'modeNotAvailable', action: '' }],
-    ['notAuthorized', { state: 'notAuthorized', action: '', message: 'x' }, undefined, { state: 'notAuthorized', action: '', message: 'x' }],
-    ['authorizing', { state: 'authorizing', action: 'startCountDown' }, { state: 'authorizing', action: 'startCountDown' }, {}],
-    ['ready', { state: 'ready', action: '' }, { state: 'authorized', action: 'approve' }, { state: 'authorized', action: 'approve' }],
+    [
+      'notConnected',
+      { state: 'notConnected', action: '' },
+      { state: 'notConnected', action: '' },
+      { state: 'notConnected', action: '' },
+    ],
+    [
+      'modeNotAvailable',
+      { state: 'modeNotAvailable', action: '' },
+      { state: 'modeNotAvailable', action: '' },
+      { state: 'modeNotAvailable', action: '' },
+    ],
+    [
+      'notAuthorized',
+      { state: 'notAuthorized', action: '', message: 'x' },
+      undefined,
+      { state: 'notAuthorized', action: '', message: 'x' },
+    ],
+    [
+      'authorizing',
+      { state: 'authorizing', action: 'startCountDown' },
+      { state: 'authorizing', action: 'startCountDown' },
+      {},
+    ],
+    [
+      'ready',
+      { state: 'ready', action: '' },
+      { state: 'authorized', action: 'approve' },
+      { state: 'authorized', action: 'approve' },
+    ],
   ])('a LAN "%s" result', async (_state, result, streamed, returned) => {
     const connection = new FakeConnection();
     connection.tryConnectResult = result;
@@ -46,19 +71,28 @@ describe('authorisation', () => {
     expect(seen.filter((m) => m.state !== 'init')).toEqual(streamed === undefined ? [] : [streamed]);
   });
 
-  it('maps the connection\'s authorisation texts onto the stream', async () => {
+  it("maps the connection's authorisation texts onto the stream", async () => {
     const connection = new FakeConnection();
     connection.tryConnectResult = { state: 'authorizing', action: 'startCountDown' };
     const device = track(new MirelDevice(lanModel(), { connectionFactory: fakeFactory(connection) }));
     await device.tryConnect();
     const seen = record(device.authorizeResultStream);
-    for (const text of ['ready', 'rejected', 'authorizationInvalid', 'something else']) connection.auth.addNext(text);
+    for (const text of ['ready', 'rejected', 'authorizationInvalid', 'something else'])
+      connection.auth.addNext(text);
     await settle();
-    expect(seen).toEqual([{ state: 'ready' }, { state: 'rejected' }, { state: 'authorizationInvalid' }, { state: 'init' }]);
+    expect(seen).toEqual([
+      { state: 'ready' },
+      { state: 'rejected' },
+      { state: 'authorizationInvalid' },
+      { state: 'init' },
+    ]);
   });
 
   it('a WAN record is authorised at once and without a certificate set does not try the cloud', async () => {
-    const model = new DeviceModel('d', '', 'Q5', { sn: 'SN', deviceConnectionState: DeviceConnectionStatus.wanReady });
+    const model = new DeviceModel('d', '', 'Q5', {
+      sn: 'SN',
+      deviceConnectionState: DeviceConnectionStatus.wanReady,
+    });
     const factory = fakeFactory();
     const device = track(new MirelDevice(model, { connectionFactory: factory }));
     expect(await device.tryConnect()).toEqual({ state: 'authorized', action: 'approve' });
@@ -167,7 +201,10 @@ describe('connect and the on-connect chain', () => {
     const connection = new FakeConnection((r) => chainAnswer(r) ?? ok({}));
     const device = track(await connectedLanSession(connection));
     connection.setStatus(ConnectionStatus.disconnected);
-    const snapshot = await device.deviceModulesStatusStream.firstWhere((s) => s.connectionStatus === ConnectionStatus.disconnected, 1000);
+    const snapshot = await device.deviceModulesStatusStream.firstWhere(
+      (s) => s.connectionStatus === ConnectionStatus.disconnected,
+      1000,
+    );
     expect(snapshot.key).toBe('Q5TEST000001');
     expect(device.connectionStatus).toBe(ConnectionStatus.disconnected);
   });
@@ -213,9 +250,15 @@ describe('setUserinfo', () => {
   it.each<[string, JsonMap, boolean | RegExp]>([
     ['accepted', ok({ state: 'success' }), true],
     ['refused in the result', ok({ state: 'error', message: 'not owner' }), /not owner/],
-    ['an error answer', { jsonrpc: '2.0', error: { code: -32601, message: 'Method not found' } }, /Method not found/],
+    [
+      'an error answer',
+      { jsonrpc: '2.0', error: { code: -32601, message: 'Method not found' } },
+      /Method not found/,
+    ],
   ])('%s', async (_name, answer, expected) => {
-    const connection = new FakeConnection((r) => (r.method === 'server.client_manager.set_userinfo' ? answer : (chainAnswer(r) ?? ok({}))));
+    const connection = new FakeConnection((r) =>
+      r.method === 'server.client_manager.set_userinfo' ? answer : (chainAnswer(r) ?? ok({})),
+    );
     const device = track(await connectedLanSession(connection));
     const call = device.setUserinfo('42', 'ann', 'ann@example.com');
     if (expected === true) await expect(call).resolves.toBe(true);

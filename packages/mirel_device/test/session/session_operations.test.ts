@@ -26,9 +26,19 @@ describe('printer operations', () => {
     ['bed temperature', () => device.setBedTempAsync(55), 'printer.control.bed_temp', { temp: 55 }],
     ['print speed', () => device.setPrintSpeedAsync(120), 'printer.control.print_speed', { percentage: 120 }],
     ['part fan', () => device.setMainFanSpeedAsync(80), 'printer.control.main_fan', { speed: 80 }],
-    ['cavity fan', () => device.setGenericFanAsync(40), 'printer.control.generic_fan', { name: 'cavity_fan', speed: 40 }],
+    [
+      'cavity fan',
+      () => device.setGenericFanAsync(40),
+      'printer.control.generic_fan',
+      { name: 'cavity_fan', speed: 40 },
+    ],
     ['light', () => device.setLedAsync(1), 'printer.control.led', { name: 'cavity_led', white: 1 }],
-    ['purifier, fan speed only', () => device.setPurifierAsync(30, 60, 90), 'printer.control.purifier', { fan_speed: 60 }],
+    [
+      'purifier, fan speed only',
+      () => device.setPurifierAsync(30, 60, 90),
+      'printer.control.purifier',
+      { fan_speed: 60 },
+    ],
   ])('controls the %s with one attempt and no time limit', async (_name, call, method, params) => {
     expect(await call()).toEqual({ success: true, message: null });
     expect(last(method).params).toEqual(params);
@@ -36,7 +46,11 @@ describe('printer operations', () => {
   });
 
   it.each<[string, { result?: Json; error?: { code: number; message: string } }, unknown]>([
-    ['refused in the result', { result: { state: 'error', message: 'fan fault' } }, { success: false, message: 'fan fault' }],
+    [
+      'refused in the result',
+      { result: { state: 'error', message: 'fan fault' } },
+      { success: false, message: 'fan fault' },
+    ],
     ['an error answer', { error: { code: 400, message: 'busy' } }, { success: false, message: 'busy' }],
   ])('a control %s reports the failure', async (_name, answer, expected) => {
     sim.reply('printer.control.main_fan', answer, { times: 1 });
@@ -75,7 +89,10 @@ describe('printer operations', () => {
     } finally {
       device.currentConnectionChannel = ConnectionChannel.lan;
     }
-    expect(await device.requestTimeLapseInstanceDelete('20990101000000')).toEqual({ result: 'failed', msg: 'time-lapse 20990101000000 not found' });
+    expect(await device.requestTimeLapseInstanceDelete('20990101000000')).toEqual({
+      result: 'failed',
+      msg: 'time-lapse 20990101000000 not found',
+    });
     expect(await device.requestTimeLapseInstanceDelete(SAMPLE_TIMELAPSE)).toMatchObject({ state: 'success' });
   });
 
@@ -89,7 +106,7 @@ describe('printer operations', () => {
     await expect(device.getFileThumbnailFromPath('')).rejects.toThrow('filePath is empty');
   });
 
-  it('reads a file\'s filament lists and thumbnail addresses', async () => {
+  it("reads a file's filament lists and thumbnail addresses", async () => {
     const file = sim.files.list('gcodes')[0].path;
     sim.reply(
       'server.files.metadata',
@@ -113,7 +130,7 @@ describe('printer operations', () => {
     });
   });
 
-  it('reads the printer\'s filament configuration into the snapshot', async () => {
+  it("reads the printer's filament configuration into the snapshot", async () => {
     const config = await device.getDevicePrinterTaskConfig();
     expect(last('printer.objects.query')).toMatchObject({ params: { objects: { print_task_config: null } } });
     expect(Object.keys(config).length).toBeGreaterThan(0);
@@ -146,7 +163,9 @@ describe('printer operations', () => {
 
   it('tells the printer its user and reads the machine state and fault reports', async () => {
     expect(await device.setUserinfo('7', 'ann', 'ann@example.com')).toBe(true);
-    expect(last('server.client_manager.set_userinfo').params).toEqual({ auther: { id: 7, nickname: 'ann', email: 'ann@example.com' } });
+    expect(last('server.client_manager.set_userinfo').params).toEqual({
+      auther: { id: 7, nickname: 'ann', email: 'ann@example.com' },
+    });
     expect(await device.queryMachineStateManager()).toEqual(expect.any(Object));
     sim.setExceptions([{ id: 3, index: 0, code: 1203, level: 2, message: 'filament runout' }]);
     const list = await device.queryDeviceExceptions();

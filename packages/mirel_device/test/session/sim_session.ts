@@ -11,14 +11,27 @@ import {
 import { until as waitUntil } from '../helpers/waits';
 
 /** Short client timers, so a lost broker is noticed and rejoined within a second. */
-export const fastMqtt = { reconnectPeriodMs: 200, connectTimeoutMs: 2000, subscribeWaitMs: 2000, disconnectTimeoutMs: 500 };
+export const fastMqtt = {
+  reconnectPeriodMs: 200,
+  connectTimeoutMs: 2000,
+  subscribeWaitMs: 2000,
+  disconnectTimeoutMs: 500,
+};
 
 export function startSim(options: PrinterSimOptions = {}): Promise<PrinterSim> {
-  return startPrinterSim({ heatRatePerSecond: Infinity, printDurationMs: 60_000, pullDurationMs: 300, ...options });
+  return startPrinterSim({
+    heatRatePerSecond: Infinity,
+    printDurationMs: 60_000,
+    pullDurationMs: 300,
+    ...options,
+  });
 }
 
 export function simModel(sim: PrinterSim): DeviceModel {
-  return new DeviceModel('device-sim', sim.host, 'Q5', { sn: sim.sn, deviceConnectionState: DeviceConnectionStatus.lanReady });
+  return new DeviceModel('device-sim', sim.host, 'Q5', {
+    sn: sim.sn,
+    deviceConnectionState: DeviceConnectionStatus.lanReady,
+  });
 }
 
 /** A session for the simulator's printer over the real LAN connection. */
@@ -35,7 +48,10 @@ export function simSession(sim: PrinterSim, timings: Partial<MirelDeviceTimings>
  * "ready" (a new authorisation after a lost link) it connects again.
  */
 export async function authorizeAndConnect(device: MirelDevice, timeoutMs = 10_000): Promise<void> {
-  const approved = device.authorizeResultStream.firstWhere((m) => m.state === 'authorized' || m.state === 'ready', timeoutMs);
+  const approved = device.authorizeResultStream.firstWhere(
+    (m) => m.state === 'authorized' || m.state === 'ready',
+    timeoutMs,
+  );
   const result = await device.tryConnect();
   if (result.state !== 'authorized') await approved;
   else approved.catch(() => {});

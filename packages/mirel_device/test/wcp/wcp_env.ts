@@ -17,7 +17,11 @@ export function newClientId(): string {
 
 /** The host-bridged LAN endpoint of a record for the simulated printer, as the session builds it. */
 export function wcpLanEndpoint(sim: PrinterSim, extra: JsonMap = {}): JsonMap {
-  const model = new DeviceModel('dev-1', sim.host, 'Q5', { sn: sim.sn, port: sim.authPort, accessCode: sim.accessCode });
+  const model = new DeviceModel('dev-1', sim.host, 'Q5', {
+    sn: sim.sn,
+    port: sim.authPort,
+    accessCode: sim.accessCode,
+  });
   return { ...model.getVelmarLanEndpoint(), clientId: newClientId(), ...extra };
 }
 
@@ -33,7 +37,12 @@ export function wcpWanEndpoint(sim: PrinterSim, extra: JsonMap = {}): JsonMap {
     key: sim.tls.key,
     link_mode: 'wan',
     publishTopics: { config: '/config/cloud', request: '/request' },
-    subscribeTopics: { config: '/config/cloud', response: '/response', status: '/status', notification: '/notification' },
+    subscribeTopics: {
+      config: '/config/cloud',
+      response: '/response',
+      status: '/status',
+      notification: '/notification',
+    },
     connected: false,
     isLocalDevice: false,
     ...extra,
@@ -53,7 +62,11 @@ export class WcpRoad {
     private readonly sim: PrinterSim,
     readonly dir: string,
   ) {
-    this.host = new WcpHost({ fileLogPath: join(dir, `host-${++counter}.log`), connectTimeoutMs: 3_000, printerTimeoutMs: 2_000 });
+    this.host = new WcpHost({
+      fileLogPath: join(dir, `host-${++counter}.log`),
+      connectTimeoutMs: 3_000,
+      printerTimeoutMs: 2_000,
+    });
     this.host.attach(this.wcp.gate);
   }
 

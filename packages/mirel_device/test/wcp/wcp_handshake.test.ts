@@ -42,11 +42,17 @@ describe('LAN authorisation through the host', () => {
     expect(texts).toEqual(['init', 'authorizing', 'ready']);
     expect(connection.authState).toBe(WcpModeAvailableState.authorized);
     expect(connection.appId).toMatch(/^velmar-\d+$/);
-    expect(sim.requests(REQUEST)[0].params).toEqual({ clientid: connection.clientId, app_id: connection.appId });
+    expect(sim.requests(REQUEST)[0].params).toEqual({
+      clientid: connection.clientId,
+      app_id: connection.appId,
+    });
 
     // The authorisation client is the host's plain client on the printer's authorisation port.
     const created = road.host.commands('sw_create_mqtt_client').map((c) => c.params);
-    expect(created[0]).toMatchObject({ server_address: `mqtt://127.0.0.1:${sim.authPort}`, clientId: expect.stringMatching(/^velmar-try-\d+$/) });
+    expect(created[0]).toMatchObject({
+      server_address: `mqtt://127.0.0.1:${sim.authPort}`,
+      clientId: expect.stringMatching(/^velmar-try-\d+$/),
+    });
 
     // The rebuilt client is not connected until asked.
     expect(connection.sessionClient).not.toBe(first);
@@ -130,7 +136,9 @@ describe('LAN authorisation through the host', () => {
 
   it('a "success" whose session parameters are unusable is not "ready", and the session client stays', async () => {
     const endpoint = wcpLanEndpoint(sim);
-    sim.reply(CONFIRM, { result: { state: 'success', port: 'eight', clientid: endpoint.clientId as string, sn: sim.sn } });
+    sim.reply(CONFIRM, {
+      result: { state: 'success', port: 'eight', clientid: endpoint.clientId as string, sn: sim.sn },
+    });
     const connection = road.create(endpoint);
     const session = connection.sessionClient;
     const result = await connection.tryConnect();

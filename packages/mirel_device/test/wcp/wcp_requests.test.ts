@@ -45,7 +45,19 @@ function finalState(states: UploadTaskState[]): UploadTaskState | undefined {
 describe('the host-bridged connection is built from its endpoint', () => {
   const wcp = new Wcp();
   afterAll(() => wcp.dispose());
-  const base = { port: 8883, clientId: 'c1', sn: 'SN1', publishTopics: { request: '/request', authRequest: '/config/request', config: '' }, subscribeTopics: { response: '/response', authResponse: '/config/response', status: '/status', notification: '/notification', config: '/config/notification' } };
+  const base = {
+    port: 8883,
+    clientId: 'c1',
+    sn: 'SN1',
+    publishTopics: { request: '/request', authRequest: '/config/request', config: '' },
+    subscribeTopics: {
+      response: '/response',
+      authResponse: '/config/response',
+      status: '/status',
+      notification: '/notification',
+      config: '/config/notification',
+    },
+  };
 
   it.each([
     ['link mode lan', { ip: 'printer.example', link_mode: 'lan' }, true],
@@ -66,7 +78,10 @@ describe('the host-bridged connection is built from its endpoint', () => {
     [{ ip: null }, 'address cannot be null'],
     [{ ip: '' }, 'address cannot be null'],
     [{ ip: '10.0.0.2', publishTopics: null }, 'endpoint "publishTopics" is not a topic map'],
-    [{ ip: '10.0.0.2', subscribeTopics: { response: '/response' } }, 'subscribeTopics["authResponse"] is missing'],
+    [
+      { ip: '10.0.0.2', subscribeTopics: { response: '/response' } },
+      'subscribeTopics["authResponse"] is missing',
+    ],
   ])('an endpoint %o is refused', (extra, reason) => {
     expect(() => new WcpConnection({ ...base, ...extra }, undefined, { bridge: wcp })).toThrow(reason);
   });
@@ -84,14 +99,19 @@ describe('requests and answers through the host', () => {
     expect(refused).toMatchObject({ code: -32601, message: 'Method not found' });
 
     road.host.script('sw_GetMachineSystemInfo', { code: -2, message: 'printer did not answer' });
-    await expect(connection.sendCommand(new SystemInfoCommand())).rejects.toMatchObject({ code: -2, message: 'printer did not answer' });
+    await expect(connection.sendCommand(new SystemInfoCommand())).rejects.toMatchObject({
+      code: -2,
+      message: 'printer did not answer',
+    });
     expect(connection.pendingCount).toBe(0);
   });
 
   it('a plain session client publishes raw requests; answers and refusals come back as topic events', async () => {
     const endpoint = wcpLanEndpoint(sim);
     const clientid = endpoint.clientId as string;
-    sim.reply('server.client_manager.confirm_lan_status', { result: { state: 'success', port: sim.authPort, clientid, sn: sim.sn } });
+    sim.reply('server.client_manager.confirm_lan_status', {
+      result: { state: 'success', port: sim.authPort, clientid, sn: sim.sn },
+    });
     const connection = road.create(endpoint);
     expect(await connection.tryConnect()).toEqual({ state: 'ready', action: '' });
     expect(await connection.connect()).toBe(true);
@@ -103,16 +123,24 @@ describe('requests and answers through the host', () => {
     expect(published.at(-1)).toBe(`${sim.sn}/request`);
 
     sim.refuse('machine.system_info', { code: 400, message: 'busy' }, { times: 1 });
-    await expect(connection.sendCommand(new SystemInfoCommand())).rejects.toMatchObject({ name: 'ConnectionException', code: 400, message: 'busy' });
+    await expect(connection.sendCommand(new SystemInfoCommand())).rejects.toMatchObject({
+      name: 'ConnectionException',
+      code: 400,
+      message: 'busy',
+    });
     expect(connection.pendingCount).toBe(0);
   });
 
   it('an unanswered request times out with the command in the text, and leaves nothing pending', async () => {
     const connection = await road.connected();
     road.host.script('sw_GetMachineObjects', 'silent');
-    const failure = await connection.sendCommand(new ObjectListCommand(), { timeout: 0.2 }).catch((e: unknown) => e);
+    const failure = await connection
+      .sendCommand(new ObjectListCommand(), { timeout: 0.2 })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeoutException);
-    expect((failure as Error).message).toMatch(/^-1: \{.*printer\.objects\.list.*\}, timed out after 0\.2 s$/);
+    expect((failure as Error).message).toMatch(
+      /^-1: \{.*printer\.objects\.list.*\}, timed out after 0\.2 s$/,
+    );
     expect(connection.pendingCount).toBe(0);
   });
 
@@ -122,11 +150,19 @@ describe('requests and answers through the host', () => {
     const lines: string[] = [];
     LogHelper.setSink((line) => lines.push(line));
     const statusEvent = `${sim.topics.status}_${road.wcp.identityNumber}`;
-    road.host.sendEvent(statusEvent, { code: 200, data: { topic: sim.topics.status, data: 'not json' }, message: null });
+    road.host.sendEvent(statusEvent, {
+      code: 200,
+      data: { topic: sim.topics.status, data: 'not json' },
+      message: null,
+    });
     road.host.sendText('{"neither": "a packet"}');
     sim.notify('notify_gcode_response', ['// ready']);
     await until(() => messages.some((m) => m.method === 'notify_gcode_response'), 3_000, 'the notification');
-    expect(messages.find((m) => m.method === 'notify_gcode_response')).toEqual({ jsonrpc: '2.0', method: 'notify_gcode_response', params: ['// ready'] });
+    expect(messages.find((m) => m.method === 'notify_gcode_response')).toEqual({
+      jsonrpc: '2.0',
+      method: 'notify_gcode_response',
+      params: ['// ready'],
+    });
     expect(messages.every((m) => Object.keys(m).some((k) => k !== 'jsonrpc'))).toBe(true);
     expect(lines.some((l) => l.includes('WcpConnection, session message dropped'))).toBe(true);
   });
@@ -136,7 +172,11 @@ describe('requests and answers through the host', () => {
     const statuses = record(connection.statusStream);
     road.host.script('sw_GetMachineObjects', 'silent');
     const waiting = connection.sendCommand(new ObjectListCommand(), { timeout: 0 }).catch((e: unknown) => e);
-    await until(() => road.host.commands('sw_GetMachineObjects').length === 1, 2_000, 'the request at the host');
+    await until(
+      () => road.host.commands('sw_GetMachineObjects').length === 1,
+      2_000,
+      'the request at the host',
+    );
     const started = Date.now();
     road.host.detach('host window closed');
     const failure = await waiting;
@@ -155,11 +195,23 @@ describe('requests and answers through the host', () => {
     const old = connection.sessionClient;
     road.host.script('sw_GetMachineObjects', 'silent');
     const waiting = connection.sendCommand(new ObjectListCommand(), { timeout: 0 }).catch((e: unknown) => e);
-    await until(() => road.host.commands('sw_GetMachineObjects').length === 1, 2_000, 'the request at the host');
+    await until(
+      () => road.host.commands('sw_GetMachineObjects').length === 1,
+      2_000,
+      'the request at the host',
+    );
 
     const session = sim.sessionParameters(connection.clientId);
-    sim.notify('notify_lan_auth', [{ state: 'approve', app_id: '', ...session, clientid: 'someone-else' }], 'auth');
-    sim.notify('notify_lan_auth', [{ state: 'approve', app_id: '', ...session, clientid: ` ${connection.clientId.toUpperCase()} ` }], 'auth');
+    sim.notify(
+      'notify_lan_auth',
+      [{ state: 'approve', app_id: '', ...session, clientid: 'someone-else' }],
+      'auth',
+    );
+    sim.notify(
+      'notify_lan_auth',
+      [{ state: 'approve', app_id: '', ...session, clientid: ` ${connection.clientId.toUpperCase()} ` }],
+      'auth',
+    );
     await until(() => texts.includes('ready'), 3_000, '"ready"');
     expect(texts).toEqual(['ready']);
     expect(connection.sessionClient).not.toBe(old);
@@ -184,7 +236,9 @@ describe('connecting and disconnecting', () => {
     const answer = await connection.sendCommand(new SystemInfoCommand());
     expect(answer.result).toBeDefined();
     expect(await connection.disconnect(false)).toBe(true);
-    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: sim.sn, need_reload: false }]);
+    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([
+      { dev_id: sim.sn, need_reload: false },
+    ]);
     expect(road.host.commands('sw_mqtt_disconnect')).toHaveLength(0);
     expect(road.host.agentIds.every((id) => !road.host.agent(id)?.isConnected)).toBe(true);
     // Again: the host answers -3, "device not connected", which is a disconnect too.
@@ -193,8 +247,18 @@ describe('connecting and disconnecting', () => {
   });
 
   it.each([
-    ['subscriptions refused with -1 (after one retry)', () => road.host.script('sw_mqtt_subscribe', { code: -1, message: 'subscribe refused' }), {}, /-1: subscribe refused/],
-    ['the host refusing to create the client', () => road.host.script('sw_create_mqtt_client', { code: 500, message: 'no more clients' }), {}, /500: no more clients/],
+    [
+      'subscriptions refused with -1 (after one retry)',
+      () => road.host.script('sw_mqtt_subscribe', { code: -1, message: 'subscribe refused' }),
+      {},
+      /-1: subscribe refused/,
+    ],
+    [
+      'the host refusing to create the client',
+      () => road.host.script('sw_create_mqtt_client', { code: 500, message: 'no more clients' }),
+      {},
+      /500: no more clients/,
+    ],
     ['a broker the host cannot reach', () => undefined, { port: 1 }, /^-2: connect failed/],
   ])('a connect with %s fails and leaves the connection unusable', async (_name, setup, extra, reason) => {
     setup();
@@ -209,7 +273,11 @@ describe('connecting and disconnecting', () => {
     const connection = await road.connected();
     road.host.script('sw_GetMachineObjects', 'silent');
     const waiting = connection.sendCommand(new ObjectListCommand(), { timeout: 0 }).catch((e: unknown) => e);
-    await until(() => road.host.commands('sw_GetMachineObjects').length === 1, 2_000, 'the request at the host');
+    await until(
+      () => road.host.commands('sw_GetMachineObjects').length === 1,
+      2_000,
+      'the request at the host',
+    );
 
     expect(await connection.disconnect(true, { isDispose: true })).toBe(true);
     expect(await waiting).toBeInstanceOf(ConnectionClosedError);
@@ -217,7 +285,9 @@ describe('connecting and disconnecting', () => {
     expect(road.host.agentIds.map((id) => road.host.agent(id)?.isConnected)).toEqual([true, true]);
 
     expect(await connection.disconnect(false)).toBe(true);
-    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([{ dev_id: sim.sn, need_reload: false }]);
+    expect(road.host.commands('sw_Disconnect').map((c) => c.params)).toEqual([
+      { dev_id: sim.sn, need_reload: false },
+    ]);
     expect(road.host.commands('sw_mqtt_disconnect')).toHaveLength(1);
     expect(road.host.agentIds.map((id) => road.host.agent(id)?.isConnected)).toEqual([false, false]);
   });
@@ -228,7 +298,11 @@ describe('connecting and disconnecting', () => {
     const connection = await road.connected();
     await connection.sendCommand(new SystemInfoCommand());
     await connection.disconnect(false);
-    await until(() => road.host.fileLog.lines().some((l) => l.includes('disconnect success')), 3_000, 'the last log line');
+    await until(
+      () => road.host.fileLog.lines().some((l) => l.includes('disconnect success')),
+      3_000,
+      'the last log line',
+    );
     const log = await readFile(road.host.fileLog.path, 'utf8');
     expect(log).toContain('sw_mqtt_set_engine');
     expect(log).not.toMatch(/BEGIN|PRIVATE|MII/);
@@ -240,20 +314,27 @@ describe('connecting and disconnecting', () => {
 });
 
 describe('uploads', () => {
-  it('link mode lan: the file goes to the printer\'s file service with progress and the stored path', async () => {
+  it("link mode lan: the file goes to the printer's file service with progress and the stored path", async () => {
     const connection = await road.connected();
     const gcode = sampleGcode('cube');
     const upload = connection.uploadFile(new CreateFileCommand(null, gcode, 'dev-1', 'cube.gcode'));
     const states = record(connection.uploadTaskStream);
     await upload;
     await until(() => finalState(states) !== undefined, 2_000, 'final state');
-    expect(finalState(states)).toMatchObject({ progress: 1, isDone: true, isError: false, filePath: 'cube.gcode' });
+    expect(finalState(states)).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: false,
+      filePath: 'cube.gcode',
+    });
     expect(sim.files.read('gcodes', 'cube.gcode')?.equals(gcode)).toBe(true);
   });
 
   it('link mode lan: a file the printer refuses fails with "<code>:<message>" and the final state carries that text, no result', async () => {
     const connection = await road.connected();
-    const upload = connection.uploadFile(new CreateFileCommand(null, Buffer.from('hello'), 'dev-1', 'notes.txt'));
+    const upload = connection.uploadFile(
+      new CreateFileCommand(null, Buffer.from('hello'), 'dev-1', 'notes.txt'),
+    );
     const states = record(connection.uploadTaskStream);
     await expect(upload).rejects.toThrow(/^400:/);
     await until(() => finalState(states) !== undefined, 2_000, 'final state');
@@ -267,9 +348,9 @@ describe('uploads', () => {
     const connection = road.create(wcpLanEndpoint(sim));
     const stream = connection.uploadTaskStream;
     const before = sim.uploads().length;
-    await expect(connection.uploadFile(new CreateFileCommand(null, sampleGcode('cube'), 'dev-1', 'cube.gcode'))).rejects.toThrow(
-      'Connection unavailable',
-    );
+    await expect(
+      connection.uploadFile(new CreateFileCommand(null, sampleGcode('cube'), 'dev-1', 'cube.gcode')),
+    ).rejects.toThrow('Connection unavailable');
     expect(connection.uploadTaskStream).toBe(stream);
     expect(sim.uploads()).toHaveLength(before);
   });

@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 describe('upload in link mode wan', () => {
-  it('goes to the cloud\'s object storage, not to the printer, and ends with the stored address', async () => {
+  it("goes to the cloud's object storage, not to the printer, and ends with the stored address", async () => {
     const connection = road.create(wcpWanEndpoint(sim));
     expect(await connection.connect()).toBe(true);
     const gcode = sampleGcode('cube');
@@ -32,7 +32,12 @@ describe('upload in link mode wan', () => {
     const states: UploadTaskState[] = record(connection.uploadTaskStream);
     await upload;
     await until(() => states.some((s) => s.isDone || s.isError), 10_000, 'the final state');
-    expect(states.at(-1)).toMatchObject({ progress: 1, isDone: true, isError: false, filePath: 'cloud-cube.gcode' });
+    expect(states.at(-1)).toMatchObject({
+      progress: 1,
+      isDone: true,
+      isError: false,
+      filePath: 'cloud-cube.gcode',
+    });
     expect(env.cloud.requestsTo(/^\/storage\//, 'PUT')).toHaveLength(1);
     expect(sim.uploads()).toHaveLength(0);
   });

@@ -31,6 +31,9 @@ export class HttpErrorCode extends BaseErrorCode {
 
   /** The known code, or a new one with the family's fallback key. */
   static fromCode(code: number): HttpErrorCode {
-    return HttpErrorCode.values.find((known) => known.code === code) ?? new HttpErrorCode(code, HttpErrorCode.unknownKey);
+    return (
+      HttpErrorCode.values.find((known) => known.code === code) ??
+      new HttpErrorCode(code, HttpErrorCode.unknownKey)
+    );
   }
 }

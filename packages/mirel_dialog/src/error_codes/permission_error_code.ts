@@ -2,11 +2,20 @@ import { BaseErrorCode, ErrorCodeType } from './base_error_code';
 
 /** Error codes of the family "permission"; keys "dialog.permission.<name>". */
 export class PermissionErrorCode extends BaseErrorCode {
-  static readonly verificationCodeError = new PermissionErrorCode(110000, 'dialog.permission.verification_code_error');
+  static readonly verificationCodeError = new PermissionErrorCode(
+    110000,
+    'dialog.permission.verification_code_error',
+  );
   static readonly loginFailed = new PermissionErrorCode(110001, 'dialog.permission.login_failed');
-  static readonly authorizationMissing = new PermissionErrorCode(110002, 'dialog.permission.authorization_missing');
+  static readonly authorizationMissing = new PermissionErrorCode(
+    110002,
+    'dialog.permission.authorization_missing',
+  );
   static readonly tokenExpired = new PermissionErrorCode(110003, 'dialog.permission.token_expired');
-  static readonly authenticationFailed = new PermissionErrorCode(110004, 'dialog.permission.authentication_failed');
+  static readonly authenticationFailed = new PermissionErrorCode(
+    110004,
+    'dialog.permission.authentication_failed',
+  );
 
   /** The known codes, in table order. */
   static readonly values: readonly PermissionErrorCode[] = Object.freeze([
@@ -25,6 +34,9 @@ export class PermissionErrorCode extends BaseErrorCode {
 
   /** The known code, or a new one with the family's fallback key. */
   static fromCode(code: number): PermissionErrorCode {
-    return PermissionErrorCode.values.find((known) => known.code === code) ?? new PermissionErrorCode(code, PermissionErrorCode.unknownKey);
+    return (
+      PermissionErrorCode.values.find((known) => known.code === code) ??
+      new PermissionErrorCode(code, PermissionErrorCode.unknownKey)
+    );
   }
 }

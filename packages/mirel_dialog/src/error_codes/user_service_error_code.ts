@@ -5,9 +5,18 @@ export class UserServiceErrorCode extends BaseErrorCode {
   static readonly notFound = new UserServiceErrorCode(601000, 'dialog.user_service.not_found');
   static readonly frozen = new UserServiceErrorCode(601001, 'dialog.user_service.frozen');
   static readonly updateFailed = new UserServiceErrorCode(601002, 'dialog.user_service.update_failed');
-  static readonly imageUploadFailed = new UserServiceErrorCode(601003, 'dialog.user_service.image_upload_failed');
-  static readonly fileUploadFailed = new UserServiceErrorCode(601004, 'dialog.user_service.file_upload_failed');
-  static readonly certificateExpired = new UserServiceErrorCode(601005, 'dialog.user_service.certificate_expired');
+  static readonly imageUploadFailed = new UserServiceErrorCode(
+    601003,
+    'dialog.user_service.image_upload_failed',
+  );
+  static readonly fileUploadFailed = new UserServiceErrorCode(
+    601004,
+    'dialog.user_service.file_upload_failed',
+  );
+  static readonly certificateExpired = new UserServiceErrorCode(
+    601005,
+    'dialog.user_service.certificate_expired',
+  );
   static readonly emailNotFound = new UserServiceErrorCode(601006, 'dialog.user_service.email_not_found');
   static readonly phoneNotFound = new UserServiceErrorCode(601007, 'dialog.user_service.phone_not_found');
 
@@ -31,6 +40,9 @@ export class UserServiceErrorCode extends BaseErrorCode {
 
   /** The known code, or a new one with the family's fallback key. */
   static fromCode(code: number): UserServiceErrorCode {
-    return UserServiceErrorCode.values.find((known) => known.code === code) ?? new UserServiceErrorCode(code, UserServiceErrorCode.unknownKey);
+    return (
+      UserServiceErrorCode.values.find((known) => known.code === code) ??
+      new UserServiceErrorCode(code, UserServiceErrorCode.unknownKey)
+    );
   }
 }

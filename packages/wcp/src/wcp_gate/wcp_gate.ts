@@ -35,7 +35,9 @@ export class WcpGate {
   readonly lifecycle = new BroadcastStreamController<ApplicationLifecycle>();
   readonly inbound = new BroadcastStreamController<unknown>();
   readonly outbound = new BroadcastStreamController<WcpPacket>();
-  private current: { transport: WcpHostTransport; subscription: StreamSubscription; link: { attached: boolean } } | undefined;
+  private current:
+    | { transport: WcpHostTransport; subscription: StreamSubscription; link: { attached: boolean } }
+    | undefined;
   private observer: WcpGateObserver | undefined;
 
   constructor() {

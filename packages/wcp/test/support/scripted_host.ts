@@ -14,7 +14,9 @@ export class ScriptedHost {
   private readonly answers = new Map<string, Answer | ((packet: WcpPacket) => Answer)>();
 
   constructor(gate: WcpGate) {
-    this.link = gate.attachTransport({ deliver: (packet) => this.onPacket(WcpPacket.fromJson(packet.toJson())) });
+    this.link = gate.attachTransport({
+      deliver: (packet) => this.onPacket(WcpPacket.fromJson(packet.toJson())),
+    });
   }
 
   on(cmd: string, answer: Answer | ((packet: WcpPacket) => Answer)): this {
@@ -36,7 +38,9 @@ export class ScriptedHost {
   }
 
   fileLogLines(): string[] {
-    return this.packets.filter((p) => p.payload.cmd === 'sw_FileLog').map((p) => String((p.payload.params as WcpMap).content));
+    return this.packets
+      .filter((p) => p.payload.cmd === 'sw_FileLog')
+      .map((p) => String((p.payload.params as WcpMap).content));
   }
 
   send(header: WcpMap, payload: WcpMap): void {
@@ -53,7 +57,10 @@ export class ScriptedHost {
     const configured = this.answers.get(cmd);
     const answer = typeof configured === 'function' ? configured(packet) : (configured ?? { code: 200 });
     if (answer === 'silent') return;
-    this.send({ seqid: packet.header.seqid }, { code: answer.code, data: answer.data ?? null, message: answer.message ?? null });
+    this.send(
+      { seqid: packet.header.seqid },
+      { code: answer.code, data: answer.data ?? null, message: answer.message ?? null },
+    );
   }
 }
 

@@ -28,7 +28,12 @@ export class SimClient {
   }
 
   static async connect(url: string, options: IClientOptions, topics: string[]): Promise<SimClient> {
-    const client = await mqtt.connectAsync(url, { protocolVersion: 5, reconnectPeriod: 0, connectTimeout: 3000, ...options });
+    const client = await mqtt.connectAsync(url, {
+      protocolVersion: 5,
+      reconnectPeriod: 0,
+      connectTimeout: 3000,
+      ...options,
+    });
     (client.stream as any).setNoDelay?.(true);
     client.on('connect', () => (client.stream as any).setNoDelay?.(true));
     const sim = new SimClient(client);
@@ -75,11 +80,25 @@ export class SimClient {
   }
 
   /** Publishes one request and waits for the answer with its id on `responseTopic`. */
-  async request(topic: string, responseTopic: string, method: string, params?: unknown, options: { id?: number | string; timeoutMs?: number } = {}): Promise<any> {
+  async request(
+    topic: string,
+    responseTopic: string,
+    method: string,
+    params?: unknown,
+    options: { id?: number | string; timeoutMs?: number } = {},
+  ): Promise<any> {
     const id = options.id ?? this.nextId++;
     const from = this.messages.length;
-    await this.client.publishAsync(topic, JSON.stringify({ jsonrpc: '2.0', method, ...(params === undefined ? {} : { params }), id }), { qos: 1 });
-    const answer = await this.waitFor((m) => m.topic === responseTopic && m.json?.id === id, options.timeoutMs ?? 3000, from);
+    await this.client.publishAsync(
+      topic,
+      JSON.stringify({ jsonrpc: '2.0', method, ...(params === undefined ? {} : { params }), id }),
+      { qos: 1 },
+    );
+    const answer = await this.waitFor(
+      (m) => m.topic === responseTopic && m.json?.id === id,
+      options.timeoutMs ?? 3000,
+      from,
+    );
     return answer.json;
   }
 

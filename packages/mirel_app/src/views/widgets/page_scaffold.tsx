@@ -28,7 +28,12 @@ export function PageScaffold({
   const styles = useStyles(scaffoldStyles);
   return (
     <View testID={testID} style={styles.page}>
-      <AppBar title={title} onBack={onBack ?? (() => AppRouter.pop())} centerTitle={centerTitle} actions={actions} />
+      <AppBar
+        title={title}
+        onBack={onBack ?? (() => AppRouter.pop())}
+        centerTitle={centerTitle}
+        actions={actions}
+      />
       <View style={[styles.content, contentStyle]}>{children}</View>
     </View>
   );

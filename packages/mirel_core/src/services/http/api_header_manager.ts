@@ -35,7 +35,13 @@ const OS_NAME = 'Android';
 
 const nodeSources: ApiHeaderSources = {
   packageInfo: async () => ({ version: '0.1.0', buildNumber: '1' }),
-  deviceInfo: async () => ({ brand: os.type(), model: os.arch(), release: os.release(), sdkInt: process.versions.node, host: 'node' }),
+  deviceInfo: async () => ({
+    brand: os.type(),
+    model: os.arch(),
+    release: os.release(),
+    sdkInt: process.versions.node,
+    host: 'node',
+  }),
   applicationId: DEFAULT_APPLICATION_ID,
 };
 

@@ -1,5 +1,12 @@
 import { promises as fs } from 'node:fs';
-import { LogHelper, getMaskStringSafely, getSafeLogString, isPlainObject, scrubSecrets, textForm } from 'mirel_logger';
+import {
+  LogHelper,
+  getMaskStringSafely,
+  getSafeLogString,
+  isPlainObject,
+  scrubSecrets,
+  textForm,
+} from 'mirel_logger';
 import { AppConstants } from '../../config/app_constants';
 import { NETWORK_ERROR_CODE } from '../../config/app_config';
 import { PlatformServices } from '../../platform/platform_services';
@@ -59,7 +66,8 @@ function lastSegment(text: string): string {
 }
 
 function logBody(body: unknown): string {
-  const text = isPlainObject(body) || Array.isArray(body) ? getMaskStringSafely({ body }) : scrubSecrets(textForm(body));
+  const text =
+    isPlainObject(body) || Array.isArray(body) ? getMaskStringSafely({ body }) : scrubSecrets(textForm(body));
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}...(${text.length} chars)` : text;
 }
 
@@ -93,10 +101,18 @@ export class THttpClient {
       : new HttpHeaders(Object.fromEntries(ApiHeaderManager.defaultHeader.entries()));
     this.interceptors = isExternal
       ? []
-      : [new NetworkDebounceInterceptor(), new AuthInterceptor(), new StatusCodeInterceptor(), new CacheControlInterceptor()];
+      : [
+          new NetworkDebounceInterceptor(),
+          new AuthInterceptor(),
+          new StatusCodeInterceptor(),
+          new CacheControlInterceptor(),
+        ];
   }
 
-  async requestNetResult<T = unknown>(url: string, options: RequestNetOptions = {}): Promise<HttpResponse<T>> {
+  async requestNetResult<T = unknown>(
+    url: string,
+    options: RequestNetOptions = {},
+  ): Promise<HttpResponse<T>> {
     if (options.interceptorStatusCode === false) {
       this.interceptors = this.interceptors.filter((i) => !(i instanceof StatusCodeInterceptor));
     }
@@ -105,7 +121,10 @@ export class THttpClient {
     } catch (error) {
       // Bad input of the caller (an unreadable file, a malformed address): a failed record as well.
       LogHelper.e(`THttpClient, request failed before it was sent: ${textForm(error)}`);
-      return HttpResponse.failure<T>(NETWORK_ERROR_CODE, error instanceof Error ? error.message : String(error));
+      return HttpResponse.failure<T>(
+        NETWORK_ERROR_CODE,
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
 
@@ -118,7 +137,10 @@ export class THttpClient {
     return this._handleError(failure);
   }
 
-  private async _generateRequest(url: string, options: RequestNetOptions): Promise<ChainOutcome | HttpResponse> {
+  private async _generateRequest(
+    url: string,
+    options: RequestNetOptions,
+  ): Promise<ChainOutcome | HttpResponse> {
     const method = options.method ?? THttpMethod.get;
     switch (method) {
       case THttpMethod.post:
@@ -142,14 +164,25 @@ export class THttpClient {
   ): RequestOptions {
     const headers = new HttpHeaders(this.baseHeaders);
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
-    return new RequestOptions({ method, baseUrl: this.baseUrl, path: url, headers, decodeAsCloud: !this.isExternal, ...fields });
+    return new RequestOptions({
+      method,
+      baseUrl: this.baseUrl,
+      path: url,
+      headers,
+      decodeAsCloud: !this.isExternal,
+      ...fields,
+    });
   }
 
   /** Runs the interceptors around one transfer; the bearer token only ever goes to the cloud's own address. */
   private _run(options: RequestOptions): Promise<ChainOutcome> {
     const cloudOrigin = this.isExternal ? undefined : new URL(this.baseUrl).origin;
     return runInterceptorChain(this.interceptors, options, (request) => {
-      if (cloudOrigin !== undefined && request.uri.origin !== cloudOrigin && request.headers.has('Authorization')) {
+      if (
+        cloudOrigin !== undefined &&
+        request.uri.origin !== cloudOrigin &&
+        request.headers.has('Authorization')
+      ) {
         LogHelper.w(`THttpClient, not sending the cloud's Authorization to ${request.uri.origin}`);
         request.headers.delete('Authorization');
       }
@@ -158,7 +191,12 @@ export class THttpClient {
   }
 
   private _get(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
-    return this._run(this.request('GET', url, options, { queryParameters: options.params, onReceiveProgress: options.receive }));
+    return this._run(
+      this.request('GET', url, options, {
+        queryParameters: options.params,
+        onReceiveProgress: options.receive,
+      }),
+    );
   }
 
   private _delete(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
@@ -172,13 +210,20 @@ export class THttpClient {
     else if (contentType === 'application/octet-stream') data = await this.rawBody(options);
     else data = options.params;
     return this._run(
-      this.request('POST', url, options, { data, onSendProgress: options.send, onReceiveProgress: options.receive }),
+      this.request('POST', url, options, {
+        data,
+        onSendProgress: options.send,
+        onReceiveProgress: options.receive,
+      }),
     );
   }
 
   private async _put(url: string, options: RequestNetOptions): Promise<ChainOutcome> {
     const contentType = String(options.headers?.['Content-Type'] ?? 'application/octet-stream');
-    const data = contentType === 'application/octet-stream' ? await this.rawBody(options) : { ...(options.params ?? {}) };
+    const data =
+      contentType === 'application/octet-stream'
+        ? await this.rawBody(options)
+        : { ...(options.params ?? {}) };
     const request = this.request('PUT', url, options, { data, onSendProgress: options.send });
     if (!request.headers.has('Content-Type')) request.headers.set('Content-Type', contentType);
     return this._run(request);
@@ -194,7 +239,8 @@ export class THttpClient {
 
   private async multipartForm(options: RequestNetOptions): Promise<MultipartFormBody> {
     const params = options.params ?? {};
-    const givenName = typeof params.filename === 'string' && params.filename !== '' ? params.filename : undefined;
+    const givenName =
+      typeof params.filename === 'string' && params.filename !== '' ? params.filename : undefined;
     const parts = new Map<string, { value: string } | { bytes: Uint8Array; filename: string }>();
     for (const [name, value] of Object.entries(params)) {
       if (value === undefined || value === null) continue;
@@ -228,12 +274,19 @@ export class THttpClient {
     const form: MultipartFormBody = { kind: 'multipart', fields: [], files: [] };
     for (const [name, part] of parts) {
       if ('value' in part) form.fields.push([name, part.value]);
-      else form.files.push([name, { bytes: part.bytes, filename: part.filename, contentType: 'application/octet-stream' }]);
+      else
+        form.files.push([
+          name,
+          { bytes: part.bytes, filename: part.filename, contentType: 'application/octet-stream' },
+        ]);
     }
     return form;
   }
 
-  private async _downloadOrDecrypt(url: string, options: RequestNetOptions): Promise<ChainOutcome | HttpResponse> {
+  private async _downloadOrDecrypt(
+    url: string,
+    options: RequestNetOptions,
+  ): Promise<ChainOutcome | HttpResponse> {
     const savePath = options.params?.savePath;
     if (typeof savePath !== 'string' || savePath === '') {
       LogHelper.e(`THttpClient, download refused: ${SAVE_PATH_MISSING}`);
@@ -249,14 +302,25 @@ export class THttpClient {
   private async _download(url: string, savePath: string, options: RequestNetOptions): Promise<ChainOutcome> {
     const partial = `${savePath}.download`;
     const outcome = await this._run(
-      this.request('GET', url, options, { responseType: 'file', savePath: partial, onReceiveProgress: options.receive }),
+      this.request('GET', url, options, {
+        responseType: 'file',
+        savePath: partial,
+        onReceiveProgress: options.receive,
+      }),
     );
     if ('answer' in outcome && outcome.answer.requestOptions.savePath === partial) {
       try {
         await fs.rename(partial, savePath);
       } catch (error) {
         await removeQuietly(partial);
-        return { failure: new HttpFailure({ type: 'unknown', requestOptions: outcome.answer.requestOptions, error, message: String(error) }) };
+        return {
+          failure: new HttpFailure({
+            type: 'unknown',
+            requestOptions: outcome.answer.requestOptions,
+            error,
+            message: String(error),
+          }),
+        };
       }
     } else {
       await removeQuietly(partial);
@@ -269,12 +333,20 @@ export class THttpClient {
    * printer's key and moves the plaintext to the target. On any failure the
    * temporary file is removed and the target is left as it was.
    */
-  private async _downloadEncryptedFile(url: string, savePath: string, options: RequestNetOptions): Promise<ChainOutcome | HttpResponse> {
+  private async _downloadEncryptedFile(
+    url: string,
+    savePath: string,
+    options: RequestNetOptions,
+  ): Promise<ChainOutcome | HttpResponse> {
     const safeUrl = getSafeLogString(url);
     const temporary = `${savePath}.tmp`;
     LogHelper.d(`[HttpClient] 开始下载加密文件: ${safeUrl}`);
     try {
-      const request = this.request('GET', url, options, { responseType: 'file', savePath: temporary, onReceiveProgress: options.receive });
+      const request = this.request('GET', url, options, {
+        responseType: 'file',
+        savePath: temporary,
+        onReceiveProgress: options.receive,
+      });
       const outcome = await this._run(request);
       if (!('answer' in outcome) || outcome.answer.requestOptions.savePath !== temporary) {
         await removeQuietly(temporary);
@@ -294,13 +366,30 @@ export class THttpClient {
       );
       if (!result.success || !result.data) {
         await removeQuietly(temporary);
-        const reason = result.message.startsWith('解密失败: ') ? result.message : `解密失败: ${result.message}`;
-        return { answer: { requestOptions: answer.requestOptions, statusCode: 500, statusMessage: reason, headers: answer.headers } };
+        const reason = result.message.startsWith('解密失败: ')
+          ? result.message
+          : `解密失败: ${result.message}`;
+        return {
+          answer: {
+            requestOptions: answer.requestOptions,
+            statusCode: 500,
+            statusMessage: reason,
+            headers: answer.headers,
+          },
+        };
       }
       await fs.writeFile(temporary, result.data);
       await fs.rename(temporary, savePath);
       LogHelper.d(`[HttpClient] 加密文件解密并保存完成: ${savePath}`);
-      return { answer: { requestOptions: answer.requestOptions, statusCode: 200, statusMessage: 'OK', headers: answer.headers, data: result.data } };
+      return {
+        answer: {
+          requestOptions: answer.requestOptions,
+          statusCode: 200,
+          statusMessage: 'OK',
+          headers: answer.headers,
+          data: result.data,
+        },
+      };
     } catch (error) {
       LogHelper.e(`[HttpClient] 下载加密文件失败: ${textForm(error)}`);
       await removeQuietly(temporary);
@@ -333,8 +422,13 @@ export class THttpClient {
   _handleError(failure: HttpFailure): HttpResponse {
     const answer = failure.response;
     if (answer) {
-      LogHelper.d(`网络请求错误，data：${logBody(answer.data)}, header:${getMaskStringSafely(answer.headers)}`);
-      return HttpResponse.failure(answer.statusCode, `errorCode：${answer.statusCode} errorMessage：${answer.statusMessage ?? ''}`);
+      LogHelper.d(
+        `网络请求错误，data：${logBody(answer.data)}, header:${getMaskStringSafely(answer.headers)}`,
+      );
+      return HttpResponse.failure(
+        answer.statusCode,
+        `errorCode：${answer.statusCode} errorMessage：${answer.statusMessage ?? ''}`,
+      );
     }
     switch (failure.type) {
       case 'connectionTimeout':

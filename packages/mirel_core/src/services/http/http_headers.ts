@@ -47,7 +47,8 @@ export class HttpHeaders {
   toRecord(): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, value] of this.entries()) {
-      if (value !== undefined && value !== null) out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+      if (value !== undefined && value !== null)
+        out[name] = Array.isArray(value) ? value.join(', ') : String(value);
     }
     return out;
   }

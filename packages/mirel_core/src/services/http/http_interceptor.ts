@@ -14,7 +14,12 @@ export type ChainOutcome = { answer: HttpAnswer } | { failure: HttpFailure };
 function hookFailure(options: RequestOptions, error: unknown): HttpFailure {
   return error instanceof HttpFailure
     ? error
-    : new HttpFailure({ type: 'unknown', requestOptions: options, error, message: error instanceof Error ? error.message : String(error) });
+    : new HttpFailure({
+        type: 'unknown',
+        requestOptions: options,
+        error,
+        message: error instanceof Error ? error.message : String(error),
+      });
 }
 
 /**

@@ -64,7 +64,8 @@ export class HttpResponse<T = unknown> {
       if (isSuccess !== undefined && isSuccess !== null && typeof isSuccess !== 'boolean') {
         throw new TypeError('"isSuccess" is not a bool');
       }
-      if (msg !== undefined && msg !== null && typeof msg !== 'string') throw new TypeError('"msg" is not text');
+      if (msg !== undefined && msg !== null && typeof msg !== 'string')
+        throw new TypeError('"msg" is not text');
       const code = intOr(map, 'code', 200);
       const success = typeof isSuccess === 'boolean' ? isSuccess : code === 200 || code === 0;
       const pageData = page === undefined || page === null ? undefined : PageData.fromJson(page);
@@ -75,7 +76,12 @@ export class HttpResponse<T = unknown> {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { isSuccess: this.isSuccess, msg: this.msg, code: this.code, data: this.data };
+    const json: Record<string, unknown> = {
+      isSuccess: this.isSuccess,
+      msg: this.msg,
+      code: this.code,
+      data: this.data,
+    };
     if (this.page) json.page = this.page.toJson();
     return json;
   }

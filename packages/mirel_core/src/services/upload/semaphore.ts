@@ -7,7 +7,8 @@ export class Semaphore {
   readonly waitQueue: Array<() => void> = [];
 
   constructor(readonly maxCount: number) {
-    if (!Number.isInteger(maxCount) || maxCount < 1) throw new RangeError(`maxCount must be at least 1, got ${maxCount}`);
+    if (!Number.isInteger(maxCount) || maxCount < 1)
+      throw new RangeError(`maxCount must be at least 1, got ${maxCount}`);
   }
 
   acquire(): Promise<void> {

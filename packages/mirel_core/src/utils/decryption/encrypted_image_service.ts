@@ -27,7 +27,11 @@ export class EncryptedImageService {
     );
   }
 
-  static processEncryptedImageWithKeyAndIv(url: string, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array> {
+  static processEncryptedImageWithKeyAndIv(
+    url: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+  ): Promise<Uint8Array> {
     return EncryptedImageService.process(url, '', (bytes, name) =>
       FileDecryptorOptimized.decryptFileWithKeyAndIv(bytes, name, key, iv),
     );

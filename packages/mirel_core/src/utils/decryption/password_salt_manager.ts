@@ -41,7 +41,8 @@ export class PasswordSaltManager {
 
   /** Sets the fixed password text of this deployment; keys derived with the old text are dropped. */
   static configurePasswordText(text: string): void {
-    if (typeof text !== 'string' || text.length === 0) throw new Error('the device password text must not be empty');
+    if (typeof text !== 'string' || text.length === 0)
+      throw new Error('the device password text must not be empty');
     if (text === PasswordSaltManager._passwordText) return;
     PasswordSaltManager._passwordText = text;
     PasswordSaltManager._passwordKeyMap.clear();
@@ -132,7 +133,13 @@ export class PasswordSaltManager {
 
   /** PBKDF2 with HMAC-SHA-256 over the UTF-8 password: 48 bytes, the key first, then the IV. */
   static generateKeyAndIvWithIterations(password: string, salt: Uint8Array, iterations: number): KeyAndIv {
-    const bytes = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, KEY_LENGTH + IV_LENGTH, 'sha256');
+    const bytes = pbkdf2Sync(
+      Buffer.from(password, 'utf8'),
+      salt,
+      iterations,
+      KEY_LENGTH + IV_LENGTH,
+      'sha256',
+    );
     return {
       key: new Uint8Array(bytes.subarray(0, KEY_LENGTH)),
       iv: new Uint8Array(bytes.subarray(KEY_LENGTH, KEY_LENGTH + IV_LENGTH)),

@@ -13,9 +13,35 @@ const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
 /** Image (and font) name endings, in the order they are tested; case-sensitive. */
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze([
-  '.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp', '.wbmp', '.ico', '.jpe', '.tiff', '.tif',
-  '.svg', '.svgz', '.apng', '.avif', '.jfif', '.pjpeg', '.pjp', '.jpgv', '.hdp', '.jxr', '.wdp',
-  '.cur', '.dds', '.eot', '.otf', '.ttf', '.woff', '.woff2',
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.bmp',
+  '.wbmp',
+  '.ico',
+  '.jpe',
+  '.tiff',
+  '.tif',
+  '.svg',
+  '.svgz',
+  '.apng',
+  '.avif',
+  '.jfif',
+  '.pjpeg',
+  '.pjp',
+  '.jpgv',
+  '.hdp',
+  '.jxr',
+  '.wdp',
+  '.cur',
+  '.dds',
+  '.eot',
+  '.otf',
+  '.ttf',
+  '.woff',
+  '.woff2',
 ]);
 
 type MaybeText = string | null | undefined;

@@ -37,6 +37,8 @@ export function createSecurityContext(set: PemCertificateSet): MqttSecurityConte
 
 export function isMqttSecurityContext(value: unknown): value is MqttSecurityContext {
   return (
-    typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'mqtt-security-context'
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === 'mqtt-security-context'
   );
 }

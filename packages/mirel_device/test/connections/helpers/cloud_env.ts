@@ -2,7 +2,14 @@ import { Agent } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppConstants, AppDeployment, HttpTransport, Locale, NodeAppFolders, PlatformServices } from 'mirel_core';
+import {
+  AppConstants,
+  AppDeployment,
+  HttpTransport,
+  Locale,
+  NodeAppFolders,
+  PlatformServices,
+} from 'mirel_core';
 import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { createTlsMaterial } from 'mirel-test-rig';
 import { DeviceCertConfig, DeviceModel, type JsonMap } from '../../../src';

@@ -1,6 +1,12 @@
 import type { MqttClientTimings } from 'mirel_core';
 import type { PrinterSim } from 'mirel-printer-sim';
-import { DeviceModel, LanConnection, MoonrakerProtocol, type JsonMap, type LanConnectionOptions } from '../../../src';
+import {
+  DeviceModel,
+  LanConnection,
+  MoonrakerProtocol,
+  type JsonMap,
+  type LanConnectionOptions,
+} from '../../../src';
 
 /** Short MQTT time limits, so that failures show within a test's time. */
 export const FAST_TIMINGS: Partial<MqttClientTimings> = {
@@ -21,7 +27,11 @@ export function newClientId(): string {
 
 /** The LAN endpoint of a record for the simulated printer, as the session builds it. */
 export function lanEndpoint(sim: PrinterSim, clientId = newClientId()): JsonMap {
-  const model = new DeviceModel('dev-1', sim.host, 'Q5', { sn: sim.sn, port: sim.authPort, accessCode: sim.accessCode });
+  const model = new DeviceModel('dev-1', sim.host, 'Q5', {
+    sn: sim.sn,
+    port: sim.authPort,
+    accessCode: sim.accessCode,
+  });
   return { ...model.getLanAuthorizedEndPoint(), clientId };
 }
 
