@@ -1,4 +1,16 @@
 import { spawnSync } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+/** The heap in use after two full collections, in MiB. */
+export function heapMiB(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+}
 
 /** Wall time of `fn` in milliseconds. */
 export async function timeMs(fn: () => unknown | Promise<unknown>): Promise<number> {

@@ -5,8 +5,6 @@
 // done, dispatch and snapshot update) and what the view model adds to each
 // snapshot (record state, filament check, notification, selector). Goal: the view
 // model adds at most half of the session's intake cost, and the heap stays flat.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { setDebugPrintSink, MemorySettingsStore, BroadcastStreamController } from 'mirel_core';
 import type { AppLifecycleState, ConnectivityStatus } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
@@ -19,7 +17,7 @@ import {
 } from 'mirel_device';
 import { DeviceService, MirelDeviceViewModel, type DeviceCloud } from 'mirel_device_control';
 import { startPrinterSim, type JsonMap as SimJsonMap } from 'mirel-printer-sim';
-import { median } from './bench_util';
+import { heapMiB, median } from './bench_util';
 
 const RATE = Number(process.env.RATE ?? 200);
 const SECONDS = Number(process.env.SECONDS ?? 30);
@@ -29,14 +27,6 @@ const GOAL = 0.5;
 // The lines are still made and kept, as on the phone; only the console printing is left out.
 LogHelper.setSink(() => {});
 setDebugPrintSink(() => {});
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-function heapMiB(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed / 1024 / 1024;
-}
 
 const now = (): bigint => process.hrtime.bigint();
 

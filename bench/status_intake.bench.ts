@@ -3,13 +3,11 @@
 // decode, dispatch and snapshot update, against bare JSON.parse of the same
 // frames. Goal: the whole intake costs at most 1.5 times the parse, and the
 // heap it keeps does not grow with the frames taken in.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { lastFramePiece, setDebugPrintSink } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { applyModuleStatus, DeviceModuleList, DeviceModulesStatus, type StatusMap } from 'mirel_device';
 import { fullStatus, recordedDeltas, statusFrame } from 'mirel-printer-sim';
-import { median, timeMs } from './bench_util';
+import { heapMiB, median, timeMs } from './bench_util';
 
 const FRAMES = 100_000;
 const RUNS = 9;
@@ -19,14 +17,6 @@ const FLAT_MIB = 1;
 
 LogHelper.setSink(() => {});
 setDebugPrintSink(() => {});
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-function heapMiB(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed / 1024 / 1024;
-}
 
 const heapAtStart = heapMiB();
 let frames: string[] = recordedDeltas(FRAMES, 42).map((status, i) => statusFrame(status, 1000 + i * 0.05));
