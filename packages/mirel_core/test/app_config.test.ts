@@ -180,6 +180,13 @@ describe('AppConstants.initialize', () => {
     expect(String(AppConstants.locale)).toBe('en_US');
   });
 
+  it('fills in the build region of the deployment settings', async () => {
+    AppDeployment.configure({ buildRegion: 'US' });
+    await AppConstants.initialize('prod', new Locale('en'));
+    expect([String(AppConstants.locale), AppConstants.config.region]).toEqual(['en_US', AppRegion.us]);
+    expect(AppConstants.config.baseUrl).toBe('https://api.mirel.example/api');
+  });
+
   it('sets the access token', async () => {
     await AppConstants.initialize('prod', new Locale('zh'));
     AppConstants.setApiToke('abc');

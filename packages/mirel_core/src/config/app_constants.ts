@@ -5,6 +5,7 @@ import { Locale } from '../utils/locale';
 import { AppConfig } from './app_config';
 import { AppLanguage } from './app_language';
 import { AppRegion } from './app_region';
+import { AppDeployment } from './deployment_settings';
 import { SettingsKeys } from './settings_keys';
 import { isLanguageCode, readCountrySetting, readLanguageSetting, readTextSetting } from './stored_settings';
 import { parseSystemLocaleTag } from './system_locale_parser';
@@ -48,9 +49,9 @@ export class AppConstants {
     return AppConstants.config.apiKey;
   }
 
-  /** The region this build is made for. */
+  /** The region this build is made for (a deployment setting, "CN" unless configured). */
   static async defaultRegion(): Promise<string> {
-    return 'CN';
+    return AppDeployment.settings.buildRegion;
   }
 
   /** Chinese in the default region ("zh_CN"); "en-US" should that fail. */

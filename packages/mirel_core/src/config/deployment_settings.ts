@@ -7,6 +7,8 @@
  * before the configuration is built.
  */
 export interface DeploymentSettings {
+  /** The service region the build is made for, "CN" or "US": the account kind of the sign-in pages. */
+  buildRegion: string;
   /** OAuth2 client secret that goes with the client name; the same everywhere. */
   apiSecret: string;
   /** Production API host of the region CN ("host" or "host:port"). */
@@ -39,6 +41,7 @@ export interface DeploymentSettings {
 // Deployment defaults. Change them here, or override them at start-up.
 // ---------------------------------------------------------------------------
 export const DEFAULT_DEPLOYMENT_SETTINGS: Readonly<DeploymentSettings> = Object.freeze({
+  buildRegion: 'CN',
   apiSecret: '908172',
   prodApiHostCn: 'api.cn.mirel.example',
   prodApiHostIntl: 'api.mirel.example',
