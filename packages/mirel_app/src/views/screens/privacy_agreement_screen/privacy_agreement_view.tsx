@@ -2,7 +2,8 @@ import React, { useMemo } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { argbToCss, lightColorScheme } from 'mirel_theme';
+import { argbToCss } from 'mirel_theme';
+import { linkColorOf } from '../../../config/link_color';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
 
@@ -78,11 +79,7 @@ const agreementStyles = makeStyles((theme) => {
     centre: { flexGrow: 1, justifyContent: 'center', padding: CARD_MARGIN },
     card: { borderRadius: 20, padding: CARD_PADDING, backgroundColor: argbToCss(scheme.surfaceContainer) },
     body: { fontSize: 14, lineHeight: 25.2, fontWeight: '400', color: argbToCss(scheme.onSurface) },
-    // The dark scheme's primary is a button colour too deep for text: links keep the light one.
-    link: {
-      textDecorationLine: 'none',
-      color: argbToCss(theme.dark ? lightColorScheme.primary : scheme.primary),
-    },
+    link: { textDecorationLine: 'none', color: argbToCss(linkColorOf(theme)) },
     button: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
     agree: { marginTop: 16, backgroundColor: argbToCss(scheme.primary) },
     disagree: { marginTop: 16, backgroundColor: argbToCss(scheme.surfaceContainer) },
