@@ -50,6 +50,9 @@ export interface RouteResults {
   '/login': boolean;
   '/ticketReply': boolean;
   '/modifyPassword': boolean;
+  '/loginThird': boolean;
+  '/login/createAccout': boolean;
+  '/forgotPassword': boolean;
 }
 
 /** The pages pushed directly, without a path of their own, and their arguments. */
@@ -134,6 +137,13 @@ export function webPageArgsOf(extra: unknown): { title: string; url: string } {
   if (typeof title !== 'string') throw new TypeError('"title" is required and must be a text');
   if (typeof url !== 'string') throw new TypeError('"url" is required and must be a text');
   return { title, url };
+}
+
+/** The provider of the outside sign-in page: the text under "platform". */
+export function platformOf(extra: unknown): string {
+  const platform = stringKeyedMap(extra).platform;
+  if (typeof platform !== 'string') throw new TypeError('"platform" is required and must be a text');
+  return platform;
 }
 
 export function selfServiceArgsOf(extra: unknown): {

@@ -6,6 +6,10 @@ import { AppPage } from '../views/screens/app_page';
 import { FileBrowserHome } from '../views/screens/file_browser_home';
 import { LogViewer } from '../views/screens/log_viewer';
 import { ModifyPasswordPage } from '../views/screens/modify_password_page';
+import { CreateAccountPage } from '../views/screens/create_account_page';
+import { ForgotPasswordPage } from '../views/screens/forgot_password_page';
+import { LoginHomeScreen } from '../views/screens/login_home';
+import { Oauth2WebviewPage } from '../views/screens/oauth2_webview_page';
 import { PlaceholderScreen } from '../views/screens/placeholder_screen';
 import { PostDetailScreen } from '../views/screens/post_detail_screen';
 import { PostListScreen } from '../views/screens/post_list_screen';
@@ -15,6 +19,7 @@ import { ProfileAppCacheSettingScreen } from '../views/screens/profile_app_cache
 import { ProfileHomeScreen } from '../views/screens/profile_home_screen';
 import { ProfileLanguageScreen } from '../views/screens/profile_language_screen';
 import { ProfileMessageHomeScreen } from '../views/screens/profile_message_home_screen';
+import { ProfilePrivacyWebview } from '../views/screens/profile_privacy_webview';
 import { ProfileSettingsScreen } from '../views/screens/profile_settings_screen';
 import { ProfileThemeScreen } from '../views/screens/profile_theme_screen';
 import { SelfServiceScreen } from '../views/screens/self_service_screen';
@@ -33,6 +38,7 @@ import {
   isLoginOf,
   lenientMap,
   postDetailArgsOf,
+  platformOf,
   selfServiceArgsOf,
   showAppBarOf,
   stringKeyedMap,
@@ -73,11 +79,6 @@ function page(screen: string, build: PageBuilder): RouteEntry {
   return { screen, build };
 }
 
-/** The in-app web page, until it is built: its title and address. */
-function WebPagePlaceholder({ title, url }: { title: string; url: string }) {
-  return <PlaceholderScreen name={title} detail={url} />;
-}
-
 /** The pages by path; each builder reads its argument and fails on one of the wrong kind. */
 export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/splashScreen': page('SplashScreen', () => <SplashScreen />),
@@ -101,11 +102,14 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/profileUserInfo': page('ProfileUserInfoScreen', () => <ProfileUserInfoScreen />),
   '/profileMessageHomeScreen': page('ProfileMessageHomeScreen', () => <ProfileMessageHomeScreen />),
   '/logViewer': page('LogViewer', () => <LogViewer />),
-  '/login': placeholder('LoginHomeScreen'),
-  '/loginThird': placeholder('Oauth2WebviewPage', stringKeyedMap),
-  '/forgotPassword': placeholder('ForgotPasswordPage', (extra) => void stringKeyedMap(extra)),
+  '/login': page('LoginHomeScreen', () => <LoginHomeScreen />),
+  '/loginThird': page('Oauth2WebviewPage', (extra) => <Oauth2WebviewPage platform={platformOf(extra)} />),
+  '/forgotPassword': page('ForgotPasswordPage', (extra) => {
+    stringKeyedMap(extra);
+    return <ForgotPasswordPage />;
+  }),
   '/modifyPassword': page('ModifyPasswordPage', () => <ModifyPasswordPage />),
-  '/login/createAccout': placeholder('CreateAccountPage'),
+  '/login/createAccout': page('CreateAccountPage', () => <CreateAccountPage />),
   '/fileBrowserHome': page('FileBrowserHome', () => <FileBrowserHome />),
   '/accountSecurity': page('AccountSecurityPage', () => <AccountSecurityPage />),
   '/postDetail/:id': page('PostDetailScreen', (_extra, params) => <PostDetailScreen id={params.id ?? ''} />),
@@ -116,7 +120,7 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/ticketReply': page('TicketReply', () => <TicketReply />),
   '/ticketGenre': page('TicketGenre', () => <TicketGenre />),
   '/profilePrivacy': page('ProfilePrivacyWebview', (extra) => (
-    <WebPagePlaceholder {...webPageArgsOf(extra)} />
+    <ProfilePrivacyWebview {...webPageArgsOf(extra)} />
   )),
   '/ticketCommentInfo': page('TicketCommentInfoPage', () => <TicketCommentInfoPage />),
   '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
@@ -131,7 +135,9 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
     return <ProfileThemeScreen title={title} />;
   }),
   profileLanguage: page('ProfileLanguageScreen', () => <ProfileLanguageScreen />),
-  privacyWebview: page('ProfilePrivacyWebview', (extra) => <WebPagePlaceholder {...webPageArgsOf(extra)} />),
+  privacyWebview: page('ProfilePrivacyWebview', (extra) => (
+    <ProfilePrivacyWebview {...webPageArgsOf(extra)} />
+  )),
   postDetail: page('PostDetailScreen', (extra) => <PostDetailScreen {...postDetailArgsOf(extra)} />),
   profileAbout: page('ProfileAboutScreen', (extra) => {
     const { title } = extra as PageArgs['profileAbout'];

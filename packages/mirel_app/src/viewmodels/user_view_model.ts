@@ -225,9 +225,13 @@ export class UserViewModel extends ChangeNotifier {
       const answer = await this.api.resetPassword(fields);
       if (answer.isSuccess) {
         LogHelper.i('reset password success');
-        this.newSession();
-        await this.clearWebViewData();
-        await this.replaceWithSignedOutRecord();
+        if (this.isSignedInAccount(fields.username)) {
+          this.newSession();
+          await this.clearWebViewData();
+          await this.replaceWithSignedOutRecord();
+        } else if (this.loginUser.isLogin) {
+          LogHelper.d('reset password of another account, the signed-in user stays signed in');
+        }
       } else {
         LogHelper.e(`reset password failed: ${answer.msg}`);
       }
@@ -239,6 +243,22 @@ export class UserViewModel extends ChangeNotifier {
       LogHelper.e(`Failed to reset password: ${exception.toString()}`);
       throw exception;
     }
+  }
+
+  /**
+   * The account named is the signed-in one: its e-mail address (in any
+   * case), phone number or account name. A signed-in record that names no
+   * account at all counts as that account, so its session ends with the old
+   * password.
+   */
+  private isSignedInAccount(account: string | undefined): boolean {
+    const user = this.loginUser;
+    if (!user.isLogin) return false;
+    const names = [user.email, user.cellphone, user.account]
+      .map((name) => (name ?? '').trim().toLowerCase())
+      .filter((name) => name !== '');
+    if (names.length === 0) return true;
+    return names.includes((account ?? '').trim().toLowerCase());
   }
 
   /** Deletes the account at the cloud, then signs out here as a sign-out does (the devices drop their sessions too). */

@@ -1,13 +1,19 @@
 import React, { type RefObject } from 'react';
 import { Keyboard, Pressable, ScrollView, View, type TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
+import { CountdownBtn } from '../../widgets/account/custom/countdown_btn';
+import {
+  CodeInput,
+  EmailInput,
+  PasswordInput,
+  PhoneInput,
+} from '../../widgets/account/custom/custom_text_field';
 import { AppText } from '../../widgets/app_text';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { RaisedButton } from '../../widgets/raised_button';
-import { CodeButton } from './code_button';
-import { digitsOnly, FormField, PasswordField } from './password_form_fields';
 
 export interface ModifyPasswordViewProps {
   /** Region CN: the phone number; elsewhere the e-mail address. */
@@ -37,34 +43,45 @@ export function ModifyPasswordView(props: ModifyPasswordViewProps) {
           <AppText style={styles.label}>
             {t(props.cn ? 'Please enter your phone number' : 'Please input email')}
           </AppText>
-          <View style={styles.line}>
-            <FormField
+          {props.cn ? (
+            <PhoneInput
               testID="account-input"
-              icon={props.cn ? 'cellphone' : 'email-outline'}
-              placeholder={t(props.cn ? 'Phone Number' : 'Email')}
-              keyboardType={props.cn ? 'number-pad' : 'email-address'}
-              autoCapitalize="none"
-              editable={props.accountEditable}
+              hintText={t('Phone Number')}
+              enabled={props.accountEditable}
               value={props.accountText}
-              onChangeText={(text) => props.onAccountText(props.cn ? digitsOnly(text) : text)}
+              onChangeText={props.onAccountText}
             />
-          </View>
-          <View style={[styles.line, styles.codeRow]}>
-            <FormField
-              ref={props.codeInput}
-              testID="code-input"
-              icon="shield-key-outline"
-              placeholder={t('Code')}
-              keyboardType="number-pad"
-              value={props.code}
-              onChangeText={props.onCode}
+          ) : (
+            <EmailInput
+              testID="account-input"
+              hintText={t('Email')}
+              enabled={props.accountEditable}
+              value={props.accountText}
+              onChangeText={props.onAccountText}
             />
-            <CodeButton enabled={props.codeEnabled} onPress={props.onSendCode} />
+          )}
+          <View style={styles.codeRow}>
+            <View style={styles.fill}>
+              <CodeInput
+                inputRef={props.codeInput}
+                testID="code-input"
+                hintText={t('Code')}
+                fillColor={styles.codeFill.backgroundColor as string}
+                value={props.code}
+                onChangeText={props.onCode}
+              />
+            </View>
+            <CountdownBtn
+              testID="code-button"
+              action={props.onSendCode}
+              enabled={props.codeEnabled}
+              color={styles.codeButton.backgroundColor as string}
+              width={152}
+              height={56}
+            />
           </View>
           <AppText style={styles.label}>{t('Please input new password')}</AppText>
-          <View style={styles.line}>
-            <PasswordField value={props.password} onChangeText={props.onPassword} />
-          </View>
+          <PasswordInput testID="password-input" value={props.password} onChangeText={props.onPassword} />
         </ScrollView>
         <View style={styles.footer}>
           <RaisedButton
@@ -86,8 +103,9 @@ const pageStyles = makeStyles((theme) => ({
   fill: { flex: 1 },
   form: { paddingTop: 8 },
   label: { ...textStyleOf(theme.mirel.textTheme.titleSmall), marginTop: 16, marginBottom: 8 },
-  line: { flexDirection: 'row' },
-  codeRow: { marginTop: 16, gap: 8 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
+  codeFill: { backgroundColor: argbToCss(theme.mirel.colorScheme.surfaceContainer) },
+  codeButton: { backgroundColor: argbToCss(theme.mirel.colorScheme.primary) },
   footer: { paddingHorizontal: 4, paddingBottom: 40 },
   done: { borderRadius: 28 },
   doneContent: { height: 56 },
