@@ -42,3 +42,14 @@ Object.defineProperty(globalThis, 'fetch', {
   writable: true,
 });
 AppTextFileStore.configure(new MemoryTextFileStore());
+// The web view's native module: only its two calls, recorded, in place of the
+// phone's. Tests that call `jest.unmock('react-native-webview')` run the
+// library's own JavaScript, whose native view is then a plain host element
+// whose events the tests fire.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));

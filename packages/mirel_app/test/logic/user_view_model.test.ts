@@ -329,6 +329,23 @@ describe('UserViewModel against the cloud', () => {
     expect(await vm.login({ ...signIn(), password: 'NewPass99' })).toBe(true);
   });
 
+  it.each<[string, string, boolean]>([
+    ['another account', 'bob@example.cn', true],
+    ['the signed-in account written in other letter case', 'Ann@Example.CN', false],
+  ])('a password reset of %s (%s) leaves the user signed in: %s', async (_name, reset, signedIn) => {
+    addAccount();
+    env.cloud.accounts.addAccount({ email: 'bob@example.cn', password: PASSWORD });
+    const vm = await start();
+    await vm.login(signIn());
+    await vm.sendAccoutCode(reset, 'email');
+    const code = env.cloud.accounts.codes.get(reset)!;
+    expect(
+      await vm.resetPassword({ username: reset, code, method: 'emailCode', password: 'NewPass99' }),
+    ).toBe(true);
+    expect([vm.loginUser.isLogin, AppConstants.config.accessToken !== '']).toEqual([signedIn, signedIn]);
+    await vi.waitFor(() => expect(logoutEvents).toBe(signedIn ? 0 : 1));
+  });
+
   it('the profile is fetched and saved; an answer for a session that ended meanwhile is dropped', async () => {
     const account = addAccount();
     const vm = await start();
