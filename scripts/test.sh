@@ -56,3 +56,5 @@ step "profile pages against the fake cloud (chromium, 375 x 812)"
 timed npx tsx tools/web-check/src/profile_check.ts artifacts/export-web artifacts/screens
 step "support tickets in the browser against the fake cloud (signed in)"
 timed npx tsx tools/web-check/src/tickets_check.ts artifacts/export-web artifacts/screens
+step "sign-in screens in the browser against the fake cloud (account creation, sign-in and out)"
+timed npx tsx tools/web-check/src/sign_in_check.ts artifacts/export-web artifacts/screens

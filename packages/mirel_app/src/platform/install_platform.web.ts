@@ -19,6 +19,7 @@ import { applyPreviewConfig, readPreviewConfig } from './preview_config';
 import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } from './web_preview_services';
 import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
+import { installWebPreviewRegion } from './web_preview_region';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -29,6 +30,8 @@ let installed = false;
 export function installPhonePlatform(_options: PhonePlatformOptions = {}): void {
   if (installed) return;
   installed = true;
+  // Before the configuration is built: the region decides the sign-in's account kind.
+  installWebPreviewRegion((globalThis as { location?: { search?: string } }).location?.search ?? '');
   PlatformServices.configure({
     settings: new PhoneSettingsStore(),
     secureStore: new WebPreviewSecureStore(),
