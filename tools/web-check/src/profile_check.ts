@@ -66,7 +66,8 @@ async function signInWithCode(page: Page, cloud: FakeCloud, account: string, met
 async function backToTabs(page: Page): Promise<void> {
   for (let i = 0; i < 6; i += 1) {
     if (await shown(page, 'tab-screen-My').isVisible()) return;
-    await tap(page, 'app-bar-back');
+    // The sign-in page has its own back button; the other pages the app bar's.
+    await tap(page, (await shown(page, 'account-back').isVisible()) ? 'account-back' : 'app-bar-back');
     await page.waitForTimeout(300);
   }
 }
@@ -156,7 +157,7 @@ async function password(page: Page, cloud: FakeCloud): Promise<void> {
   await tap(page, 'done-button');
   let toast = '';
   const settled = await until(async () => {
-    if (await shown(page, 'placeholder-LoginHomeScreen').isVisible()) return true;
+    if (await shown(page, 'login-home').isVisible()) return true;
     const now = shown(page, 'app-toast');
     toast = (await now.isVisible()) ? (await now.innerText()).trim() : '';
     return toast !== '' && toast !== refusal;
