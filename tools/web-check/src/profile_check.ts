@@ -156,11 +156,16 @@ async function password(page: Page, cloud: FakeCloud): Promise<void> {
   await page.waitForTimeout(3100);
   await tap(page, 'done-button');
   let toast = '';
+  // The success toast shows while the sign-in page opens; any other new toast is a failure.
+  const success = 'Password changed';
   const settled = await until(async () => {
-    if (await shown(page, 'login-home').isVisible()) return true;
+    if (await shown(page, 'login-home').isVisible()) {
+      toast = '';
+      return true;
+    }
     const now = shown(page, 'app-toast');
     toast = (await now.isVisible()) ? (await now.innerText()).trim() : '';
-    return toast !== '' && toast !== refusal;
+    return toast !== '' && toast !== refusal && toast !== success;
   });
   if (probe.includes(NO_HASH_IN_PREVIEW)) {
     console.log(
