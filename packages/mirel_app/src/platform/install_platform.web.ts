@@ -1,8 +1,10 @@
 // The web preview's platform services: settings in the browser's storage, the
-// secure store as a preview-only stand-in there, the locale, lifecycle and
-// connectivity from the browser, the preview's cloud and MQTT relay, and clear
-// refusals for what a browser cannot do here (files, picker, compression,
+// secure store as a preview-only stand-in there, folders in the page's memory
+// (preview only) with the browser's file dialog as the picker, the locale,
+// lifecycle and connectivity from the browser, the preview's cloud and MQTT
+// relay, and clear refusals for what a browser cannot do here (compression,
 // discovery).
+import { getDocumentAsync } from 'expo-document-picker';
 import { ApiHeaderManager, DiscoverClient, HttpTransport, PlatformServices } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { debugHookEnabled } from '../debug/debug_hook';
@@ -38,7 +40,7 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     folders: new WebPreviewFolders(),
     systemLocale: new PhoneSystemLocale(),
     lifecycle: new PhoneAppLifecycle(),
-    filePicker: new WebPreviewFilePicker(),
+    filePicker: new WebPreviewFilePicker(getDocumentAsync),
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
   });

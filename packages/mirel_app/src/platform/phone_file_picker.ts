@@ -3,20 +3,12 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import type { FilePicker, FilePickerType, PickedFile } from 'mirel_core';
-
-const MIME_TYPES: Record<FilePickerType, string | string[]> = {
-  any: '*/*',
-  media: ['image/*', 'video/*'],
-  image: 'image/*',
-  video: 'video/*',
-  audio: 'audio/*',
-  custom: '*/*',
-};
+import { PICKER_MIME_TYPES } from './file_picker_types';
 
 export class PhoneFilePicker implements FilePicker {
   async pickFile(type: FilePickerType): Promise<PickedFile | null> {
     const result = await getDocumentAsync({
-      type: MIME_TYPES[type],
+      type: PICKER_MIME_TYPES[type],
       copyToCacheDirectory: true,
       multiple: false,
     });

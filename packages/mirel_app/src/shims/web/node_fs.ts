@@ -1,4 +1,5 @@
-// `node:fs` in the web build: there is no file system.
+// `node:fs` in the web build: its promise API on the preview's in-memory files
+// (preview only); the synchronous and stream calls throw.
 import { notInWebPreview as notAvailable } from './not_in_preview';
 import promises from './node_fs_promises';
 
