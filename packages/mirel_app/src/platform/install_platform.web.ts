@@ -3,7 +3,13 @@
 // connectivity from the browser, the preview's cloud and MQTT relay, and clear
 // refusals for what a browser cannot do here (files, picker, compression,
 // discovery).
-import { ApiHeaderManager, DiscoverClient, HttpTransport, PlatformServices } from 'mirel_core';
+import {
+  ApiHeaderManager,
+  DiscoverClient,
+  HttpTransport,
+  PlainBufferSource,
+  PlatformServices,
+} from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { debugHookEnabled } from '../debug/debug_hook';
 import { installPreviewHook } from '../debug/preview_hook';
@@ -41,6 +47,7 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     filePicker: new WebPreviewFilePicker(),
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
+    largeBuffers: new PlainBufferSource(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Plain HTTP to the cloud only for the fake cloud on this computer.
