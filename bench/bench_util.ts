@@ -5,6 +5,11 @@ import { runInNewContext } from 'node:vm';
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
+/** Frees what earlier samples left, so a sample does not pay for another's garbage. */
+export function collectGarbage(): void {
+  gc();
+}
+
 /** The heap in use after two full collections, in MiB. */
 export function heapMiB(): number {
   gc();

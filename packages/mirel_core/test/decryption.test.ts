@@ -1,5 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogHelper } from 'mirel_logger';
 import {
@@ -9,6 +13,10 @@ import {
   FileDecryptorOptimized,
   KEY_MISSING_MESSAGE,
   PasswordSaltManager,
+  PlainBufferSource,
+  PlatformServices,
+  PrefaultingBufferSource,
+  type LargeBufferSource,
 } from '../src';
 import { opensslEncFile, rawEncFile } from './helpers/enc_files';
 
@@ -142,6 +150,62 @@ describe('FileDecryptorOptimized', () => {
     expect(result.success).toBe(false);
     expect(result.message.startsWith('解密失败: ')).toBe(true);
     expect(result.message).toContain(KEY_MISSING_MESSAGE);
+  });
+});
+
+describe('large outputs', () => {
+  afterEach(() => PlatformServices.reset());
+
+  const sources: [string, LargeBufferSource][] = [
+    ['the Node default', new PrefaultingBufferSource()],
+    ['uneven parts', new PrefaultingBufferSource({ minBytes: 0, partBytes: 3_000_000 })],
+    ['no zero device', new PrefaultingBufferSource({ minBytes: 0, zeroDevice: '/no/such/device' })],
+    ['a device that cannot be read', new PrefaultingBufferSource({ minBytes: 0, zeroDevice: '/tmp' })],
+    ['a plain allocation', new PlainBufferSource()],
+  ];
+
+  it.each(sources)('through %s decrypt byte for byte into a new buffer', async (_name, source) => {
+    PlatformServices.configure({ largeBuffers: source });
+    const plain = randomBytes(9 * 1024 * 1024 + 5);
+    const enc = opensslEncFile(plain, key, iv);
+    const copy = Buffer.from(enc);
+    const result = await FileDecryptorOptimized.decryptFileWithKeyAndIv(enc, 'big.enc', key, iv);
+    expect(result.success).toBe(true);
+    expect(Buffer.from(result.data!).equals(plain)).toBe(true);
+    expect(enc.equals(copy)).toBe(true);
+  });
+
+  it('a part is writable only after its zeros are in: a late read cannot overwrite what was written', async () => {
+    // A pipe as the zero device hands out zeros only as this test writes them.
+    const dir = mkdtempSync(join(tmpdir(), 'mirel-zero-'));
+    const pipe = join(dir, 'zero');
+    execFileSync('mkfifo', [pipe]);
+    try {
+      const page = 4096;
+      const size = 3 * page;
+      const target = new PrefaultingBufferSource({ minBytes: 0, partBytes: page, zeroDevice: pipe }).allocate(
+        size,
+      );
+      let firstWritable = false;
+      const first = target.writable(page).then((n) => {
+        firstWritable = true;
+        target.buffer.fill(0xab, 0, n);
+      });
+      const feed = await open(pipe, 'w');
+      for (let sent = 0; sent < size; sent += 1024) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (sent < page) expect(firstWritable).toBe(false);
+        await feed.write(Buffer.alloc(1024));
+      }
+      await feed.close();
+      await first;
+      expect(await target.writable(size)).toBe(size);
+      // Whichever part's read took which zeros, the written part was left alone.
+      expect(target.buffer.subarray(0, page).every((b) => b === 0xab)).toBe(true);
+      expect(target.buffer.subarray(page).every((b) => b === 0)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,7 +1,13 @@
 // Wires every platform port of the lower packages to the phone's modules. The
 // app's start-up calls it once, before anything reads settings, files or the
 // network; nothing of Node's stand-ins is used on the phone after it.
-import { ApiHeaderManager, AppDeployment, HttpTransport, PlatformServices } from 'mirel_core';
+import {
+  ApiHeaderManager,
+  AppDeployment,
+  HttpTransport,
+  PlainBufferSource,
+  PlatformServices,
+} from 'mirel_core';
 import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { PhoneFilePicker } from './phone_file_picker';
@@ -34,6 +40,7 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
     filePicker: new PhoneFilePicker(),
     connectivity: new PhoneConnectivity(),
     imageCompressor: new PhoneImageCompressor((key) => folders.loadAsset(key)),
+    largeBuffers: new PlainBufferSource(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Requests run on React Native's XMLHttpRequest.

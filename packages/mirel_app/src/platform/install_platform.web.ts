@@ -5,7 +5,13 @@
 // relay, and clear refusals for what a browser cannot do here (compression,
 // discovery).
 import { getDocumentAsync } from 'expo-document-picker';
-import { ApiHeaderManager, DiscoverClient, HttpTransport, PlatformServices } from 'mirel_core';
+import {
+  ApiHeaderManager,
+  DiscoverClient,
+  HttpTransport,
+  PlainBufferSource,
+  PlatformServices,
+} from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { debugHookEnabled } from '../debug/debug_hook';
 import { installPreviewHook } from '../debug/preview_hook';
@@ -43,6 +49,7 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     filePicker: new WebPreviewFilePicker(getDocumentAsync),
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
+    largeBuffers: new PlainBufferSource(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Plain HTTP to the cloud only for the fake cloud on this computer.

@@ -6,3 +6,5 @@ export { AppLifecycleState, NodeAppLifecycle } from './app_lifecycle';
 export type { AppLifecycleObserver, AppLifecycleSource } from './app_lifecycle';
 export { NodeFilePicker } from './file_picker';
 export type { FilePicker, FilePickerType, NodeFileChooser, PickedFile } from './file_picker';
+export { PlainBufferSource, PrefaultingBufferSource } from './buffer_source';
+export type { LargeBuffer, LargeBufferSource, PrefaultingBufferSourceOptions } from './buffer_source';

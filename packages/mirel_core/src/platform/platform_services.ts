@@ -1,5 +1,6 @@
 import { NodeAppFolders, type AppFolders } from './app_folders';
 import { NodeAppLifecycle, type AppLifecycleSource } from './app_lifecycle';
+import { PrefaultingBufferSource, type LargeBufferSource } from './buffer_source';
 import { NodeConnectivity, type ConnectivitySource } from './connectivity';
 import { NodeFilePicker, type FilePicker } from './file_picker';
 import { PassThroughImageCompressor, type ImageCompressor } from './image_compressor';
@@ -27,6 +28,8 @@ export interface PlatformServiceMap {
   connectivity: ConnectivitySource;
   /** JPEG re-encoding of images sent in multipart forms. */
   imageCompressor: ImageCompressor;
+  /** Large output buffers (decrypted files). */
+  largeBuffers: LargeBufferSource;
 }
 
 type ServiceFactories = { [K in keyof PlatformServiceMap]: () => PlatformServiceMap[K] };
@@ -41,6 +44,7 @@ const nodeDefaults: ServiceFactories = {
   filePicker: () => new NodeFilePicker(),
   connectivity: () => new NodeConnectivity(),
   imageCompressor: () => new PassThroughImageCompressor((key) => PlatformServices.folders.loadAsset(key)),
+  largeBuffers: () => new PrefaultingBufferSource(),
 };
 
 export class PlatformServices {
@@ -94,5 +98,9 @@ export class PlatformServices {
 
   static get imageCompressor(): ImageCompressor {
     return PlatformServices.service('imageCompressor');
+  }
+
+  static get largeBuffers(): LargeBufferSource {
+    return PlatformServices.service('largeBuffers');
   }
 }

@@ -334,7 +334,7 @@ export class LanConnection extends MqttConnection {
   }
 
   protected _sendAttempt(request: JsonMap, attempt: number, maxRetries: number): void {
-    LogHelper.d(`Attempt ${attempt}/ maxRetries: ${maxRetries}`);
+    LogHelper.d(() => `Attempt ${attempt}/ maxRetries: ${maxRetries}`);
     this._mqttClient.send(request);
   }
 

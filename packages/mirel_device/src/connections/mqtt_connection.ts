@@ -18,6 +18,7 @@ import { safeLogText } from './log_text';
 import {
   RequestMatcher,
   requestIdKey,
+  type RequestChannel,
   type RequestMatcherOptions,
   type SendCommandOptions,
 } from './request_matcher';
@@ -154,14 +155,13 @@ export abstract class MqttConnection extends StreamedConnection {
   /** Publishes one attempt of a request on the session client. */
   protected abstract _sendAttempt(request: JsonMap, attempt: number, maxRetries: number): void;
 
+  /** Where the requests' attempts go: made once, every request uses it. */
+  private readonly _requestChannel: RequestChannel = {
+    isUsable: () => this._checkConnection(),
+    send: (request, attempt, retries) => this._sendAttempt(request, attempt, retries),
+  };
+
   sendCommand(command: ICommand, { maxRetries = 3, timeout = 3 }: SendCommandOptions = {}): Promise<JsonMap> {
-    return this._requests.send(
-      command,
-      {
-        isUsable: () => this._checkConnection(),
-        send: (request, attempt, retries) => this._sendAttempt(request, attempt, retries),
-      },
-      { maxRetries, timeout },
-    );
+    return this._requests.send(command, this._requestChannel, { maxRetries, timeout });
   }
 }

@@ -41,28 +41,53 @@ export interface RequestMatcherOptions {
   attemptText?(owner: string, id: string, attempt: number, maxRetries: number, command: ICommand): string;
 }
 
-interface Pending {
-  readonly promise: Promise<JsonMap>;
-  resolve(answer: JsonMap): void;
-  reject(error: Error): void;
-}
-
 type AttemptOutcome = { answer: JsonMap } | { timedOut: true } | { failed: Error; passThrough: boolean };
+
+/**
+ * One request across its attempts. An answer or failure that arrives while no
+ * attempt waits (between two attempts) is kept for the next one.
+ */
+class Pending {
+  private waiter: ((outcome: AttemptOutcome) => void) | undefined;
+  private settled: AttemptOutcome | undefined;
+
+  resolve(answer: JsonMap): void {
+    this.settle({ answer });
+  }
+
+  reject(error: Error): void {
+    this.settle({ failed: error, passThrough: true });
+  }
+
+  /** The outcome of one attempt: the answer, a failure, or its time limit passing first. */
+  wait(timeoutMs: number): Promise<AttemptOutcome> {
+    if (this.settled) return Promise.resolve(this.settled);
+    return new Promise<AttemptOutcome>((resolve) => {
+      const timer =
+        timeoutMs > 0
+          ? setTimeout(() => {
+              this.waiter = undefined;
+              resolve({ timedOut: true });
+            }, timeoutMs)
+          : undefined;
+      this.waiter = (outcome) => {
+        if (timer !== undefined) clearTimeout(timer);
+        resolve(outcome);
+      };
+    });
+  }
+
+  private settle(outcome: AttemptOutcome): void {
+    if (this.settled) return;
+    this.settled = outcome;
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    waiter?.(outcome);
+  }
+}
 
 /** Methods that move or extrude: a copy of such a request must never reach the printer twice. */
 const SENT_AT_MOST_ONCE = new Set(['printer.gcode.script']);
-
-function pending(): Pending {
-  let resolve!: (answer: JsonMap) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<JsonMap>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // A request failed while no attempt waits on it must not surface as unhandled.
-  promise.catch(() => undefined);
-  return { promise, resolve, reject };
-}
 
 /** The text form of a JSON-RPC id, so that 17 and "17" name the same request. */
 export function requestIdKey(id: unknown): string | undefined {
@@ -106,7 +131,7 @@ export class RequestMatcher {
   ): Promise<JsonMap> {
     if (checkUsable && !channel.isUsable()) throw new Error('Connection unavailable');
 
-    const entry = pending();
+    const entry = new Pending();
     const seqId = this.options.generator.generateSeqId();
     command.updateSeqId(seqId);
     const request = command.data();
@@ -119,7 +144,7 @@ export class RequestMatcher {
 
     for (let attempt = 1; attempt <= attempts; attempt++) {
       if (checkUsable && !channel.isUsable()) break;
-      LogHelper.d(this._attemptText(id, attempt, maxRetries, command));
+      LogHelper.d(() => this._attemptText(id, attempt, maxRetries, command));
       const outcome = await this._attempt(entry, request, attempt, maxRetries, timeout, channel);
       if ('answer' in outcome) {
         this._cleanupRequest(id);
@@ -137,7 +162,7 @@ export class RequestMatcher {
     throw new Error(`Max retries (${maxRetries}) exceeded`);
   }
 
-  private async _attempt(
+  private _attempt(
     entry: Pending,
     request: JsonMap,
     attempt: number,
@@ -148,27 +173,12 @@ export class RequestMatcher {
     try {
       channel.send(request, attempt, maxRetries);
     } catch (error) {
-      return { failed: error instanceof Error ? error : new Error(errorMessage(error)), passThrough: false };
+      return Promise.resolve({
+        failed: error instanceof Error ? error : new Error(errorMessage(error)),
+        passThrough: false,
+      });
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waits: Array<Promise<AttemptOutcome>> = [
-      entry.promise.then(
-        (answer) => ({ answer }),
-        (error: Error) => ({ failed: error, passThrough: true }),
-      ),
-    ];
-    if (timeout > 0) {
-      waits.push(
-        new Promise<AttemptOutcome>((resolve) => {
-          timer = setTimeout(() => resolve({ timedOut: true }), timeout * 1000);
-        }),
-      );
-    }
-    try {
-      return await Promise.race(waits);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
+    return entry.wait(timeout * 1000);
   }
 
   private _attemptText(id: string, attempt: number, maxRetries: number, command: ICommand): string {
@@ -185,7 +195,8 @@ export class RequestMatcher {
   private _cleanupRequest(id: string): void {
     const removed = this._pendingRequests.delete(id);
     if (removed || this.options.cleanupLog !== 'removed') {
-      LogHelper.d(this.options.cleanupText ? this.options.cleanupText(id) : `Cleaned up request: ${id}`);
+      const { cleanupText } = this.options;
+      LogHelper.d(() => (cleanupText ? cleanupText(id) : `Cleaned up request: ${id}`));
     }
   }
 

@@ -6,6 +6,7 @@ import { FileDecryptorOptimized } from './file_decryptor_optimized';
 
 const TAG = '摄影模块问题排查: [图片解密]';
 export const EMPTY_RESPONSE_MESSAGE = '网络请求返回空数据';
+const IN_PLACE = { inPlace: true } as const;
 
 function toBytes(data: unknown): Uint8Array | undefined {
   if (data instanceof Uint8Array) return data;
@@ -17,13 +18,13 @@ function toBytes(data: unknown): Uint8Array | undefined {
 export class EncryptedImageService {
   static processEncryptedImageWithCurrentDevice(url: string): Promise<Uint8Array> {
     return EncryptedImageService.process(url, '', (bytes, name) =>
-      FileDecryptorOptimized.decryptFileWithCurrentDevice(bytes, name),
+      FileDecryptorOptimized.decryptFileWithCurrentDevice(bytes, name, IN_PLACE),
     );
   }
 
   static processEncryptedImage(url: string, serial: string): Promise<Uint8Array> {
     return EncryptedImageService.process(url, `, deviceSn=${getSafeLogString(serial)}`, (bytes, name) =>
-      FileDecryptorOptimized.decryptFileWithPrecomputedKey(bytes, name, serial),
+      FileDecryptorOptimized.decryptFileWithPrecomputedKey(bytes, name, serial, IN_PLACE),
     );
   }
 
@@ -33,7 +34,7 @@ export class EncryptedImageService {
     iv: Uint8Array,
   ): Promise<Uint8Array> {
     return EncryptedImageService.process(url, '', (bytes, name) =>
-      FileDecryptorOptimized.decryptFileWithKeyAndIv(bytes, name, key, iv),
+      FileDecryptorOptimized.decryptFileWithKeyAndIv(bytes, name, key, iv, IN_PLACE),
     );
   }
 
@@ -46,6 +47,7 @@ export class EncryptedImageService {
     try {
       LogHelper.w(`${TAG} 开始处理加密图片, url=${safeUrl}`);
       const bytes = await EncryptedImageService._fetchImageData(url);
+      // The fetched bytes are this call's own: they are decrypted over.
       const result = await decrypt(bytes, EncryptedImageService._extractFileName(url));
       if (!result.success || !result.data) throw new Error(`图片解密失败: ${result.message}`);
       LogHelper.w(`${TAG} 加密图片处理完成, url=${safeUrl}`);

@@ -1,5 +1,6 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, type Decipher } from 'node:crypto';
 import { LogHelper, textForm } from 'mirel_logger';
+import { PlatformServices } from '../../platform/platform_services';
 import { DecryptionResult } from './decryption_result';
 import { PasswordSaltManager, type KeyAndIv } from './password_salt_manager';
 
@@ -22,6 +23,29 @@ const SLICE = 16 * 1024;
 // Up to this size one cipher call is quicker than slicing.
 const SINGLE_CALL_MAX = 256 * 1024;
 
+/** The encrypted part after the header, checked with the key and IV before anything is deciphered. */
+function encryptedBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
+  const body = asBuffer(data).subarray(HEADER_LENGTH);
+  if (body.length % BLOCK !== 0) {
+    throw new Error(`encrypted data of ${body.length} bytes is not a whole number of ${BLOCK}-byte blocks`);
+  }
+  if (keyAndIv.key.length !== 32) throw new Error(`key must be 32 bytes, got ${keyAndIv.key.length}`);
+  if (keyAndIv.iv.length !== BLOCK) throw new Error(`IV must be 16 bytes, got ${keyAndIv.iv.length}`);
+  return body;
+}
+
+function decipherOf(keyAndIv: KeyAndIv): Decipher {
+  const decipher = createDecipheriv('aes-256-cbc', keyAndIv.key, keyAndIv.iv);
+  decipher.setAutoPadding(false);
+  return decipher;
+}
+
+/** Checks the cipher's end and strips the PKCS#7 padding. */
+function unpadded(decipher: Decipher, out: Buffer): Buffer {
+  decipher.final();
+  return out.subarray(0, out.length - paddingLength(out));
+}
+
 /**
  * Decrypts the encrypted part (after the 16-byte header) with AES-256-CBC into
  * one output buffer and strips its PKCS#7 padding. A part that is not a whole
@@ -30,27 +54,47 @@ const SINGLE_CALL_MAX = 256 * 1024;
  * With `inPlace` the plaintext overwrites the input (for bytes the caller owns).
  */
 export function decryptEncryptedBody(data: Uint8Array, keyAndIv: KeyAndIv, inPlace = false): Buffer {
-  const body = asBuffer(data).subarray(HEADER_LENGTH);
-  if (body.length % BLOCK !== 0) {
-    throw new Error(`encrypted data of ${body.length} bytes is not a whole number of ${BLOCK}-byte blocks`);
+  const body = encryptedBody(data, keyAndIv);
+  const decipher = decipherOf(keyAndIv);
+  if (body.length <= SINGLE_CALL_MAX && !inPlace) return unpadded(decipher, decipher.update(body));
+  const out = inPlace ? body : Buffer.allocUnsafe(body.length);
+  // Each slice is deciphered before it is overwritten; the cipher keeps the
+  // previous ciphertext block itself, so writing in place is safe.
+  for (let offset = 0; offset < body.length; offset += SLICE) {
+    out.set(decipher.update(body.subarray(offset, offset + SLICE)), offset);
   }
-  if (keyAndIv.key.length !== 32) throw new Error(`key must be 32 bytes, got ${keyAndIv.key.length}`);
-  if (keyAndIv.iv.length !== BLOCK) throw new Error(`IV must be 16 bytes, got ${keyAndIv.iv.length}`);
-  const decipher = createDecipheriv('aes-256-cbc', keyAndIv.key, keyAndIv.iv);
-  decipher.setAutoPadding(false);
-  let out: Buffer;
-  if (body.length <= SINGLE_CALL_MAX && !inPlace) {
-    out = decipher.update(body);
-  } else {
-    out = inPlace ? body : Buffer.allocUnsafe(body.length);
-    // Each slice is deciphered before it is overwritten; the cipher keeps the
-    // previous ciphertext block itself, so writing in place is safe.
-    for (let offset = 0; offset < body.length; offset += SLICE) {
-      out.set(decipher.update(body.subarray(offset, offset + SLICE)), offset);
-    }
+  return unpadded(decipher, out);
+}
+
+/**
+ * As `decryptEncryptedBody`, a large part into a new buffer from the
+ * platform's large-buffer source, written as fast as the source makes it
+ * writable.
+ */
+async function decryptIntoLargeBuffer(data: Uint8Array, keyAndIv: KeyAndIv): Promise<Buffer> {
+  const body = encryptedBody(data, keyAndIv);
+  const decipher = decipherOf(keyAndIv);
+  const target = PlatformServices.largeBuffers.allocate(body.length);
+  const out = target.buffer;
+  let writable = 0;
+  for (let offset = 0; offset < body.length; offset += SLICE) {
+    const end = Math.min(offset + SLICE, body.length);
+    if (end > writable) writable = await target.writable(end);
+    out.set(decipher.update(body.subarray(offset, end)), offset);
   }
-  decipher.final();
-  return out.subarray(0, out.length - paddingLength(out));
+  return unpadded(decipher, out);
+}
+
+/** The road for these bytes: in place, in one cipher call, or into a large new buffer. */
+function decryptBody(
+  data: Uint8Array,
+  keyAndIv: KeyAndIv,
+  options: DecryptOptions,
+): Promise<Buffer> | Buffer {
+  const size = data.length - HEADER_LENGTH;
+  if (options.inPlace || size <= SINGLE_CALL_MAX)
+    return decryptEncryptedBody(data, keyAndIv, options.inPlace);
+  return decryptIntoLargeBuffer(data, keyAndIv);
 }
 
 /** Length of valid PKCS#7 padding at the end of `plain`; throws when there is none. */
@@ -102,10 +146,7 @@ export class FileDecryptorOptimized {
     try {
       // The cached key is looked up at once: camera frames come many a second.
       const keyAndIv = FileDecryptorOptimized.keyAndIvOf(serial);
-      return DecryptionResult.ok(
-        DECRYPTION_SUCCESS_MESSAGE,
-        decryptEncryptedBody(data, keyAndIv, options.inPlace),
-      );
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, await decryptBody(data, keyAndIv, options));
     } catch (error) {
       LogHelper.e(
         `${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`,
@@ -126,7 +167,7 @@ export class FileDecryptorOptimized {
     );
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
-      const plain = decryptEncryptedBody(data, { key, iv }, options.inPlace);
+      const plain = await decryptBody(data, { key, iv }, options);
       LogHelper.w(`${TAG} ✅ 解密成功(使用指定key和iv), fileName: ${fileName}`);
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {
