@@ -85,16 +85,9 @@ async function decryptIntoLargeBuffer(data: Uint8Array, keyAndIv: KeyAndIv): Pro
   return unpadded(decipher, out);
 }
 
-/** The road for these bytes: in place, in one cipher call, or into a large new buffer. */
-function decryptBody(
-  data: Uint8Array,
-  keyAndIv: KeyAndIv,
-  options: DecryptOptions,
-): Promise<Buffer> | Buffer {
-  const size = data.length - HEADER_LENGTH;
-  if (options.inPlace || size <= SINGLE_CALL_MAX)
-    return decryptEncryptedBody(data, keyAndIv, options.inPlace);
-  return decryptIntoLargeBuffer(data, keyAndIv);
+/** Whether these bytes go into a large new buffer rather than in place or out of one cipher call. */
+function wantsLargeBuffer(data: Uint8Array, options: DecryptOptions): boolean {
+  return !options.inPlace && data.length - HEADER_LENGTH > SINGLE_CALL_MAX;
 }
 
 /** Length of valid PKCS#7 padding at the end of `plain`; throws when there is none. */
@@ -146,7 +139,11 @@ export class FileDecryptorOptimized {
     try {
       // The cached key is looked up at once: camera frames come many a second.
       const keyAndIv = FileDecryptorOptimized.keyAndIvOf(serial);
-      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, await decryptBody(data, keyAndIv, options));
+      // Camera frames take the synchronous road: no extra turn for them.
+      const plain = wantsLargeBuffer(data, options)
+        ? await decryptIntoLargeBuffer(data, keyAndIv)
+        : decryptEncryptedBody(data, keyAndIv, options.inPlace);
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {
       LogHelper.e(
         `${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`,
@@ -167,7 +164,9 @@ export class FileDecryptorOptimized {
     );
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
     try {
-      const plain = await decryptBody(data, { key, iv }, options);
+      const plain = wantsLargeBuffer(data, options)
+        ? await decryptIntoLargeBuffer(data, { key, iv })
+        : decryptEncryptedBody(data, { key, iv }, options.inPlace);
       LogHelper.w(`${TAG} ✅ 解密成功(使用指定key和iv), fileName: ${fileName}`);
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {
