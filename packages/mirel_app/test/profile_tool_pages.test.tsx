@@ -2,11 +2,13 @@ import React from 'react';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { AppI18n, NodeAppFolders, PlatformServices } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { AppRouter } from '../src/router/app_router';
+import { resolveRoute } from '../src/router/route_paths';
 import { FileBrowserHome } from '../src/views/screens/file_browser_home';
 import { LogViewer } from '../src/views/screens/log_viewer';
 import { ProfileAboutScreen } from '../src/views/screens/profile_about_screen';
@@ -277,4 +279,16 @@ describe('diagnostic routes', () => {
       expect(await screen.findByTestId('route-error')).toBeTruthy();
     },
   );
+
+  it('the web preview keeps them outside development builds', () => {
+    const platform = Platform.OS;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      expect(resolveRoute('/logViewer')).toBeNull();
+      Platform.OS = 'web';
+      expect(resolveRoute('/logViewer')?.name).toBe('/logViewer');
+    } finally {
+      Platform.OS = platform;
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
-import { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER } from './demo_account';
+import { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER, DEMO_REGION } from './demo_account';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -22,8 +22,10 @@ export interface PreviewSettings {
 }
 
 export interface Demo {
-  /** The address to open in a browser. */
+  /** The web preview's server. */
   readonly webUrl: string;
+  /** The address to open in a browser: the preview as a build of the region where the demo account signs in. */
+  readonly appUrl: string;
   readonly preview: PreviewSettings;
   readonly account: typeof DEMO_ACCOUNT & { id: string };
   readonly sim: PrinterSim;
@@ -110,6 +112,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     let stopping: Promise<void> | undefined;
     return {
       webUrl: web.url,
+      appUrl: `${web.url}/?mirelRegion=${DEMO_REGION}`,
       preview,
       account: { ...DEMO_ACCOUNT, id: account.id },
       sim,

@@ -1,3 +1,3 @@
 export { startDemo } from './demo';
 export type { Demo, DemoOptions, PreviewSettings } from './demo';
-export { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER } from './demo_account';
+export { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER, DEMO_REGION } from './demo_account';

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   process.stdout.write(
     [
       '',
-      `Mirel web preview: ${demo.webUrl}`,
+      `Mirel web preview: ${demo.appUrl}`,
       `  sign in with ${demo.account.email} / ${demo.account.password}`,
       `  printer ${DEMO_PRINTER.name} (${demo.sim.sn}) is bound to that account and printing a sample file`,
       `  fake cloud ${demo.preview.cloudBaseUrl}, MQTT relay ${demo.preview.mqttRelayUrl}`,

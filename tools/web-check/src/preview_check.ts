@@ -1,9 +1,11 @@
 // The web preview as a working app: starts the demo's parts on free ports,
-// opens the web build in Debian's chromium at 375 x 812, measures the cold
-// load to the interactive tab page, and has the app's own device layer (MQTT
-// over WebSocket through the relay) connect to the simulated printer,
-// subscribe and query; then restarts the printer's broker and sees the app
-// come back. What happened is read from the simulator's side.
+// opens the web build in Debian's chromium at 375 x 812 and measures the cold
+// load to the first interactive page. A user agrees, signs in with the demo
+// account on the sign-in screen, and the app's own device layer brings the
+// bound printer from the cloud's device list and connects to it (MQTT over
+// WebSocket through the relay), subscribes and queries; then the printer's
+// broker is restarted and the app comes back. What happened is read from the
+// simulator's and the cloud's side and from the app's log viewer.
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
 import { readdir, stat } from 'node:fs/promises';
@@ -14,6 +16,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
 import { launchChromium } from './chromium';
+import { byId, check, debug, results, setScreensDir, shot, waitVisible } from './page_helpers';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
@@ -21,26 +24,9 @@ const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifact
 const viewport = { width: 375, height: 812 };
 const waitMs = 20_000;
 const overallMs = 150_000;
+const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
 
-interface PrinterState {
-  connectionStatus: string;
-  connected: boolean;
-  printState: string;
-  snapshots: number;
-  bedTemperature: number;
-  progress: number;
-}
-
-let passed = 0;
-let failed = 0;
-
-function check(name: string, ok: boolean, detail = ''): void {
-  if (ok) passed += 1;
-  else failed += 1;
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}${detail ? ` (${detail})` : ''}`);
-}
-
-async function until(test: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await test()) return true;
@@ -62,16 +48,53 @@ async function bundleSize(): Promise<{ files: number; bytes: number; gzip: numbe
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).first();
+const tap = (page: Page, id: string) => shown(page, id).click();
 
-async function printerState(page: Page): Promise<PrinterState | null> {
-  return page.evaluate(() => {
-    const hook = (window as unknown as { __mirelPreview?: { printerState(): unknown } }).__mirelPreview;
-    return (hook?.printerState() ?? null) as PrinterState | null;
-  });
+/** Signs in on the sign-in screen as a person does: the My tab's header, the password tab, the form. */
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await tap(page, 'tab-button-My');
+  await waitVisible(page, 'profile-sign-in');
+  await tap(page, 'profile-header');
+  await waitVisible(page, 'login-home');
+  await tap(page, 'login-tab-1');
+  await shown(page, 'login-email').fill(email);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'agreement-box').click();
+  await tap(page, 'login-button');
+  await page.locator(byId('profile-nickname')).first().waitFor({ state: 'visible', timeout: waitMs });
 }
 
+/** The log viewer's lines as the page shows them, newest first, after a refresh. */
+async function logLines(page: Page): Promise<string[]> {
+  await tap(page, 'log-refresh');
+  await page.waitForTimeout(100);
+  return (await page.locator(`${byId('log-lines')} [dir="auto"]`).allInnerTexts()).map((line) => line.trim());
+}
+
+/** The printer's link-state changes the device view model logged, oldest first. */
+const linkStates = (lines: string[]) =>
+  lines
+    .map((line) => /\[MirelDeviceVM\] status of .*: \S+ -> (?:ConnectionStatus\.)?(\S+)/.exec(line)?.[1])
+    .filter((state): state is string => state !== undefined)
+    .reverse();
+
+/**
+ * The printer's print time in the newest status the log viewer shows for
+ * the sample print ("print_stats: {filename: ..., state: printing, ...}"), or -1.
+ */
+function printedSeconds(lines: string[], file: string): number {
+  const marker = `print_stats: {filename: ${file}, state: printing, `;
+  const times = lines
+    .filter((line) => line.includes(marker))
+    .map((line) => Number(/print_duration: ([\d.]+)/.exec(line.slice(line.indexOf(marker)))?.[1] ?? -1));
+  return Math.max(-1, ...times);
+}
+
+const statusRequests = (demo: Demo) => STATUS_METHODS.map((m) => demo.sim.requests(m).length);
+
 async function run(browser: Browser, demo: Demo): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -82,66 +105,108 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
 
   // Cold load: a fresh context has nothing cached.
   const started = Date.now();
-  await page.goto(`${demo.webUrl}/?mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
+  await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
   // A fresh profile first meets the agreement: its Agree button is the first thing to use.
-  const agree = page.locator('[data-testid="agree"]');
+  const agree = page.locator(byId('agree'));
   await agree.waitFor({ state: 'visible', timeout: waitMs });
   const loadMs = Date.now() - started;
   await agree.click();
-  await page.locator('[data-testid="tab-Device"]').waitFor({ state: 'visible', timeout: waitMs });
+  await waitVisible(page, 'tab-Device');
   const size = await bundleSize();
   console.log(
     `cold load to the interactive first page (the agreement): ${loadMs} ms; web bundle ${mb(size.bytes)} in ${size.files} file(s), ${mb(size.gzip)} gzipped`,
   );
   check('the tab page of the web preview shows', true);
-  await page.waitForFunction(() => '__mirelPreview' in window, undefined, { timeout: waitMs });
 
-  // TODO(lead): this connection is made through the preview hook; once the
-  // sign-in screen and the device view model land, sign in as the demo account
-  // and let the device list bring the printer instead.
-  const connected = await page.evaluate(
-    ([host, sn]) =>
-      (
-        window as unknown as { __mirelPreview: { connectPrinter(p: object): Promise<boolean> } }
-      ).__mirelPreview.connectPrinter({ host, sn }),
-    [demo.sim.host, demo.sim.sn] as const,
-  );
-  check("the app's device layer connected to the printer through the relay", connected);
-  const session = demo.sim.connectedClients('session');
-  check('the printer saw the session client on its broker', session.length === 1, session.join(', '));
-  check('the printer authorised the app on the LAN', demo.sim.authorizedClientIds().length === 1);
+  await signIn(page, demo.account.email, demo.account.password);
+  check('the demo account signs in on the sign-in screen', true);
   check(
-    'the relay carries the authorisation and session connections',
-    demo.relay.accepted >= 2 && demo.relay.connections().length >= 1,
+    "the app asked the cloud for the account's printers",
+    await until(() => demo.cloud.requestsTo('/api/user/device/list').length > 0),
+  );
+  await tap(page, 'tab-button-Device');
+
+  // The bound printer goes the cloud's road: the certificate set, the cloud's
+  // consent, then the broker the set names, which in the demo is the printer's.
+  const session = await until(() => demo.sim.connectedClients('session').length === 1);
+  const clients = demo.sim.connectedClients('session');
+  check('the printer saw the app on its broker, through the relay', session, clients.join(', '));
+  check(
+    "the cloud handed out the account's certificate set and allowed it this printer",
+    demo.cloud.requestsTo('/api/user/device/getMqttCert').length > 0 &&
+      demo.cloud.requestsTo('/api/user/device/checkAuth').length > 0,
+  );
+  check(
+    'the relay carries the connection',
+    demo.relay.accepted >= 1 && demo.relay.connections().length >= 1,
     `${demo.relay.accepted} accepted, ${demo.relay.connections().length} open`,
   );
-  const asked = () =>
-    ['printer.objects.subscribe', 'printer.objects.query'].every((m) => demo.sim.requests(m).length > 0);
-  check('the app subscribed and queried the printer', await until(asked, waitMs));
-  const following = await until(async () => {
-    const state = await printerState(page);
-    return state !== null && state.snapshots > 0 && state.printState === 'printing';
-  }, waitMs);
-  const state = await printerState(page);
-  check('status arrived: the app sees the sample print', following, JSON.stringify(state));
-  await mkdir(screensDir, { recursive: true });
-  await page.screenshot({ path: path.join(screensDir, 'preview-connected.png') });
+  check(
+    'the app subscribed and queried the printer',
+    await until(() => statusRequests(demo).every((n) => n > 0)),
+    statusRequests(demo).join(' / '),
+  );
+
+  await debug(page, 'openPath', '/logViewer');
+  await waitVisible(page, 'log-viewer');
+  let states: string[] = [];
+  const online = await until(async () => {
+    states = linkStates(await logLines(page));
+    return states.at(-1) === 'connectedOnline';
+  });
+  check('the log viewer shows the printer online: its status arrived', online, states.join(' > '));
+  const sample = demo.sim.files.list('gcodes')[0]?.path ?? '';
+  let printed = -1;
+  const printing = await until(async () => {
+    printed = printedSeconds(await logLines(page), sample);
+    return printed >= 0;
+  });
+  check(`the log viewer shows the printer's status: printing ${sample}`, printing, `${printed} s printed`);
+  // The sign-in's toast is gone before the pictures are taken.
+  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+  await shot(page, 'preview-log-viewer-light');
+  await debug(page, 'setThemeMode', 'dark');
+  await page.waitForTimeout(300);
+  await shot(page, 'preview-log-viewer-dark');
+  await debug(page, 'setThemeMode', 'light');
 
   // The printer's broker goes away and comes back: the app connects again.
-  const clientId = session[0];
+  const clientId = clients[0];
   const before = demo.sim.clientConnections().filter((c) => c.clientId === clientId).length;
-  const snapshotsBefore = state?.snapshots ?? 0;
-  await demo.sim.restartBroker({ downMs: 500 });
+  const asked = statusRequests(demo);
+  const statesBefore = states.length;
+  const printedBefore = printedSeconds(await logLines(page), sample);
+  await demo.sim.restartBroker({ downMs: 7000 });
   const rejoined = await until(
     () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
     30_000,
   );
   check('after a broker restart the app connected again', rejoined, clientId);
-  const flowing = await until(async () => {
-    const now = await printerState(page);
-    return now !== null && now.connected && now.snapshots > snapshotsBefore;
+  check(
+    'and subscribed and queried again',
+    await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
+    `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
+  );
+  const back = await until(async () => {
+    states = linkStates(await logLines(page));
+    const since = states.slice(statesBefore);
+    return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
   }, 30_000);
-  check('and status flows again', flowing, JSON.stringify(await printerState(page)));
+  check(
+    'the log viewer shows the link lost and the printer online again',
+    back,
+    states.slice(statesBefore).join(' > '),
+  );
+  let printedNow = -1;
+  const flowing = await until(async () => {
+    printedNow = printedSeconds(await logLines(page), sample);
+    return printedNow > printedBefore;
+  }, 30_000);
+  check(
+    'and newer status of the print arrived',
+    flowing,
+    `${printedBefore} s printed before, ${printedNow} s now`,
+  );
   check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
   await context.close();
 }
@@ -156,6 +221,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }, overallMs);
   try {
+    await mkdir(screensDir, { recursive: true });
+    setScreensDir(screensDir);
     demo = await startDemo({ webDir, statusIntervalMs: 300 });
     browser = await launchChromium();
     await run(browser, demo);
@@ -166,6 +233,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await demo?.stop();
   }
+  const { passed, failed } = results();
   console.log(`preview check: ${passed} passed, ${failed} failed`);
   process.exitCode = failed === 0 ? 0 : 1;
 }

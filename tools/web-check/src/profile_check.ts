@@ -80,11 +80,8 @@ async function lookedAt(page: Page, name: string): Promise<void> {
   await shot(page, `profile-${name}`);
 }
 
-async function openApp(page: Page, base: string, cloud: FakeCloud): Promise<void> {
-  await page.goto(`${base}/?mirelDebug=1&cloud=${new URL(cloud.origin).host}`, {
-    waitUntil: 'load',
-    timeout: waitMs,
-  });
+async function openApp(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/?mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
   await waitShown(page, 'agree');
   await tap(page, 'agree');
   await waitShown(page, 'tab-screen-Device');
@@ -276,7 +273,7 @@ async function englishLight(browser: Browser, base: string, cloud: FakeCloud, pa
     { locale: 'en-US', ignoreHTTPSErrors: true },
     pageErrors,
     async (page) => {
-      await openApp(page, base, cloud);
+      await openApp(page, base);
       await tap(page, 'tab-button-My');
       check(
         'signed out, the tab invites to sign in',
@@ -303,7 +300,7 @@ async function chineseDark(browser: Browser, base: string, cloud: FakeCloud, pag
   cloud.accounts.addAccount({ phone: STAFF_PHONE, nickname: '小安', email: 'an@mirel.example' });
   const context = { locale: 'zh-CN', colorScheme: 'dark' as const, ignoreHTTPSErrors: true };
   await withFreshPage(browser, [base, cloud.origin], context, pageErrors, async (page) => {
-    await openApp(page, base, cloud);
+    await openApp(page, base);
     await tap(page, 'tab-button-My');
     await signInWithCode(page, cloud, STAFF_PHONE, 'phoneCode');
     check(
@@ -336,15 +333,22 @@ async function chineseDark(browser: Browser, base: string, cloud: FakeCloud, pag
   });
 }
 
-await runInChromium('profile check', 240_000, async (browser, base, pageErrors) => {
-  const cloud = await startFakeCloud();
-  try {
-    cloud.serveFile('/test/female-avatar-100.png', solidPng(100, 100, [230, 120, 150]), 'image/png');
-    cloud.serveFile('/test/male-avatar-100.png', solidPng(100, 100, [90, 140, 230]), 'image/png');
-    cloud.serveFile('/test/user_icon.svg', solidPng(100, 100, [160, 160, 160]), 'image/png');
-    await englishLight(browser, base, cloud, pageErrors);
-    await chineseDark(browser, base, cloud, pageErrors);
-  } finally {
-    await cloud.stop();
-  }
-});
+// The preview's configuration, as the demo's server puts it into the page; no printer is used.
+let preview: { cloudBaseUrl: string; mqttRelayUrl: string } | undefined;
+
+await runInChromium(
+  'profile check',
+  240_000,
+  async (browser, base, pageErrors) => {
+    const cloud = await startFakeCloud();
+    preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
+    try {
+      cloud.serveFile('/test/female-avatar-100.png', solidPng(100, 100, [230, 120, 150]), 'image/png');
+      await englishLight(browser, base, cloud, pageErrors);
+      await chineseDark(browser, base, cloud, pageErrors);
+    } finally {
+      await cloud.stop();
+    }
+  },
+  { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) },
+);

@@ -3,24 +3,26 @@ import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { check, results, setScreensDir } from './page_helpers';
-import { serveStatic } from './static_server';
+import { serveStatic, type StaticServerOptions } from './static_server';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
 /**
- * Serves the web build, starts Debian's chromium and runs `body` with the
- * page address; the whole run is bounded. The exit code tells the outcome.
+ * Serves the web build (with the page globals given), starts Debian's
+ * chromium and runs `body` with the page address; the whole run is bounded.
+ * The exit code tells the outcome.
  */
 export async function runInChromium(
   name: string,
   overallMs: number,
   body: (browser: Browser, base: string, pageErrors: string[]) => Promise<void>,
+  options: Pick<StaticServerOptions, 'pageGlobals'> = {},
 ): Promise<void> {
   const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
   const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
   await mkdir(screensDir, { recursive: true });
   setScreensDir(screensDir);
-  const server = await serveStatic(webDir);
+  const server = await serveStatic(webDir, options);
   let browser: Browser | null = null;
   const guard = setTimeout(() => {
     console.error(`${name} took longer than ${overallMs / 1000} s`);

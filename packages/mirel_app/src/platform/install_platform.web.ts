@@ -13,13 +13,10 @@ import {
   PlatformServices,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
-import { debugHookEnabled } from '../debug/debug_hook';
-import { installPreviewHook } from '../debug/preview_hook';
 import { notInWebPreview } from '../shims/web/not_in_preview';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { phoneHeaderSources } from './phone_header_sources';
-import { configurePreviewCloud } from './web_preview_cloud';
 import { PhoneAppLifecycle } from './phone_lifecycle';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
@@ -69,8 +66,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
       `Web preview configuration refused: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  // The browser check follows the simulated printer through this.
-  if (debugHookEnabled()) installPreviewHook();
   installWebPreviewContent();
-  configurePreviewCloud((globalThis as { location?: { search?: string } }).location?.search ?? '');
 }

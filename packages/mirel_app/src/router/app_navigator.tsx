@@ -6,7 +6,7 @@ import { LogHelper } from 'mirel_logger';
 import { useMirelTheme } from '../config/theme_provider';
 import { RouteErrorScreen } from '../views/screens/route_error_screen';
 import { AppRouter, navigationRef, type RouteParams, type StackParams } from './app_router';
-import { isDevelopmentBuild, resolveRoute, ROOT_PATH, routePathsFor, UNKNOWN_ROUTE } from './route_paths';
+import { hasDiagnosticPages, resolveRoute, ROOT_PATH, routePathsFor, UNKNOWN_ROUTE } from './route_paths';
 import { PAGE_TABLE, ROUTE_TABLE, type RouteEntry } from './route_table';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -32,7 +32,7 @@ function UnknownRoute({ route }: HostProps) {
   return <RouteErrorScreen location={route.params?.location ?? ''} />;
 }
 
-const paths: readonly string[] = routePathsFor(isDevelopmentBuild());
+const paths: readonly string[] = routePathsFor(hasDiagnosticPages());
 const hosts = [
   ...Object.entries(ROUTE_TABLE)
     .filter(([name]) => paths.includes(name))

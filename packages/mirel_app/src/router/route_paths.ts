@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { TablePath } from './route_args';
 
 /** The consent page, to which every navigation goes until consent is stored. */
@@ -46,7 +47,7 @@ export const ROUTE_PATHS: readonly TablePath[] = Object.freeze([
   '/video_detail',
 ] satisfies TablePath[]);
 
-/** The diagnostic pages: in development builds only (they can show the app's own settings files). */
+/** The diagnostic pages: not in a phone's release build (they can show the app's own settings files). */
 export const DEVELOPMENT_PATHS: readonly TablePath[] = Object.freeze([
   '/logViewer',
   '/fileBrowserHome',
@@ -54,6 +55,11 @@ export const DEVELOPMENT_PATHS: readonly TablePath[] = Object.freeze([
 
 export function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
+/** The diagnostic pages are there in development builds and in the web preview, itself a development tool. */
+export function hasDiagnosticPages(): boolean {
+  return isDevelopmentBuild() || Platform.OS === 'web';
 }
 
 /** The table's paths that exist in this build. */
@@ -102,7 +108,7 @@ export function pathOf(location: string): string {
 /** The table route of a location, or null when it has none (in this build). */
 export function resolveRoute(location: string): ResolvedRoute | null {
   const path = pathOf(location);
-  for (const name of routePathsFor(isDevelopmentBuild())) {
+  for (const name of routePathsFor(hasDiagnosticPages())) {
     if (!name.includes(':')) {
       if (name === path) return { name, params: {} };
       continue;

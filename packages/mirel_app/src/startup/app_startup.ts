@@ -12,7 +12,7 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
-import type { AppStateDeviceSource, CameraKeySource } from '../viewmodels/app_state_sources';
+import type { CameraKeySource, DeviceTabSource } from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
 import type { UserViewModel } from '../viewmodels/user_view_model';
@@ -24,7 +24,7 @@ export interface StartupWiring {
   /** The user view model with the stored account read. */
   loadUserViewModel: () => Promise<UserViewModel>;
   /** Makes the device view model; called on its first look-up. */
-  createDeviceViewModel: () => AppStateDeviceSource;
+  createDeviceViewModel: () => DeviceTabSource;
   cameraKeys?: CameraKeySource;
   /** The entry point's arguments. */
   args?: readonly string[];

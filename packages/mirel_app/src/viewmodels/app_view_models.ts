@@ -1,5 +1,5 @@
 import type { AppViewModels } from '../app_providers';
-import type { AppStateDeviceSource, CameraKeySource } from './app_state_sources';
+import type { CameraKeySource, DeviceTabSource } from './app_state_sources';
 import { AppStateViewmodel } from './app_state_view_model';
 import { DesignViewModel } from './placeholders/design_view_model';
 import type { ThemeViewModel } from './theme_view_model';
@@ -10,7 +10,7 @@ export interface AppViewModelSources {
   theme: ThemeViewModel;
   user: UserViewModel;
   /** Makes the device view model on its first look-up. */
-  createDevice: () => AppStateDeviceSource;
+  createDevice: () => DeviceTabSource;
   cameraKeys?: CameraKeySource;
 }
 
@@ -24,7 +24,7 @@ export class AppViewModelRegistry implements AppViewModels {
   readonly theme: ThemeViewModel;
   readonly user: UserViewModel;
   private designVm: DesignViewModel | undefined;
-  private deviceVm: AppStateDeviceSource | undefined;
+  private deviceVm: DeviceTabSource | undefined;
   private ticketVm: TicketViewmodel | undefined;
   private appStateVm: AppStateViewmodel | undefined;
   private unbindAppState: (() => void) | undefined;
@@ -39,7 +39,7 @@ export class AppViewModelRegistry implements AppViewModels {
     return this.designVm;
   }
 
-  get device(): AppStateDeviceSource {
+  get device(): DeviceTabSource {
     this.deviceVm ??= this.sources.createDevice();
     return this.deviceVm;
   }

@@ -22,7 +22,7 @@ import { FirebaseMirel } from '../../src/services/firebase_mirel';
 import { AppTextFileStore, MemoryTextFileStore } from '../../src/services/text_file_store';
 import { UncaughtErrors, UiErrorHook } from '../../src/startup/error_hooks';
 import { DebounceUtil } from '../../src/utils/debounce_util';
-import type { AppStateDeviceSource } from '../../src/viewmodels/app_state_sources';
+import type { DeviceTabSource } from '../../src/viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../../src/viewmodels/app_view_models';
 import { LocalDeviceViewModel } from '../../src/viewmodels/placeholders/local_device_view_model';
 import { ThemeViewModel } from '../../src/viewmodels/theme_view_model';
@@ -31,7 +31,7 @@ import { accountFixture, signedOutRecord } from './account_fixtures';
 
 export interface AppTestOptions {
   /** View models to use in place of the stand-ins; the user's maker is called once the configuration exists. */
-  vm?: { user?: () => UserViewModel; device?: AppStateDeviceSource };
+  vm?: { user?: () => UserViewModel; device?: DeviceTabSource };
   /** The theme chosen; the system's (light in tests) unless given. */
   theme?: 'system' | 'light' | 'dark';
   /** The configured language; English unless given. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier, MirelEventBus, MirelEventBusType, type StreamSubscription } from 'mirel_core';
 import { DeviceModel } from 'mirel_device';
-import type { AppStateDeviceSource, DeviceUserInfo } from '../app_state_sources';
+import type { DeviceTabSource, DeviceUserInfo } from '../app_state_sources';
 
 /**
  * A device source without printers (no printer, an empty cloud list), for
@@ -8,7 +8,7 @@ import type { AppStateDeviceSource, DeviceUserInfo } from '../app_state_sources'
  * device control's `MirelDeviceViewModel`. Like the real one it answers the
  * refresh event with a notification.
  */
-export class LocalDeviceViewModel extends ChangeNotifier implements AppStateDeviceSource {
+export class LocalDeviceViewModel extends ChangeNotifier implements DeviceTabSource {
   readonly currentDeviceModel = DeviceModel.generateDefault();
   private readonly refresh: StreamSubscription;
 
@@ -26,6 +26,14 @@ export class LocalDeviceViewModel extends ChangeNotifier implements AppStateDevi
 
   isDeviceOnline(): boolean {
     return false;
+  }
+
+  getDeviceList(): DeviceModel[] {
+    return [];
+  }
+
+  selectDevice(sn: string): Promise<boolean> {
+    return Promise.reject(new Error(`selectDevice ${sn} is null`));
   }
 
   override dispose(): void {

@@ -5,6 +5,8 @@ import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
+import { useAppViewModels } from '../../../app_providers';
+import { useDeviceListUpdate } from './use_device_list_update';
 
 /** A tab's screen until it is built: its title. */
 function TabPlaceholder({
@@ -25,8 +27,11 @@ function TabPlaceholder({
   );
 }
 
+/** The Device tab until its pages are built: it already connects the first listed printer, as they will. */
 export function DeviceTabPlaceholder() {
   const { t } = useTranslation();
+  const { user, device } = useAppViewModels();
+  useDeviceListUpdate(user, device);
   return <TabPlaceholder name="Device" title={t('Device')} />;
 }
 
