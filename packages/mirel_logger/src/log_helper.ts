@@ -108,10 +108,10 @@ function viewerText(message: unknown): string {
   }
 }
 
-/** Console output that also keeps the last 1000 events for the log viewer. */
+/** Console output that also keeps the messages of the last 1000 events for the log viewer. */
 export class CustomOutput {
   constructor(
-    private readonly queue: OutputEvent[],
+    private readonly queue: unknown[],
     private sink: LogSink,
   ) {}
 
@@ -120,7 +120,7 @@ export class CustomOutput {
   }
 
   output(event: OutputEvent): void {
-    this.keep(event);
+    this.keep(event.origin.message);
     for (const line of event.lines) {
       try {
         this.sink(line, event.origin.level);
@@ -130,14 +130,14 @@ export class CustomOutput {
     }
   }
 
-  /** Keeps the event for the log viewer without printing it. */
-  keep(event: OutputEvent): void {
+  /** Keeps an event's message for the log viewer without printing it. */
+  keep(message: unknown): void {
     while (this.queue.length > MAX_KEPT - 1) this.queue.shift();
-    this.queue.push(event);
+    this.queue.push(message);
   }
 
   getMessageList(): string[] {
-    return this.queue.map((event) => `${viewerText(event.origin.message)}\n`);
+    return this.queue.map((message) => `${viewerText(message)}\n`);
   }
 }
 
@@ -166,12 +166,16 @@ export class LogHelper {
     return {
       log(level: LoggerLevel, message: unknown, time?: Date): void {
         try {
+          // Unprinted debug lines are kept all the same (every event passes
+          // the filter); their text is made only if the log viewer asks for it,
+          // and nothing else of them is needed.
+          if (level === 'debug' && !LogHelper.debugOutput) {
+            output.keep(message);
+            return;
+          }
           const event: LogEvent = { level, message, time: time ?? new Date() };
           if (!filter.shouldLog(event)) return;
-          // Unprinted debug lines are kept all the same; their text is made
-          // only if the log viewer asks for it.
-          if (level === 'debug' && !LogHelper.debugOutput) output.keep({ origin: event, lines: [] });
-          else output.output({ origin: event, lines: printer.log(event) });
+          output.output({ origin: event, lines: printer.log(event) });
         } catch (error) {
           console.error('logging failed', error);
         }
