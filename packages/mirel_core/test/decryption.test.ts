@@ -18,6 +18,7 @@ import {
   PrefaultingBufferSource,
   type LargeBufferSource,
 } from '../src';
+import { opensslKeyIv } from 'mirel-test-rig';
 import { opensslEncFile, rawEncFile } from './helpers/enc_files';
 
 // Fixed key material and data for the failure cases: a random wrong key or
@@ -215,25 +216,8 @@ describe('PasswordSaltManager', () => {
     const salt = randomBytes(16);
     PasswordSaltManager.addPasswordSalt(serial, salt);
     const derived = PasswordSaltManager.getCurrentIvAndKey(serial)!;
-    const out = execFileSync('openssl', [
-      'kdf',
-      '-keylen',
-      '48',
-      '-kdfopt',
-      'digest:SHA256',
-      '-kdfopt',
-      `pass:${serial}${DEFAULT_DEVICE_PASSWORD_TEXT}`,
-      '-kdfopt',
-      `hexsalt:${hex(salt)}`,
-      '-kdfopt',
-      'iter:983',
-      'PBKDF2',
-    ])
-      .toString()
-      .trim()
-      .replace(/:/g, '')
-      .toLowerCase();
-    expect(hex(derived.key) + hex(derived.iv)).toBe(out);
+    const reference = opensslKeyIv(`${serial}${DEFAULT_DEVICE_PASSWORD_TEXT}`, hex(salt), 983);
+    expect({ key: hex(derived.key), iv: hex(derived.iv) }).toEqual(reference);
     expect(DEFAULT_DEVICE_PASSWORD_TEXT).toMatch(/^[A-Za-z0-9]{59}$/);
   });
 
