@@ -9,20 +9,22 @@ export const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
 /**
  * Serves the web build (with the page globals given), starts Debian's
- * chromium and runs `body` with the page address; the whole run is bounded.
- * The exit code tells the outcome.
+ * chromium (with the arguments given) and runs `body` with the page address;
+ * the whole run is bounded. The exit code tells the outcome. Peers the body
+ * needs (the fake cloud) are started before and stopped after by the caller:
+ * they live in this process, so a run cut off by the bound takes them along.
  */
 export async function runInChromium(
   name: string,
   overallMs: number,
   body: (browser: Browser, base: string, pageErrors: string[]) => Promise<void>,
-  options: Pick<StaticServerOptions, 'pageGlobals'> = {},
+  options: Pick<StaticServerOptions, 'pageGlobals'> & { chromiumArgs?: readonly string[] } = {},
 ): Promise<void> {
   const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
   const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
   await mkdir(screensDir, { recursive: true });
   setScreensDir(screensDir);
-  const server = await serveStatic(webDir, options);
+  const server = await serveStatic(webDir, { pageGlobals: options.pageGlobals });
   let browser: Browser | null = null;
   const guard = setTimeout(() => {
     console.error(`${name} took longer than ${overallMs / 1000} s`);
@@ -32,7 +34,7 @@ export async function runInChromium(
   }, overallMs);
   const pageErrors: string[] = [];
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(options.chromiumArgs);
     await body(browser, server.url, pageErrors);
     check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
   } catch (error) {

@@ -6,18 +6,13 @@
 // forms). The maker's web site is played by the page's own route.
 //
 //   npx tsx tools/web-check/src/sign_in_check.ts [built web folder] [screens folder]
-import { mkdir } from 'node:fs/promises';
-import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
-import { launchChromium } from './chromium';
 import {
   byId,
   check,
   debug,
   rawKeys,
-  results,
-  setScreensDir,
   shot,
   visibleText,
   waitMs,
@@ -25,11 +20,8 @@ import {
   withFreshPage,
   type Theme,
 } from './page_helpers';
-import { serveStatic } from './static_server';
+import { runInChromium } from './run_check';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../..');
-const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
-const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
 const overallMs = 240_000;
 
 const EMAIL = 'ada@example.com';
@@ -300,38 +292,16 @@ async function checkSignIn(
   );
 }
 
-async function main(): Promise<void> {
-  await mkdir(screensDir, { recursive: true });
-  setScreensDir(screensDir);
-  const cloud = await startFakeCloud();
-  // The preview's configuration, as the demo's server puts it into the page; no printer is used.
-  const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
-  const server = await serveStatic(webDir, { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) });
-  let browser: Browser | null = null;
-  const guard = setTimeout(() => {
-    console.error(`sign-in check took longer than ${overallMs / 1000} s`);
-    void browser?.close();
-    void server.close();
-    void cloud.stop();
-    process.exit(1);
-  }, overallMs);
-  const pageErrors: string[] = [];
-  try {
-    browser = await launchChromium();
-    await checkSignIn(browser, server.url, cloud, pageErrors);
-    check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
-  } catch (error) {
-    check('sign-in check ran to the end', false, String(error));
-  } finally {
-    clearTimeout(guard);
-    await browser?.close();
-    await server.close();
-    await cloud.stop();
-  }
-  const { passed, failed } = results();
-  console.log(`sign-in check: ${passed} passed, ${failed} failed`);
-  console.log(`screenshots in ${path.relative(repoRoot, screensDir)}`);
-  process.exitCode = failed === 0 ? 0 : 1;
+const cloud = await startFakeCloud();
+// The preview's configuration, as the demo's server puts it into the page; no printer is used.
+const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
+try {
+  await runInChromium(
+    'sign-in check',
+    overallMs,
+    (browser, base, pageErrors) => checkSignIn(browser, base, cloud, pageErrors),
+    { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) },
+  );
+} finally {
+  await cloud.stop();
 }
-
-await main();

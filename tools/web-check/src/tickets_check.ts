@@ -9,29 +9,14 @@
 //
 //   npx tsx tools/web-check/src/tickets_check.ts [built web folder] [screens folder]
 import { createHash } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startFakeCloud, type FakeCloud, type SupportTicket } from 'mirel-fake-cloud';
-import { launchChromium } from './chromium';
-import {
-  byId,
-  check,
-  rawKeys,
-  results,
-  setScreensDir,
-  shot,
-  waitMs,
-  waitVisible,
-  withFreshPage,
-  type Theme,
-} from './page_helpers';
-import { serveStatic } from './static_server';
+import { byId, check, rawKeys, shot, waitMs, waitVisible, withFreshPage, type Theme } from './page_helpers';
+import { repoRoot, runInChromium } from './run_check';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../..');
-const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
-const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
 const overallMs = 240_000;
 
 const EMAIL = 'ann@example.com';
@@ -67,91 +52,6 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   if (address === null || typeof address === 'string') throw new Error('no port');
   return address.port;
-}
-
-async function main(): Promise<void> {
-  await mkdir(screensDir, { recursive: true });
-  setScreensDir(screensDir);
-  let cloud: FakeCloud | null = null;
-  let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  let browser: Browser | null = null;
-  const guard = setTimeout(() => {
-    console.error(`tickets check took longer than ${overallMs / 1000} s`);
-    void browser?.close();
-    void server?.close();
-    void cloud?.stop();
-    process.exit(1);
-  }, overallMs);
-  const pageErrors: string[] = [];
-  try {
-    cloud = await startFakeCloud();
-    const account = cloud.accounts.addAccount({ email: EMAIL, password: PASSWORD, nickname: 'Ann' });
-    const ticket = cloud.support.addTicket(account, {
-      status: 'open',
-      subject: 'Q5 first layer',
-      createdAt: '2026-05-01T08:00:00Z',
-      comments: [
-        { body: '<p>The first layer lifts at the corners.</p>', createdAt: '2026-05-01T08:00:00Z' },
-        {
-          body: '<p>Please level the bed and send a photo.</p>',
-          agent: true,
-          createdAt: '2026-05-02T09:30:00Z',
-        },
-      ],
-    });
-    const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: `ws://127.0.0.1:${await closedPort()}` };
-    server = await serveStatic(webDir, { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) });
-    const web = server;
-    const liveCloud = cloud;
-    browser = await launchChromium();
-    const picture = await readFile(path.join(repoRoot, 'packages/mirel_app/assets/images/Q5.png'));
-    const runs: Array<{ theme: Theme; attachment: Attachment }> = [
-      {
-        theme: 'light',
-        attachment: {
-          option: 'image',
-          name: 'first-layer.png',
-          mimeType: 'image/png',
-          data: picture,
-          parts: 0,
-        },
-      },
-      {
-        theme: 'dark',
-        attachment: {
-          option: 'any',
-          name: 'printer-log.txt',
-          mimeType: 'text/plain',
-          data: Buffer.alloc(PART_SIZE + 1, 'G1 X10 Y10 ; level the bed\n'),
-          parts: 2,
-        },
-      },
-    ];
-    for (const { theme, attachment } of runs) {
-      // The fake cloud's certificate comes from its own test authority.
-      await withFreshPage(
-        browser,
-        [web.url, liveCloud.origin],
-        { locale: 'en-US', colorScheme: theme, ignoreHTTPSErrors: true },
-        pageErrors,
-        (page) => ticketRun(page, web.url, theme, liveCloud, ticket, attachment),
-      );
-    }
-    const searches = cloud.requestsTo(/\/search$/).length;
-    check('the ticket list came from the support service', searches > 0, `${searches} searches`);
-    check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
-  } catch (error) {
-    check('tickets check ran to the end', false, String(error));
-  } finally {
-    clearTimeout(guard);
-    await browser?.close();
-    await server?.close();
-    await cloud?.stop();
-  }
-  const { passed, failed } = results();
-  console.log(`tickets check: ${passed} passed, ${failed} failed`);
-  console.log(`screenshots in ${path.relative(repoRoot, screensDir)}`);
-  process.exitCode = failed === 0 ? 0 : 1;
 }
 
 /** The Services tab's ticket card, and the sign-in page it opens for a signed-out user. */
@@ -351,4 +251,65 @@ async function ticketRun(
   await shot(page, `tickets-reply-details-${theme}`);
 }
 
-await main();
+const cloud = await startFakeCloud();
+try {
+  const account = cloud.accounts.addAccount({ email: EMAIL, password: PASSWORD, nickname: 'Ann' });
+  const ticket = cloud.support.addTicket(account, {
+    status: 'open',
+    subject: 'Q5 first layer',
+    createdAt: '2026-05-01T08:00:00Z',
+    comments: [
+      { body: '<p>The first layer lifts at the corners.</p>', createdAt: '2026-05-01T08:00:00Z' },
+      {
+        body: '<p>Please level the bed and send a photo.</p>',
+        agent: true,
+        createdAt: '2026-05-02T09:30:00Z',
+      },
+    ],
+  });
+  const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: `ws://127.0.0.1:${await closedPort()}` };
+  const picture = await readFile(path.join(repoRoot, 'packages/mirel_app/assets/images/Q5.png'));
+  const runs: Array<{ theme: Theme; attachment: Attachment }> = [
+    {
+      theme: 'light',
+      attachment: {
+        option: 'image',
+        name: 'first-layer.png',
+        mimeType: 'image/png',
+        data: picture,
+        parts: 0,
+      },
+    },
+    {
+      theme: 'dark',
+      attachment: {
+        option: 'any',
+        name: 'printer-log.txt',
+        mimeType: 'text/plain',
+        data: Buffer.alloc(PART_SIZE + 1, 'G1 X10 Y10 ; level the bed\n'),
+        parts: 2,
+      },
+    },
+  ];
+  await runInChromium(
+    'tickets check',
+    overallMs,
+    async (browser, base, pageErrors) => {
+      for (const { theme, attachment } of runs) {
+        // The fake cloud's certificate comes from its own test authority.
+        await withFreshPage(
+          browser,
+          [base, cloud.origin],
+          { locale: 'en-US', colorScheme: theme, ignoreHTTPSErrors: true },
+          pageErrors,
+          (page) => ticketRun(page, base, theme, cloud, ticket, attachment),
+        );
+      }
+      const searches = cloud.requestsTo(/\/search$/).length;
+      check('the ticket list came from the support service', searches > 0, `${searches} searches`);
+    },
+    { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) },
+  );
+} finally {
+  await cloud.stop();
+}
