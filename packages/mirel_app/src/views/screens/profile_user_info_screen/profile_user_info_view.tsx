@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { StringExtension } from 'mirel_core';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import type { SignedInUser } from '../../../hooks/use_signed_in_user';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { useDesignUnits } from '../../../config/design_units';
 import { AvatarImage } from '../../widgets/avatar_image';
 import { LinkRowCard } from '../../widgets/link_row_card';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -22,8 +22,7 @@ export interface ProfileUserInfoViewProps {
 export function ProfileUserInfoView({ user, onAvatar, onNickname, children }: ProfileUserInfoViewProps) {
   const { t } = useTranslation();
   const styles = useStyles(infoStyles);
-  const { width, height } = useWindowDimensions();
-  const size = new ScreenUtil(width, height).w(60);
+  const size = useDesignUnits().w(60);
   return (
     <PageScaffold title={t('Profile Page')} testID="profile-user-info">
       {user.isLogin ? (
