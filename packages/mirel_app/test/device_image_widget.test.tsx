@@ -27,7 +27,7 @@ beforeAll(async () => {
   const serial = 'IMAGE-VIEW-SN';
   PasswordSaltManager.setCurrentDevice(serial, randomBytes(16));
   const { key, iv } = PasswordSaltManager.getCurrentIvAndKey(serial)!;
-  const files = new Map([
+  const files = new Map<string, string | Buffer>([
     ['/icon.svg', SVG],
     ['/camera/frame.enc', encFile(JPEG, key, iv)],
   ]);
