@@ -13,6 +13,17 @@ import type { Json, JsonMap } from './types';
 /** The print states that the printer reports in "print_stats" "state". */
 export type PrintStateText = 'standby' | 'printing' | 'paused' | 'completed' | 'cancelled' | 'error';
 
+/** The firmware's own state, as the "webhooks" object reports it. */
+export interface FirmwareState {
+  state: string;
+  message: string;
+}
+
+export const FIRMWARE_READY: Readonly<FirmwareState> = Object.freeze({
+  state: 'ready',
+  message: 'Printer is ready',
+});
+
 /** Something the printer tells its clients besides its status objects. */
 export type ModelEvent =
   { kind: 'history'; action: 'added' | 'finished'; job: JsonMap } | { kind: 'gcode_response'; text: string };
@@ -92,6 +103,12 @@ export class PrinterModel {
   readonly feeders: { left: JsonMap; right: JsonMap };
   filamentDetect: JsonMap;
   exceptions: JsonMap[] = [];
+  firmware: FirmwareState = { ...FIRMWARE_READY };
+  /**
+   * The machine state as set by a script; when absent it follows the print
+   * (1 while printing or paused, else 0) with action code 0.
+   */
+  machineState: { mainState: number; actionCode: number } | undefined;
   /** Set while the camera runs; `stream` is the one the last start opened. */
   cameraMonitoring: { domain: string; stream?: CameraStream } | undefined;
 
@@ -188,7 +205,7 @@ export class PrinterModel {
   status(): Record<string, JsonMap> {
     const progress = round(this.progress, 4);
     const out: Record<string, JsonMap> = {
-      webhooks: { state: 'ready', state_message: 'Printer is ready' },
+      webhooks: { state: this.firmware.state, state_message: this.firmware.message },
       configfile: { settings: { printer: { kinematics: 'corexy', max_velocity: 600, max_accel: 20000 } } },
       print_stats: {
         filename: this.filename,
@@ -265,7 +282,10 @@ export class PrinterModel {
       print_task_config: this.taskConfig,
       'filament_feed left': this.feeders.left,
       'filament_feed right': this.feeders.right,
-      machine_state_manager: { main_state: this.isBusy ? 1 : 0, action_code: 0 },
+      machine_state_manager: {
+        main_state: this.machineState?.mainState ?? (this.isBusy ? 1 : 0),
+        action_code: this.machineState?.actionCode ?? 0,
+      },
       filament_detect: this.filamentDetect,
     });
     return structuredClone(out);
