@@ -12,9 +12,10 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
 import { AppRouter } from '../router/app_router';
 import { AccountTokenExpiredDialog } from '../viewmodels/account_token_expired_dialog';
-import type { CameraKeySource, DeviceTabSource } from '../viewmodels/app_state_sources';
+import type { CameraKeySource } from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
 import type { UserViewModel } from '../viewmodels/user_view_model';
@@ -26,7 +27,7 @@ export interface StartupWiring {
   /** The user view model with the stored account read. */
   loadUserViewModel: () => Promise<UserViewModel>;
   /** Makes the device view model; called on its first look-up. */
-  createDeviceViewModel: () => DeviceTabSource;
+  createDeviceViewModel: () => MirelDeviceViewModel;
   cameraKeys?: CameraKeySource;
   /** The entry point's arguments. */
   args?: readonly string[];
