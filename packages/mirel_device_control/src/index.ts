@@ -125,3 +125,13 @@ export type {
   DeviceRegistry,
   MirelDeviceViewModelDeps,
 } from './viewmodel/device_view_model_deps';
+
+// Device status table
+export {
+  DeviceStatus,
+  DeviceStatusHelper,
+  STATUS_GREEN,
+  STATUS_GREY,
+  STATUS_ORANGE,
+  STATUS_RED,
+} from './utils/device_status_helper';
