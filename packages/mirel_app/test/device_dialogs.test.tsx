@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { afterEach, describe, expect, it } from '@jest/globals';
-import { TextInput } from 'react-native';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { BackHandler, TextInput } from 'react-native';
 import { CustomConfirmDialog } from '../src/views/device/widgets/custom_confirm_dialog';
 import { DeviceModalHost } from '../src/views/device/widgets/device_modal_host';
 import { DeviceModals } from '../src/views/device/widgets/device_modals';
@@ -10,7 +10,10 @@ import { GeneralConfirmDialog } from '../src/views/device/widgets/general_confir
 import { VersionInvalidatedDialog } from '../src/views/device/widgets/version_invalidated_dialog';
 import { renderWithApp, resetApp } from './support/render_with_app';
 
-afterEach(() => resetApp());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetApp();
+});
 
 /** How a promise stands after the pending work has run. */
 async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
@@ -71,12 +74,24 @@ describe('device dialogs answer', () => {
   it.each([
     ['the firmware prompt', firmware, 'version-invalidated-dialog'],
     ['the notice', notice, 'general-confirm-dialog'],
-  ])('%s stays open on a tap outside', async (_case, show: () => Promise<unknown>, dialog) => {
-    const { answer } = await open(show, dialog);
-    fireEvent.press(screen.getByTestId('device-prompt-modal-backdrop'));
-    expect(await settled(answer)).toEqual({ done: false });
-    expect(screen.getByTestId(dialog)).toBeTruthy();
-  });
+  ])(
+    '%s stays open on a tap outside; the back button closes it with no answer',
+    async (_case, show, dialog) => {
+      const backHandlers: (() => boolean | null | undefined)[] = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+      });
+      const { answer } = await open(show as () => Promise<unknown>, dialog);
+      fireEvent.press(screen.getByTestId('device-prompt-modal-backdrop'));
+      expect(await settled(answer)).toEqual({ done: false });
+      expect(screen.getByTestId(dialog)).toBeTruthy();
+
+      act(() => void backHandlers.at(-1)?.());
+      expect(await settled(answer)).toEqual({ done: true, value: undefined });
+      expect(backHandlers).toEqual([]);
+    },
+  );
 
   it('shows the texts it is given, and the firmware prompt its own in the language in force', async () => {
     await open(confirm, 'custom-confirm-dialog');

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Modal } from 'react-native-paper';
 import { AppText } from '../../widgets/app_text';
+import { DeviceModalFrame } from './device_modal_frame';
 import { deviceModals } from './device_modals';
 
 export interface CustomConfirmDialogProps {
@@ -72,18 +72,21 @@ export const CustomConfirmDialog = {
     cancelLabel: string,
   ): Promise<boolean | undefined> {
     return deviceModals.open<boolean>((close) => (
-      <Modal visible onDismiss={() => close()} testID="custom-confirm-modal">
-        <View style={styles.centre} pointerEvents="box-none">
-          <CustomConfirmDialogCard
-            title={title}
-            message={message}
-            confirmLabel={confirmLabel}
-            cancelLabel={cancelLabel}
-            onConfirm={() => close(true)}
-            onCancel={() => close(false)}
-          />
-        </View>
-      </Modal>
+      <DeviceModalFrame
+        testID="custom-confirm-modal"
+        dismissable
+        onDismiss={() => close()}
+        style={styles.centre}
+      >
+        <CustomConfirmDialogCard
+          title={title}
+          message={message}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+          onConfirm={() => close(true)}
+          onCancel={() => close(false)}
+        />
+      </DeviceModalFrame>
     ));
   },
 } as const;
@@ -91,7 +94,7 @@ export const CustomConfirmDialog = {
 const LIGHT_GREY = '#E5E5E5';
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   card: { width: 280, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   texts: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 20, gap: 8 },
   title: { color: '#000000', fontSize: 18, fontWeight: '500', textAlign: 'center' },

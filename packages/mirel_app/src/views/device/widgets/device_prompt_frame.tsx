@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Modal } from 'react-native-paper';
 import { argbToCss } from 'mirel_theme';
 import { linkColorOf } from '../../../config/link_color';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
 import { ImageWidget } from '../../widgets/image_widget';
+import { DeviceModalFrame } from './device_modal_frame';
 
 const PICTURE = 128;
 /** How far the picture stands above the card's top edge. */
@@ -80,27 +80,17 @@ export function DevicePromptCard({
  */
 export function DevicePromptModal({ onBack, children }: { onBack: () => void; children: ReactNode }) {
   return (
-    <Modal
-      visible
-      dismissable={false}
-      dismissableBackButton
-      onDismiss={onBack}
-      contentContainerStyle={layout.fill}
-      testID="device-prompt-modal"
-    >
-      <View style={layout.fill} pointerEvents="box-none">
-        <View style={layout.above} pointerEvents="none" />
-        <View style={layout.row} pointerEvents="box-none">
-          {children}
-        </View>
-        <View style={layout.below} pointerEvents="none" />
+    <DeviceModalFrame testID="device-prompt-modal" dismissable={false} onDismiss={onBack}>
+      <View style={layout.above} pointerEvents="none" />
+      <View style={layout.row} pointerEvents="box-none">
+        {children}
       </View>
-    </Modal>
+      <View style={layout.below} pointerEvents="none" />
+    </DeviceModalFrame>
   );
 }
 
 const layout = StyleSheet.create({
-  fill: { flex: 1 },
   // The card's centre sits at 80 % of the free height: 1.6 parts above, 0.4 below.
   above: { flex: 1.6 },
   below: { flex: 0.4 },

@@ -1,12 +1,12 @@
 import React, { type ReactElement, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
-import { Modal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
 import { ImageWidget } from '../../widgets/image_widget';
+import { DeviceModalFrame } from './device_modal_frame';
 import { deviceModals, type ModalClose } from './device_modals';
 
 /** What a sheet shows: a view, or a view made with the function that closes the sheet with an answer. */
@@ -66,19 +66,13 @@ function BottomSheet<T>({
 }): ReactElement {
   const styles = useStyles(sheetStyles);
   return (
-    <Modal
-      visible
-      onDismiss={() => close()}
-      style={styles.modal}
-      contentContainerStyle={styles.modalContent}
-      testID="bottom-sheet-modal"
-    >
+    <DeviceModalFrame testID="bottom-sheet-modal" dismissable onDismiss={() => close()} style={styles.modal}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.lift}>
         <BottomSheetPanel title={title} onClose={() => close()}>
           {typeof content === 'function' ? content((answer) => close(answer)) : content}
         </BottomSheetPanel>
       </KeyboardAvoidingView>
-    </Modal>
+    </DeviceModalFrame>
   );
 }
 
@@ -102,8 +96,7 @@ const sheetStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   return {
     // Edge to edge: the sheet's panel reaches the bottom of the screen.
-    modal: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-    modalContent: { maxHeight: '100%', justifyContent: 'flex-end' },
+    modal: { justifyContent: 'flex-end' },
     lift: { maxHeight: '100%' },
     panel: {
       flexGrow: 0,
