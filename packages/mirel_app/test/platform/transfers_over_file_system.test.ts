@@ -17,7 +17,7 @@ import {
   UPLOAD_PART_SIZE,
   UploadConverter,
 } from 'mirel_core';
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { stallBody, startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { installPhonePlatform } from '../../src/platform/install_platform';
 import { nativeStandIns } from './native/install';
 import { fileSystemViolations } from './native/file_system';
@@ -81,6 +81,22 @@ describe('downloads through expo-file-system', () => {
     expect(record.isSuccess).toBe(true);
     expect(fileSystem.readDisk(target).equals(plain)).toBe(true);
     expect(fileSystem.listDisk(`${documents}/timelapse`)).toEqual(['01.jpg']);
+  });
+
+  it('a download whose body stops coming ends in the time-out record, its native call cancelled, no file left', async () => {
+    cloud.script('GET', '/files/stalled.gcode', stallBody(20));
+    HttpTransport.configure({ timeoutMs: 400 });
+    try {
+      const record = await new THttpClient({ isExternal: true }).requestNetResult(
+        `${cloud.origin}/files/stalled.gcode`,
+        { method: THttpMethod.download, params: { savePath: `${documents}/downloads/stalled.gcode` } },
+      );
+      expect(record).toMatchObject({ isSuccess: false, code: 408 });
+      expect(fileSystem.activeDownloads()).toBe(0);
+    } finally {
+      HttpTransport.configure({ timeoutMs: 30_000 });
+    }
+    expect(fileSystem.listDisk(`${documents}/downloads`).filter((n) => n.startsWith('stalled'))).toEqual([]);
   });
 
   it('a refused download leaves no file and gives the HTTP status', async () => {

@@ -17,6 +17,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { emitDeviceEvent } from './device_events';
 import { checkedStandIn, librarySource, type NativeContract, type NativeMethod } from './native_contract';
+import { trustCa, trustedCas } from './phone_trust';
 
 const MODULE =
   'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt';
@@ -65,7 +66,6 @@ function progressGate(): (done: boolean) => boolean {
 }
 
 export function createNetworkingStandIn() {
-  const trusted: string[] = [];
   const requests = new Map<number, http.ClientRequest>();
   let throttle: UploadThrottle | undefined;
 
@@ -135,7 +135,7 @@ export function createNetworkingStandIn() {
       const request = client.request(target, {
         method,
         headers: Object.fromEntries(headers),
-        ca: target.protocol === 'https:' && trusted.length > 0 ? trusted : undefined,
+        ca: target.protocol === 'https:' ? trustedCas() : undefined,
       });
       if (body.length > 0 && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
         request.setHeader('Content-Length', body.length);
@@ -205,7 +205,7 @@ export function createNetworkingStandIn() {
     ...checked,
     /** Trusts this CA for HTTPS, as a CA installed on the phone. */
     trust(caPem: string) {
-      trusted.push(caPem);
+      trustCa(caPem);
     },
     /** Sends request bodies in steps from now on (undefined: at once). */
     throttleUploads(next: UploadThrottle | undefined) {
