@@ -202,6 +202,19 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     stream.pipe(res);
   }
 
+  async function trickle(
+    res: ServerResponse,
+    body: Buffer,
+    { chunkBytes, pauseMs }: { chunkBytes: number; pauseMs: number },
+  ): Promise<void> {
+    for (let sent = 0; sent < body.length; sent += chunkBytes) {
+      if (sent > 0) await wait(pauseMs);
+      if (stopped || res.destroyed) return;
+      res.write(body.subarray(sent, sent + chunkBytes));
+    }
+    res.end();
+  }
+
   function send(res: ServerResponse, reply: FakeReply): void {
     if (reply.file !== undefined) return sendFile(res, reply, reply.file);
     const body = bodyBytes(reply.body);
@@ -220,6 +233,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.writeHead(reply.status ?? 200, reply.reason, headers);
     if (reply.truncateAfter !== undefined) {
       res.write(body.subarray(0, reply.truncateAfter), () => res.socket?.destroy());
+      return;
+    }
+    if (reply.trickle) {
+      void trickle(res, body, reply.trickle);
       return;
     }
     if (reply.stallAfter !== undefined) {

@@ -16,6 +16,8 @@ export interface FakeReply {
   truncateAfter?: number;
   /** Sends the headers and this many body bytes, then nothing more. */
   stallAfter?: number;
+  /** Sends the body slowly: `chunkBytes` at a time, `pauseMs` apart. */
+  trickle?: { chunkBytes: number; pauseMs: number };
   /** Cuts the connection (after `delayMs`) without answering: the client sees a connection reset. */
   reset?: boolean;
 }

@@ -276,6 +276,8 @@ async function handleAnswer(
       }
     } else if (toFile && ok && options.savePath) {
       await fs.writeFile(options.savePath, bytesOf(response.data));
+    } else if (options.responseType === 'bytes' && ok) {
+      answer.data = bytesOf(response.data);
     } else {
       const bytes = bytesOf(response.data);
       answer.data = ok
