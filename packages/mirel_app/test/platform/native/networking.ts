@@ -17,6 +17,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { emitDeviceEvent } from './device_events';
 import { checkedStandIn, librarySource, type NativeContract, type NativeMethod } from './native_contract';
+import { trustCa, trustedCas } from './phone_trust';
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
 
@@ -67,7 +68,6 @@ function progressGate(): (done: boolean) => boolean {
 }
 
 export function createNetworkingStandIn() {
-  const trusted: string[] = [];
   const requests = new Map<number, http.ClientRequest>();
   const refused: string[] = [];
   let throttle: UploadThrottle | undefined;
@@ -144,7 +144,7 @@ export function createNetworkingStandIn() {
       const request = client.request(target, {
         method,
         headers: Object.fromEntries(headers),
-        ca: target.protocol === 'https:' && trusted.length > 0 ? trusted : undefined,
+        ca: target.protocol === 'https:' ? trustedCas() : undefined,
       });
       if (body.length > 0 && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
         request.setHeader('Content-Length', body.length);
@@ -214,7 +214,7 @@ export function createNetworkingStandIn() {
     ...checked,
     /** Trusts this CA for HTTPS, as a CA installed on the phone. */
     trust(caPem: string) {
-      trusted.push(caPem);
+      trustCa(caPem);
     },
     /** Sends request bodies in steps from now on (undefined: at once). */
     throttleUploads(next: UploadThrottle | undefined) {
