@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Platform, Pressable, Switch, View } from 'react-native';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
@@ -17,6 +17,11 @@ export interface ControlCardProps {
   onSwitch?: (value: number) => void;
   onTap?: () => void;
   testID?: string;
+}
+
+/** The web's switch draws its thumb in a colour of its own when on unless told. */
+function webThumb(color: string): object {
+  return Platform.OS === 'web' ? { activeThumbColor: color } : {};
 }
 
 /** One tile of the Control tab: its icon (with a switch when it has one), title and content. */
@@ -44,6 +49,7 @@ export function ControlCard({
             onValueChange={(on) => onSwitch?.(on ? 1 : 0)}
             trackColor={{ true: styles.on.color as string, false: styles.off.color as string }}
             thumbColor={styles.thumb.color as string}
+            {...webThumb(styles.thumb.color as string)}
           />
         </View>
       ) : (
