@@ -1,5 +1,6 @@
 import * as path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { watchPage } from './no_error_rule';
 
 export const viewport = { width: 375, height: 812 };
 export const waitMs = 10_000;
@@ -96,8 +97,8 @@ export async function rawKeys(page: Page): Promise<string[]> {
 
 /**
  * Runs `body` on a page of a fresh profile (its own local storage) that may
- * fetch only from `base` (or the origins listed); uncaught page errors are
- * collected.
+ * fetch only from `base` (or the origins listed); uncaught page errors,
+ * console errors and requests outside loopback are collected.
  */
 export async function withFreshPage(
   browser: Browser,
@@ -114,7 +115,7 @@ export async function withFreshPage(
       return allowed.some((origin) => url.startsWith(origin)) ? route.continue() : route.abort();
     });
     const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    watchPage(page, pageErrors);
     await body(page);
   } finally {
     await context.close();

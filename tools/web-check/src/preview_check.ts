@@ -16,6 +16,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
 import { launchChromium } from './chromium';
+import { expectingProblems, watchPage } from './no_error_rule';
 import { byId, check, debug, results, setScreensDir, shot, waitVisible } from './page_helpers';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
@@ -25,6 +26,8 @@ const viewport = { width: 375, height: 812 };
 const waitMs = 20_000;
 const overallMs = 150_000;
 const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
+/** What the app logs while the printer's broker is down: its commands fail, the relay's link is cut. */
+const BROKER_AWAY = [/connection to the broker is down/, /WebSocket connection to .* failed/];
 
 async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
@@ -97,7 +100,7 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  watchPage(page, pageErrors);
   // The page may reach this computer only.
   await context.route('**/*', (route) =>
     new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
@@ -176,38 +179,46 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   const asked = statusRequests(demo);
   const statesBefore = states.length;
   const printedBefore = printedSeconds(await logLines(page), sample);
-  await demo.sim.restartBroker({ downMs: 7000 });
-  const rejoined = await until(
-    () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
-    30_000,
-  );
-  check('after a broker restart the app connected again', rejoined, clientId);
-  check(
-    'and subscribed and queried again',
-    await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
-    `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
-  );
-  const back = await until(async () => {
-    states = linkStates(await logLines(page));
-    const since = states.slice(statesBefore);
-    return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
-  }, 30_000);
-  check(
-    'the log viewer shows the link lost and the printer online again',
-    back,
-    states.slice(statesBefore).join(' > '),
-  );
-  let printedNow = -1;
-  const flowing = await until(async () => {
-    printedNow = printedSeconds(await logLines(page), sample);
-    return printedNow > printedBefore;
-  }, 30_000);
+  // While the broker is away the app's commands fail and it says so in its log.
+  const { flowing, printedNow } = await expectingProblems(page, BROKER_AWAY, async () => {
+    await demo.sim.restartBroker({ downMs: 7000 });
+    const rejoined = await until(
+      () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
+      30_000,
+    );
+    check('after a broker restart the app connected again', rejoined, clientId);
+    check(
+      'and subscribed and queried again',
+      await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
+      `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
+    );
+    const back = await until(async () => {
+      states = linkStates(await logLines(page));
+      const since = states.slice(statesBefore);
+      return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
+    }, 30_000);
+    check(
+      'the log viewer shows the link lost and the printer online again',
+      back,
+      states.slice(statesBefore).join(' > '),
+    );
+    let printedNow = -1;
+    const flowing = await until(async () => {
+      printedNow = printedSeconds(await logLines(page), sample);
+      return printedNow > printedBefore;
+    }, 30_000);
+    return { flowing, printedNow };
+  });
   check(
     'and newer status of the print arrived',
     flowing,
     `${printedBefore} s printed before, ${printedNow} s now`,
   );
-  check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
+  check(
+    'no page error, console error or request outside loopback',
+    pageErrors.length === 0,
+    pageErrors.join('; '),
+  );
   await context.close();
 }
 

@@ -7,7 +7,6 @@
 //   npx tsx tools/web-check/src/profile_check.ts [built web folder] [screens folder]
 import type { Browser, Page } from 'playwright-core';
 import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
-import { solidPng } from 'mirel-test-rig';
 import { byId, check, rawKeys, shot, waitMs, withFreshPage } from './page_helpers';
 import { runInChromium } from './run_check';
 
@@ -334,16 +333,15 @@ async function chineseDark(browser: Browser, base: string, cloud: FakeCloud, pag
 }
 
 // The preview's configuration, as the demo's server puts it into the page; no printer is used.
-let preview: { cloudBaseUrl: string; mqttRelayUrl: string } | undefined;
+let preview: { cloudBaseUrl: string; mqttRelayUrl: string; contentOrigin: string } | undefined;
 
 await runInChromium(
   'profile check',
   240_000,
   async (browser, base, pageErrors) => {
     const cloud = await startFakeCloud();
-    preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
+    preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9', contentOrigin: cloud.origin };
     try {
-      cloud.serveFile('/test/female-avatar-100.png', solidPng(100, 100, [230, 120, 150]), 'image/png');
       await englishLight(browser, base, cloud, pageErrors);
       await chineseDark(browser, base, cloud, pageErrors);
     } finally {

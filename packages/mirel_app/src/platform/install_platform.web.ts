@@ -49,8 +49,9 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     largeBuffers: new PlainBufferSource(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
-  // Plain HTTP to the cloud only for the fake cloud on this computer.
-  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+  // Plain HTTP to the cloud only for the fake cloud on this computer; the
+  // browser sets its own User-Agent and refuses ours.
+  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });
   // Each discovery run fails with this reason, and says so.
   DiscoverClient.configure({
     socketFactory: () => {

@@ -10,6 +10,12 @@ export interface PreviewConfig {
   cloudBaseUrl: string;
   /** The WebSocket-to-TCP relay in front of the printers' brokers, "ws://127.0.0.1:<port>". */
   mqttRelayUrl: string;
+  /**
+   * Where the pages and pictures of the maker's web and resource hosts come
+   * from, "http://127.0.0.1:<port>" (the fake cloud); absent, their real
+   * addresses are used.
+   */
+  contentOrigin?: string;
 }
 
 type PreviewScope = { __MIREL_PREVIEW__?: unknown };
@@ -43,6 +49,9 @@ export function parsePreviewConfig(raw: unknown): PreviewConfig {
   return {
     cloudBaseUrl: address(fields.cloudBaseUrl, 'cloudBaseUrl', ['http:', 'https:']),
     mqttRelayUrl: address(fields.mqttRelayUrl, 'mqttRelayUrl', ['ws:', 'wss:']),
+    ...(fields.contentOrigin === undefined
+      ? {}
+      : { contentOrigin: address(fields.contentOrigin, 'contentOrigin', ['http:', 'https:']) }),
   };
 }
 
@@ -68,7 +77,8 @@ export function readPreviewCloud(
 
 /** Points the cloud calls at the fake cloud and MQTT at the relay. */
 export function applyPreviewConfig(config: PreviewConfig): void {
-  AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl });
+  AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl, contentOrigin: config.contentOrigin });
   MqttTransport.configureWebSocket({ relayUrl: config.mqttRelayUrl });
-  LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}`);
+  const content = config.contentOrigin ? `, pages and pictures ${config.contentOrigin}` : '';
+  LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}${content}`);
 }
