@@ -8,7 +8,8 @@ import { DeviceKeyIvProvider, MirelDeviceViewModel, type CurrentDeviceSource } f
 import { LogHelper } from 'mirel_logger';
 import { ThemeMode } from 'mirel_theme';
 import { AppProviders } from './app_providers';
-import { installDebugHook } from './debug/debug_hook';
+import { debugHookEnabled, installDebugHook } from './debug/debug_hook';
+import { DebugPictureLayer } from './debug/debug_picture_layer';
 import { MirelApp } from './mirel_app';
 import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
 import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
@@ -130,6 +131,7 @@ export function App({ start = main }: { start?: () => Promise<StartupResult> }) 
       <I18nextProvider i18n={startup.result.i18n}>
         <AppProviders viewModels={startup.result.viewModels}>
           <MirelApp overlay={overlay} />
+          {debugHookEnabled() ? <DebugPictureLayer /> : null}
         </AppProviders>
       </I18nextProvider>
     </AppErrorBoundary>

@@ -125,3 +125,28 @@ export type {
   DeviceRegistry,
   MirelDeviceViewModelDeps,
 } from './viewmodel/device_view_model_deps';
+
+// Image views: keys, the decoded pictures' cache, the built views' table, the checkerboard
+export {
+  imageViewKey,
+  realText,
+  fitText,
+  colorText,
+  shortKeyName,
+  sourceKeyText,
+  LONG_SOURCE_CHARS,
+} from './widgets/image_view_key';
+export type { ImageViewLook } from './widgets/image_view_key';
+export {
+  Base64ImageCache,
+  base64ImageCache,
+  base64CacheKey,
+  decodeBase64Data,
+  BASE64_CACHE_LIMIT_BYTES,
+} from './widgets/base64_image_cache';
+export type { Base64Look } from './widgets/base64_image_cache';
+export { LruTable } from './widgets/lru_table';
+export { deviceImageSourceKind } from './widgets/device_image_source_kind';
+export type { DeviceImageSourceKind } from './widgets/device_image_source_kind';
+export { checkerboardSquares } from './widgets/checkerboard_squares';
+export type { CheckerSquare } from './widgets/checkerboard_squares';

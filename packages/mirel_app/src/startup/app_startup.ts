@@ -12,7 +12,8 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
-import type { CameraKeySource, DeviceTabSource } from '../viewmodels/app_state_sources';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
+import type { CameraKeySource } from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
 import type { UserViewModel } from '../viewmodels/user_view_model';
@@ -24,7 +25,7 @@ export interface StartupWiring {
   /** The user view model with the stored account read. */
   loadUserViewModel: () => Promise<UserViewModel>;
   /** Makes the device view model; called on its first look-up. */
-  createDeviceViewModel: () => DeviceTabSource;
+  createDeviceViewModel: () => MirelDeviceViewModel;
   cameraKeys?: CameraKeySource;
   /** The entry point's arguments. */
   args?: readonly string[];
