@@ -15,6 +15,16 @@ export const expected: Record<Theme, { surface: string; error: string; onError: 
 
 const tally = { passed: 0, failed: 0 };
 
+/** Asks `test` every 100 ms until it holds (true) or the time is up (false). */
+export async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await test()) return true;
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export function check(name: string, ok: boolean, detail = ''): void {
   if (ok) tally.passed += 1;
   else tally.failed += 1;

@@ -20,7 +20,16 @@ import type { Browser, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
 import { launchChromium } from './chromium';
 import { expectingProblems, watchPage } from './no_error_rule';
-import { byId, check, debug, results, setScreensDir, shot, waitVisible } from './page_helpers';
+import {
+  byId,
+  check,
+  debug,
+  results,
+  setScreensDir,
+  shot,
+  until as pollUntil,
+  waitVisible,
+} from './page_helpers';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
@@ -30,16 +39,15 @@ const waitMs = 20_000;
 const overallMs = 150_000;
 const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
 /** What the app logs while the printer's broker is down: its commands fail, the relay's link is cut. */
-const BROKER_AWAY = [/connection to the broker is down/, /WebSocket connection to .* failed/];
+const BROKER_AWAY = [
+  /connection to the broker is down/,
+  /Connection lost/,
+  /Message removed/,
+  /heartbeatDetection/,
+  /WebSocket connection to .* failed/,
+];
 
-async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() >= deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
 async function bundleSize(): Promise<{ files: number; bytes: number; gzip: number }> {
   const dir = path.join(webDir, '_expo/static/js/web');

@@ -20,6 +20,7 @@ import {
   withFreshPage,
   type Theme,
 } from './page_helpers';
+import { expectingProblems } from './no_error_rule';
 import { runInChromium } from './run_check';
 
 const overallMs = 240_000;
@@ -211,13 +212,22 @@ async function accountFlow(page: Page, cloud: FakeCloud): Promise<void> {
   await signOut(page, cloud);
 
   const grants = cloud.requestsTo('/api/oauth2/token').length;
-  await signInWithPassword(page, 'Wrong-pass-1');
-  const refused = await waitFor(
-    'the refused grant',
-    () => cloud.requestsTo('/api/oauth2/token').length === grants + 1,
+  // The refusal is the app's own failure line in the console too.
+  const { refused, toast } = await expectingProblems(page, [/Failed to login: .*login_failed/], async () => {
+    await signInWithPassword(page, 'Wrong-pass-1');
+    return {
+      refused: await waitFor(
+        'the refused grant',
+        () => cloud.requestsTo('/api/oauth2/token').length === grants + 1,
+      ),
+      toast: await toastText(page),
+    };
+  });
+  check(
+    'a wrong password is refused with a sentence that says so',
+    refused && toast === 'Wrong account or password',
+    toast,
   );
-  const toast = await toastText(page);
-  check('a wrong password is refused with a sentence that says so', refused && toast === 'Wrong account or password', toast);
   check('after the refusal the sign-in page stays', await visible(page, 'login-home').isVisible());
   await shot(page, 'login-refused-light-en');
   await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });

@@ -25,6 +25,7 @@ import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } fr
 import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
+import { installSystemBack } from './system_back';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -68,4 +69,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     );
   }
   installWebPreviewContent();
+  installSystemBack();
 }

@@ -32,7 +32,8 @@ export class WordPressService {
   private readonly fetch: WordPressFetch;
 
   constructor(options: { baseUrl?: string; fetch?: WordPressFetch } = {}) {
-    this.baseUrl = options.baseUrl ?? `${AppDeployment.originOf(ContentSettings.settings.blogSite)}${BLOG_REST_PATH}`;
+    this.baseUrl =
+      options.baseUrl ?? `${AppDeployment.originOf(ContentSettings.settings.blogSite)}${BLOG_REST_PATH}`;
     this.fetch = options.fetch ?? fetchExternal;
   }
 
