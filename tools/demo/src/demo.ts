@@ -108,6 +108,8 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
         plainHttpPort,
         devices: {
           broker: { endpoint: '127.0.0.1', port: sim.sessionPort, authority: sim.sessionAuthority },
+          // The page may hold the set of the demo's previous run: it is fetched anew.
+          unknownCertificatesInvalid: true,
         },
         accounts: { onCodeSent: options.onCodeSent },
       }),

@@ -34,6 +34,13 @@ const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/ex
 const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
 const overallMs = 240_000;
 const WRONG_PASSWORD = 'Wrong-pass-1';
+/** What an open page meets while the demo is stopped: refused connections and the app's own lines about them. */
+const DEMO_DOWN = [
+  /ERR_CONNECTION_REFUSED/,
+  /Network Error/,
+  /connection to the broker is down|Connection lost|Message removed|heartbeatDetection/,
+  /certificate is invalid/,
+];
 
 const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).first();
 const tap = (page: Page, id: string) => shown(page, id).click();
@@ -231,10 +238,17 @@ async function missingGuideUrl(page: Page): Promise<string> {
 
 async function restartKeepsTheSession(page: Page, demo: Demo, restart: () => Promise<Demo>): Promise<Demo> {
   const before = demo.webUrl;
-  await demo.stop();
-  const again = await restart();
+  // While the demo is down the open page loses its printer and its cloud, and says so.
+  const again = await expectingProblems(page, DEMO_DOWN, async () => {
+    await demo.stop();
+    const started = await restart();
+    await page.reload({ waitUntil: 'load', timeout: waitMs });
+    // The page still holds the certificate set of the cloud before: the new one refuses it, a new set is fetched.
+    const connected = await until(() => started.sim.connectedClients('session').length === 1, 30_000);
+    check('after the restart the app connects the printer again, with a new certificate set', connected);
+    return started;
+  });
   check('the demo starts again on the same address', again.webUrl === before, `${before} / ${again.webUrl}`);
-  await page.reload({ waitUntil: 'load', timeout: waitMs });
   await waitVisible(page, 'tab-Device');
   check('after the restart no agreement is asked again', (await page.locator(byId('agree')).count()) === 0);
   await tap(page, 'tab-button-My');
