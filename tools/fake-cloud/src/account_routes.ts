@@ -407,6 +407,7 @@ export class FakeAccounts {
 
   /** The provider's own pages: the sign-in page, then the redirect to the callback with a code. */
   private providerPage(request: RecordedRequest, provider: string, step: string | undefined): FakeReply {
+    const state = request.query.state ?? '';
     const html = (body: string, status = 200): FakeReply => ({
       status,
       headers: { 'content-type': 'text/html; charset=utf-8' },
@@ -414,12 +415,14 @@ export class FakeAccounts {
     });
     if (step === undefined) {
       const first = this.accounts.values().next().value;
-      return html(providerSignInPage(provider, first?.email || DEFAULT_PROVIDER_EMAIL));
+      return html(providerSignInPage(provider, first?.email || DEFAULT_PROVIDER_EMAIL, state));
     }
     const email = (request.query.email ?? '').trim();
-    if (email === '') return html(providerSignInPage(provider, ''), 400);
+    if (email === '') return html(providerSignInPage(provider, '', state), 400);
     const code = this.issueProviderCode(provider, email);
-    return html(providerRedirectPage(`${API}/oauth2/callback/${provider}?code=${encodeURIComponent(code)}`));
+    // The callback brings back the state the app started the sign-in with, as a provider does.
+    const query = `code=${encodeURIComponent(code)}${state === '' ? '' : `&state=${encodeURIComponent(state)}`}`;
+    return html(providerRedirectPage(`${API}/oauth2/callback/${provider}?${query}`));
   }
 
   private answerFor(path: string, request: RecordedRequest): Promise<FakeReply> | FakeReply {

@@ -153,13 +153,15 @@ describe('fake cloud content routes', () => {
 
   it("the provider's sign-in: the page offers the account, its redirect carries a code the callback takes", async () => {
     cloud.accounts.addAccount({ email: 'first@mirel.example' });
-    const page = (await get('/api/oauth2/third/github')).body.toString();
+    const page = (await get('/api/oauth2/third/github?state=s1')).body.toString();
     expect(page).toContain('value="first@mirel.example"');
+    expect(page).toContain('<input type="hidden" name="state" value="s1">');
     expect(page).toContain('action="/api/oauth2/third/github/continue"');
     const redirect = (
-      await get('/api/oauth2/third/github/continue?email=ada%40mirel.example')
+      await get('/api/oauth2/third/github/continue?email=ada%40mirel.example&state=s1')
     ).body.toString();
-    const code = /\/api\/oauth2\/callback\/github\?code=([^"]+)"/.exec(redirect)?.[1];
+    // The callback brings back the app's state.
+    const code = /\/api\/oauth2\/callback\/github\?code=([^"&]+)&state=s1"/.exec(redirect)?.[1];
     expect(code).toBeDefined();
     // Framed, the page tells its parent where it goes; alone it goes there.
     expect(redirect).toContain(

@@ -13,8 +13,8 @@ export function providerName(provider: string): string {
   return NAMES[provider] ?? provider;
 }
 
-/** The provider's sign-in page: the account's e-mail address and a button. */
-export function providerSignInPage(provider: string, email: string): string {
+/** The provider's sign-in page: the account's e-mail address and a button; the app's `state` goes along. */
+export function providerSignInPage(provider: string, email: string, state: string): string {
   const name = escapeHtml(providerName(provider));
   return htmlPage(
     `Sign in with ${providerName(provider)}`,
@@ -23,6 +23,7 @@ export function providerSignInPage(provider: string, email: string): string {
       `<form method="get" action="/api/oauth2/third/${encodeURIComponent(provider)}/continue">`,
       '<label for="email">E-mail address</label><br>',
       `<input id="email" name="email" type="email" required value="${escapeHtml(email)}" style="font-size: 16px; width: 100%; box-sizing: border-box; padding: 8px">`,
+      `<input type="hidden" name="state" value="${escapeHtml(state)}">`,
       `<p><button id="continue" type="submit" style="font-size: 16px; padding: 8px 24px">Continue as this account</button></p>`,
       '</form>',
     ].join(''),
