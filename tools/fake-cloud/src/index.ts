@@ -27,6 +27,7 @@ export type {
   DeviceCloudOptions,
   DeviceFailure,
   DevicePath,
+  HeldReplies,
   IssuedCertificateSet,
 } from './device_routes';
 export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH, disturbed } from './account_routes';
