@@ -158,6 +158,8 @@ export class DeviceConnectionActions {
         // Only the printer's own refusal ends a pairing; an unusable or missing answer leaves it in place.
         if (record.isLocalDevice && attempt.refusedByPrinter) {
           this.ctx.ops.deleteDeviceFromList(sn, { flag });
+          // Letting go of the printer started over at `authorizing`; the screens show the refusal.
+          this.state.setAuthorizationStatus(AuthorizationStatus.rejected, `[${flag}] refused by the printer`);
           attempt.finish(false);
           throw new Error(DEVICE_AUTHORIZATION_REMOVED);
         }
