@@ -1,5 +1,5 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
-import type { DeviceTabSource } from './viewmodels/app_state_sources';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
 import type { AppStateViewmodel } from './viewmodels/app_state_view_model';
 import type { DesignViewModel } from './viewmodels/placeholders/design_view_model';
 import type { ThemeViewModel } from './viewmodels/theme_view_model';
@@ -11,7 +11,7 @@ export interface AppViewModels {
   readonly theme: ThemeViewModel;
   readonly design: DesignViewModel;
   readonly user: UserViewModel;
-  readonly device: DeviceTabSource;
+  readonly device: MirelDeviceViewModel;
   readonly ticket: TicketViewmodel;
   readonly appState: AppStateViewmodel;
 }

@@ -8,11 +8,13 @@ import { DeviceKeyIvProvider, MirelDeviceViewModel, type CurrentDeviceSource } f
 import { LogHelper } from 'mirel_logger';
 import { ThemeMode } from 'mirel_theme';
 import { AppProviders } from './app_providers';
-import { installDebugHook } from './debug/debug_hook';
+import { debugHookEnabled, installDebugHook } from './debug/debug_hook';
+import { DebugPictureLayer } from './debug/debug_picture_layer';
 import { MirelApp } from './mirel_app';
 import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
 import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
 import { installPhonePlatform } from './platform/install_platform';
+import { phoneWebViewData } from './platform/phone_web_view_data';
 import type { AppStateDeviceSource, CameraKeySource } from './viewmodels/app_state_sources';
 import { UserViewModel } from './viewmodels/user_view_model';
 import { AppErrorBoundary } from './views/widgets/app_error_boundary';
@@ -64,7 +66,7 @@ const cameraKeys: CameraKeySource = {
 const wiring: StartupWiring = {
   // PLATFORM INSTALL: the one call site of the platform's port installation.
   installPlatform: () => installPhonePlatform(),
-  loadUserViewModel: () => UserViewModel.ensureInitialized(),
+  loadUserViewModel: () => UserViewModel.ensureInitialized({ webViewData: phoneWebViewData }),
   createDeviceViewModel: () => new MirelDeviceViewModel(),
   cameraKeys,
   queryParams: webQueryParams,
@@ -130,6 +132,7 @@ export function App({ start = main }: { start?: () => Promise<StartupResult> }) 
       <I18nextProvider i18n={startup.result.i18n}>
         <AppProviders viewModels={startup.result.viewModels}>
           <MirelApp overlay={overlay} />
+          {debugHookEnabled() ? <DebugPictureLayer /> : null}
         </AppProviders>
       </I18nextProvider>
     </AppErrorBoundary>

@@ -1,6 +1,4 @@
 import React from 'react';
-import { createServer, get, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -11,6 +9,7 @@ import { ImageWidget } from '../src/views/widgets/image_widget';
 import { ImageBrightness } from '../src/views/widgets/image_widget/image_brightness';
 import { downloadFraction } from '../src/views/widgets/image_widget/image_parts';
 import { tintSvg } from '../src/views/widgets/image_widget/svg_tint';
+import { startPictureServer } from './support/picture_server';
 import { renderWithApp, resetApp } from './support/render_with_app';
 
 const SVG =
@@ -18,41 +17,19 @@ const SVG =
 const PNG_DATA =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-let server: Server;
 let origin = '';
 let folder = '';
-const appFetch = globalThis.fetch;
-
-/** The phone's fetch, done with Node's HTTP client against the test's server (the test runner stubs fetch). */
-function fetchOverNode(url: string | URL | Request): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    get(String(url), (answer) => {
-      let text = '';
-      answer.on('data', (chunk) => (text += chunk));
-      answer.on('end', () => {
-        const status = answer.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, text: async () => text } as Response);
-      });
-    }).on('error', reject);
-  });
-}
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'mirel-image-'));
   writeFileSync(path.join(folder, 'icon.svg'), SVG);
-  server = createServer((request, response) => {
-    if (request.url === '/icon.svg') response.writeHead(200, { 'content-type': 'image/svg+xml' }).end(SVG);
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  globalThis.fetch = fetchOverNode as typeof fetch;
+  ({ origin, stop } = await startPictureServer(new Map([['/icon.svg', SVG]])));
 });
 
 afterAll(async () => {
-  globalThis.fetch = appFetch;
   rmSync(folder, { recursive: true, force: true });
-  await new Promise((resolve) => server.close(resolve));
+  await stop();
 });
 
 afterEach(resetApp);

@@ -20,8 +20,8 @@ import { ThemeType } from '../src/models/theme_type';
 import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service';
 import { runStartup, type StartupResult } from '../src/startup/app_startup';
 import { ThemeSettingsKeys } from '../src/viewmodels/theme_view_model';
-import { LocalDeviceViewModel } from '../src/viewmodels/placeholders/local_device_view_model';
 import { accountFixture, signedOutRecord } from './support/account_fixtures';
+import { testDeviceViewModel } from './support/device_view_model';
 import { resetApp } from './support/render_with_app';
 
 let lines: string[] = [];
@@ -52,7 +52,7 @@ async function start(settings: MemorySettingsStore): Promise<StartupResult> {
       lines.push('<user loaded>');
       return accountFixture({ user: signedOutRecord() }).makeUser();
     },
-    createDeviceViewModel: () => new LocalDeviceViewModel(),
+    createDeviceViewModel: () => testDeviceViewModel(settings),
   });
   return result;
 }
@@ -127,7 +127,7 @@ describe('start-up', () => {
         throw new Error('settings store unavailable');
       },
       loadUserViewModel: async () => accountFixture({ user: signedOutRecord() }).makeUser(),
-      createDeviceViewModel: () => new LocalDeviceViewModel(),
+      createDeviceViewModel: () => testDeviceViewModel(new MemorySettingsStore()),
     });
     await expect(failing).rejects.toThrow('settings store unavailable');
 

@@ -5,7 +5,7 @@ export type { DeviceCertConfigFields } from './device/device_cert_config';
 export { LanAccessCode, LanClientIdentity, loadDeviceDefaults } from './device/device_defaults';
 export { DeviceModel, DEFAULT_COVER_IMAGE, DEFAULT_DEVICE_PORT } from './device/device_model';
 export type { DeviceModelOptions } from './device/device_model';
-export { normalizeHostAddress, generateTopicMap } from './device/device_endpoints';
+export { normalizeHostAddress, generateTopicMap, printerServicePath } from './device/device_endpoints';
 export { protectedCodesKey } from './device/device_model_storage';
 export * from './commands/exports';
 export { SequenceGenerator, currentTimeMicros } from 'wcp';

@@ -2,7 +2,13 @@ import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
-import { APP_LAN_AUTH_PORT, DEMO_ACCOUNT, DEMO_PRINTER, DEMO_REGION } from './demo_account';
+import {
+  APP_FILE_SERVICE_PORT,
+  APP_LAN_AUTH_PORT,
+  DEMO_ACCOUNT,
+  DEMO_PRINTER,
+  DEMO_REGION,
+} from './demo_account';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -97,11 +103,18 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     started.push({ stop: () => web.close() });
 
     // The app asks for the printer's port 1884 and for its session port; the
-    // relay takes both to the simulator's plain listeners.
+    // relay takes both to the simulator's plain listeners. Requests for the
+    // printer's file service (port 80) go to the simulator's.
     const relay = await startWsRelay({
       routes: [
         { host: sim.host, port: APP_LAN_AUTH_PORT, target: { host: sim.host, port: sim.authPort } },
         { host: sim.host, port: sim.sessionPort, target: { host: sim.host, port: sim.previewPort } },
+        {
+          road: 'http',
+          host: sim.host,
+          port: APP_FILE_SERVICE_PORT,
+          target: { host: sim.host, port: sim.httpPort },
+        },
       ],
       allowedOrigins: [web.url],
     });

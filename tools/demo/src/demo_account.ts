@@ -14,5 +14,8 @@ export const DEMO_PRINTER = Object.freeze({
 /** The LAN authorisation port the app asks a printer for; the relay maps it to the simulator's. */
 export const APP_LAN_AUTH_PORT = 1884;
 
+/** The port of the printer's HTTP file service the app asks for; the relay maps it to the simulator's. */
+export const APP_FILE_SERVICE_PORT = 80;
+
 /** The demo account signs in with its e-mail address: the preview runs as a build of this region. */
 export const DEMO_REGION = 'US';

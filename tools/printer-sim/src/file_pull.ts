@@ -33,8 +33,8 @@ export class FilePull {
     return { ...this.status };
   }
 
-  /** Starts a pull; gives the answer's result. */
-  start(url: string, type: string, autoStart: boolean): JsonMap {
+  /** Starts a pull taking `durationMs` (the printer's usual time unless told); gives the answer's result. */
+  start(url: string, type: string, autoStart: boolean, durationMs = this.durationMs): JsonMap {
     if (this.cancelTimer) return { state: 'error', message: 'a download is already in progress' };
     let target: URL;
     try {
@@ -55,7 +55,7 @@ export class FilePull {
     const path = name.toLowerCase().endsWith(suffix) ? name : `${name}${suffix}`;
     const failure = this.failure;
     this.failure = undefined;
-    this.run(path, url, autoStart, 1, failure);
+    this.run(path, url, autoStart, 1, failure, durationMs / STEPS);
     return { state: 'success', path };
   }
 
@@ -75,6 +75,7 @@ export class FilePull {
     autoStart: boolean,
     step: number,
     failure: { message: string; afterSteps: number } | undefined,
+    stepMs: number,
   ): void {
     const percent = Math.round(((step - 1) / STEPS) * 100);
     this.status = { state: 'downloading', path, percent, message: 'Downloading' };
@@ -86,13 +87,13 @@ export class FilePull {
         this.hooks.progress(this.status);
         return;
       }
-      if (step < STEPS) return this.run(path, url, autoStart, step + 1, failure);
+      if (step < STEPS) return this.run(path, url, autoStart, step + 1, failure, stepMs);
       this.cancelTimer = undefined;
       this.hooks.store(path, Buffer.from(`; fetched from ${url}\nG28\nG1 X10 Y10 F3000\n`, 'utf8'));
       this.status = { state: 'ready', path, percent: 100, message: 'Download done' };
       this.hooks.progress(this.status);
       if (autoStart) this.hooks.autoStart(path);
-    }, this.durationMs / STEPS);
+    }, stepMs);
   }
 
   /** "server.files.cancel_pull". */

@@ -68,9 +68,7 @@ export const printerMethods: MethodTable = {
   'printer.print.cancel': printControl((c) => c.model.cancel()),
 
   'printer.firmware_restart': (_p, c) => {
-    c.model.firmwareRestart();
-    c.changed();
-    c.notify('notify_klippy_ready', []);
+    c.restartFirmware();
     return 'ok';
   },
 

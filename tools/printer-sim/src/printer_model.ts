@@ -1,4 +1,5 @@
 import type { CameraStream } from './camera_stream';
+import { GCODES_FOLDER, type GcodeByteRange } from './gcode_bytes';
 import { runGcodeScript } from './gcode_interpreter';
 import {
   AMBIENT,
@@ -13,6 +14,17 @@ import type { Json, JsonMap } from './types';
 /** The print states that the printer reports in "print_stats" "state". */
 export type PrintStateText = 'standby' | 'printing' | 'paused' | 'completed' | 'cancelled' | 'error';
 
+/** The firmware's own state, as the "webhooks" object reports it. */
+export interface FirmwareState {
+  state: string;
+  message: string;
+}
+
+export const FIRMWARE_READY: Readonly<FirmwareState> = Object.freeze({
+  state: 'ready',
+  message: 'Printer is ready',
+});
+
 /** Something the printer tells its clients besides its status objects. */
 export type ModelEvent =
   { kind: 'history'; action: 'added' | 'finished'; job: JsonMap } | { kind: 'gcode_response'; text: string };
@@ -23,6 +35,8 @@ export interface PrinterModelOptions {
   printDurationMs: number;
   /** Degrees per second at which heaters move towards their targets; Infinity jumps at once. */
   heatRatePerSecond: number;
+  /** The command bytes of a stored print file, which the read position runs through. */
+  byteRange?: (filename: string) => GcodeByteRange | undefined;
   onEvent?: (event: ModelEvent) => void;
 }
 
@@ -30,6 +44,9 @@ interface Heater {
   temperature: number;
   target: number;
 }
+
+/** The action code a paused print reports. */
+const ACTION_PAUSED = 129;
 
 const FILAMENT_PER_MS = 0.0005; // mm of filament per printed millisecond
 
@@ -92,6 +109,12 @@ export class PrinterModel {
   readonly feeders: { left: JsonMap; right: JsonMap };
   filamentDetect: JsonMap;
   exceptions: JsonMap[] = [];
+  firmware: FirmwareState = { ...FIRMWARE_READY };
+  /**
+   * The machine state as set by a script; when absent it follows the print
+   * (1 while printing or paused, else 0) with action code 0.
+   */
+  machineState: { mainState: number; actionCode: number } | undefined;
   /** Set while the camera runs; `stream` is the one the last start opened. */
   cameraMonitoring: { domain: string; stream?: CameraStream } | undefined;
 
@@ -188,7 +211,7 @@ export class PrinterModel {
   status(): Record<string, JsonMap> {
     const progress = round(this.progress, 4);
     const out: Record<string, JsonMap> = {
-      webhooks: { state: 'ready', state_message: 'Printer is ready' },
+      webhooks: { state: this.firmware.state, state_message: this.firmware.message },
       configfile: { settings: { printer: { kinematics: 'corexy', max_velocity: 600, max_accel: 20000 } } },
       print_stats: {
         filename: this.filename,
@@ -204,10 +227,10 @@ export class PrinterModel {
       },
       display_status: { progress, message: this.message },
       virtual_sdcard: {
-        file_path: this.filename,
+        file_path: this.filename === '' ? '' : `${GCODES_FOLDER}/${this.filename}`,
         progress,
         is_active: this.state === 'printing',
-        file_position: Math.floor(progress * this.fileSize),
+        file_position: this.filePosition(progress),
         file_size: this.fileSize,
       },
       gcode_move: {
@@ -265,10 +288,21 @@ export class PrinterModel {
       print_task_config: this.taskConfig,
       'filament_feed left': this.feeders.left,
       'filament_feed right': this.feeders.right,
-      machine_state_manager: { main_state: this.isBusy ? 1 : 0, action_code: 0 },
+      machine_state_manager: {
+        main_state: this.machineState?.mainState ?? (this.isBusy ? 1 : 0),
+        action_code: this.machineState?.actionCode ?? (this.state === 'paused' ? ACTION_PAUSED : 0),
+      },
       filament_detect: this.filamentDetect,
     });
     return structuredClone(out);
+  }
+
+  /** The read position: through the file's command bytes when they are known, else through the whole file. */
+  private filePosition(progress: number): number {
+    if (this.filename === '') return 0;
+    const range = this.options.byteRange?.(this.filename);
+    if (!range) return Math.floor(progress * this.fileSize);
+    return range.start + Math.floor(progress * (range.end - range.start));
   }
 
   /** Moves time on: heaters approach their targets, a running print makes progress. */

@@ -14,6 +14,9 @@ import { fileMethods } from './file_methods';
 import { FilePull } from './file_pull';
 import { FileService } from './file_service';
 import { FileStore } from './file_store';
+import type { GcodeByteRange } from './gcode_bytes';
+import { setFilamentSlot, type FilamentSlot } from './filament_slot';
+import { FirmwareRestart, type FirmwareRestartScript } from './firmware_restart';
 import { LanAuth, type SessionParameters } from './lan_auth';
 import {
   CLOUD_ACCESS_CODE,
@@ -120,6 +123,7 @@ export class PrinterSim {
   private readonly pin: PinCodeAuth;
   private readonly pinListeners = new Set<(pin: IssuedPin) => void>();
   private readonly pull: FilePull;
+  private readonly restart: FirmwareRestart;
   private readonly feed: StatusFeed;
   private context!: RpcContext;
   private readonly camera: CameraSettings;
@@ -164,6 +168,7 @@ export class PrinterSim {
       extruderCount: o.extruderCount,
       printDurationMs: o.printDurationMs,
       heatRatePerSecond: o.heatRatePerSecond,
+      byteRange: (filename) => this.byteRange(filename),
       onEvent: (event) => this.onModelEvent(event),
     });
     this.feed = new StatusFeed(this.model.status());
@@ -207,6 +212,19 @@ export class PrinterSim {
       },
       o.pullDurationMs,
     );
+    this.restart = new FirmwareRestart({
+      model: this.model,
+      changed: () => this.pushChanges(),
+      notify: (method, params) => this.publishNotice(this.topics.notification, method, params),
+      schedule,
+    });
+  }
+
+  private byteRange(filename: string): GcodeByteRange | undefined {
+    const metadata = this.files?.metadata(filename);
+    const start = metadata?.gcode_start_byte;
+    const end = metadata?.gcode_end_byte;
+    return typeof start === 'number' && typeof end === 'number' ? { start, end } : undefined;
   }
 
   private makeContext(files: FileStore): RpcContext {
@@ -224,6 +242,7 @@ export class PrinterSim {
       eventTime: () => this.eventTime(),
       notify: (method, params) => this.publishNotice(this.topics.notification, method, params),
       changed: () => this.pushChanges(),
+      restartFirmware: () => this.restart.run(),
     };
   }
 
@@ -671,6 +690,53 @@ export class PrinterSim {
     this.frame = Buffer.from(bytes);
   }
 
+  // ---- scripting: the states the device screens show --------------------------
+
+  /**
+   * Sets "machine_state_manager" ("main_state" and "action_code") and pushes
+   * it; null goes back to following the print (1 while printing, else 0).
+   */
+  setMachineState(mainState: number | null, actionCode = 0): void {
+    this.model.machineState = mainState === null ? undefined : { mainState, actionCode };
+    this.pushChanges();
+  }
+
+  /** Sets the firmware's state and message ("webhooks": "ready", "startup", "shutdown", "error") and pushes it. */
+  setFirmwareState(state: string, message: string): void {
+    this.model.firmware = { state, message };
+    this.pushChanges();
+  }
+
+  /**
+   * What the next firmware restarts go through: "startup" with its message
+   * for `startupMs`, then the ending ("ready" unless told). Fields not given
+   * stay as they are.
+   */
+  scriptFirmwareRestart(script: Partial<FirmwareRestartScript>): void {
+    this.restart.script = { ...this.restart.script, ...script };
+  }
+
+  /**
+   * Starts a printer-side download of `fileName` as "server.files.pull" would
+   * (progress notifications, then the file in "gcodes"), taking `durationMs`;
+   * gives the pull's answer.
+   */
+  startPrinterDownload(
+    fileName: string,
+    options: { durationMs?: number; autoStart?: boolean } = {},
+  ): JsonMap {
+    const dot = fileName.lastIndexOf('.');
+    const type = dot > 0 ? fileName.slice(dot + 1) : 'gcode';
+    const url = `${this.httpBaseUrl}/downloads/${encodeURIComponent(fileName)}`;
+    return this.pull.start(url, type, options.autoStart ?? false, options.durationMs);
+  }
+
+  /** Sets one filament slot whole (configuration entries, tag record, feeder detection) and pushes it. */
+  setFilamentSlot(index: number, slot: FilamentSlot): void {
+    setFilamentSlot(this.model, index, slot);
+    this.pushChanges();
+  }
+
   /** Replaces the printer's fault reports and announces them ("notify_exception_status"). */
   setExceptions(exceptions: JsonMap[]): void {
     this.model.exceptions = exceptions;
@@ -797,6 +863,7 @@ export class PrinterSim {
       this.lanAuth.dispose();
       this.pin.dispose();
       this.pull.dispose();
+      this.restart.dispose();
       const errors: unknown[] = [];
       const attempt = async (step: () => Promise<void> | undefined) => {
         try {

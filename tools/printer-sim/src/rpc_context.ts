@@ -38,6 +38,8 @@ export interface RpcContext {
   notify(method: string, params: Json): void;
   /** Pushes the status changes now. */
   changed(): void;
+  /** Restarts the firmware as the restart script says ("startup", then its ending). */
+  restartFirmware(): void;
 }
 
 /** A JSON-RPC method: params in, result out; throws for errors. */

@@ -4,8 +4,11 @@
 // account on the sign-in screen, and the app's own device layer brings the
 // bound printer from the cloud's device list and connects to it (MQTT over
 // WebSocket through the relay), subscribes and queries; then the printer's
-// broker is restarted and the app comes back. What happened is read from the
-// simulator's and the cloud's side and from the app's log viewer.
+// broker is restarted and the app comes back. A thumbnail of the printer's
+// print file is fetched from the printer's file service at the address the
+// app forms for it (port 80 of the printer), which the relay takes to the
+// simulator's, and drawn by the app's picture view. What happened is read from
+// the simulator's and the cloud's side and from the app's log viewer.
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
 import { readdir, stat } from 'node:fs/promises';
@@ -93,6 +96,65 @@ function printedSeconds(lines: string[], file: string): number {
 
 const statusRequests = (demo: Demo) => STATUS_METHODS.map((m) => demo.sim.requests(m).length);
 
+/**
+ * The sample print's thumbnail, fetched from the printer's file service at the
+ * address the app forms for it and drawn by the app's picture view: the
+ * picture must arrive whole (its natural size), through the relay, in both themes.
+ */
+async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise<void> {
+  const thumbs = (demo.sim.files.metadata(sample)?.thumbnails ?? []) as {
+    relative_path: string;
+    width: number;
+    height: number;
+  }[];
+  const thumb = [...thumbs].sort((a, b) => b.width - a.width)[0];
+  if (!thumb) return check('the sample print has a thumbnail', false, sample);
+  const url = await page.evaluate(
+    ([host, file]) =>
+      (
+        window as unknown as { __mirelDebug: { printerFileUrl(host: string, path: string): string } }
+      ).__mirelDebug.printerFileUrl(host, file),
+    [demo.sim.host, `gcodes/${thumb.relative_path}`] as const,
+  );
+  const relayHttp = demo.relay.url.replace(/^ws:/, 'http:');
+  check(
+    "the app asks for the printer's file service (port 80) on the relay's path of it",
+    url === `${relayHttp}/http/${demo.sim.host}/80/server/files/gcodes/${thumb.relative_path}`,
+    url,
+  );
+  const servicePath = `/server/files/gcodes/${thumb.relative_path}`;
+  const served = () =>
+    demo.sim.httpRequests().filter((r) => r.path === servicePath && r.status === 200).length;
+  const forwarded = demo.relay.forwarded;
+  await debug(page, 'showPicture', url);
+  const image = page.locator(`${byId('debug-picture')} img`).first();
+  let size = { width: 0, height: 0 };
+  const drawn = await until(async () => {
+    if ((await image.count()) === 0) return false;
+    size = await image.evaluate((img: HTMLImageElement) => ({
+      width: img.complete ? img.naturalWidth : 0,
+      height: img.complete ? img.naturalHeight : 0,
+    }));
+    return size.width > 0;
+  });
+  check(
+    "the app's picture view shows the printer's thumbnail, whole",
+    drawn && size.width === thumb.width && size.height === thumb.height,
+    `${size.width} x ${size.height}, the printer's is ${thumb.width} x ${thumb.height}`,
+  );
+  check(
+    "the simulator's file service served it, through the relay",
+    served() >= 1 && demo.relay.forwarded > forwarded,
+    `${served()} served, ${demo.relay.forwarded - forwarded} forwarded`,
+  );
+  await shot(page, 'preview-printer-thumbnail-light');
+  await debug(page, 'setThemeMode', 'dark');
+  await page.waitForTimeout(300);
+  await shot(page, 'preview-printer-thumbnail-dark');
+  await debug(page, 'setThemeMode', 'light');
+  await debug(page, 'showPicture', '');
+}
+
 async function run(browser: Browser, demo: Demo): Promise<void> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   const page = await context.newPage();
@@ -169,6 +231,7 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   await page.waitForTimeout(300);
   await shot(page, 'preview-log-viewer-dark');
   await debug(page, 'setThemeMode', 'light');
+  await printerThumbnail(page, demo, sample);
 
   // The printer's broker goes away and comes back: the app connects again.
   const clientId = clients[0];

@@ -1,4 +1,5 @@
 export { startWsRelay } from './ws_relay';
 export type { RelayConnection, WsRelay, WsRelayOptions } from './ws_relay';
-export { relayPath, routeTable } from './relay_routes';
-export type { RelayRoute } from './relay_routes';
+export { relayPath, routeTable, splitHttpPath } from './relay_routes';
+export type { RelayRoad, RelayRoute, RelayTarget } from './relay_routes';
+export { HTTP_ROAD_IDLE_MS } from './http_road';

@@ -1,11 +1,12 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { Agent, createServer, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { createWebSocketStream, WebSocketServer, type WebSocket } from 'ws';
-import { routeTable, type RelayRoute } from './relay_routes';
+import { forwardHttp, HTTP_ROAD_IDLE_MS, relayAnswer } from './http_road';
+import { routeTable, splitHttpPath, type RelayRoute } from './relay_routes';
 
 export interface WsRelayOptions {
-  /** The brokers it may reach; any other path is refused (404). */
+  /** The brokers and HTTP services it may reach; any other path is refused (404). */
   routes: readonly RelayRoute[];
   /** Port on 127.0.0.1; 0 or absent takes a free one. */
   port?: number;
@@ -15,6 +16,8 @@ export interface WsRelayOptions {
    * (not browsers) are let through: they could reach the broker anyway.
    */
   allowedOrigins?: readonly string[];
+  /** Silence after which a request of the HTTP road fails with 504; 30 s unless told. */
+  httpIdleMs?: number;
 }
 
 /** A relay session: one WebSocket and its TCP connection to the broker. */
@@ -32,6 +35,8 @@ export interface WsRelay {
   connections(): RelayConnection[];
   /** How many sessions were opened so far. */
   readonly accepted: number;
+  /** How many HTTP requests were passed to a service so far. */
+  readonly forwarded: number;
   /** Ends every session and stops listening. */
   close(): Promise<void>;
 }
@@ -44,7 +49,9 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * A WebSocket-to-TCP relay on 127.0.0.1 in front of MQTT brokers, for the web
  * preview: a browser speaks MQTT over WebSocket ("mqtt" subprotocol) and the
  * relay passes the bytes to the broker's TCP listener and back. Each
- * WebSocket path names one broker of the route table.
+ * WebSocket path names one broker of the route table. Plain requests under
+ * "/http/<host>/<port>/" go on to the HTTP service of that route (the
+ * printer's file service), so a page reaches it at the address the app asks for.
  */
 export async function startWsRelay(options: WsRelayOptions): Promise<WsRelay> {
   const routes = routeTable(options.routes);
@@ -55,8 +62,27 @@ export async function startWsRelay(options: WsRelayOptions): Promise<WsRelay> {
     noServer: true,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
-  const server: Server = createServer((_request, response) => {
-    response.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
+  let forwarded = 0;
+  // Kept connections to the services, ended with the relay.
+  const agent = new Agent({ keepAlive: true });
+  const idleMs = options.httpIdleMs ?? HTTP_ROAD_IDLE_MS;
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://relay');
+    const road = splitHttpPath(url.pathname);
+    if (!road) {
+      response.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only');
+      return;
+    }
+    request.on('error', () => response.destroy());
+    const target = routes.get(road.key);
+    const origin = request.headers.origin;
+    if (!target) return relayAnswer(response, 404, `no service at ${road.key}`);
+    if (allowed && origin !== undefined && !allowed.has(origin)) {
+      response.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+      return;
+    }
+    forwarded += 1;
+    forwardHttp(request, response, { ...target, agent, idleMs }, `${road.rest}${url.search}`);
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -104,6 +130,9 @@ export async function startWsRelay(options: WsRelayOptions): Promise<WsRelay> {
     get accepted() {
       return accepted;
     },
+    get forwarded() {
+      return forwarded;
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         for (const [ws, entry] of open) {
@@ -113,6 +142,7 @@ export async function startWsRelay(options: WsRelayOptions): Promise<WsRelay> {
         open.clear();
         wss.close();
         server.closeAllConnections();
+        agent.destroy();
         server.close(() => resolve());
       });
       return closing;

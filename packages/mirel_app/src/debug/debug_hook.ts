@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
+import { printerServicePath } from 'mirel_device';
 import { AppDefaultDialog, AppDialog, CustomLoading } from 'mirel_dialog';
 import { ThemeMode } from 'mirel_theme';
 import { AppRouter } from '../router/app_router';
 import type { OverlayStore, OverlayTimings } from '../views/widgets/overlay_store';
+import { debugPicture } from './debug_picture_layer';
 
 /** What the web build's checks can drive from the browser. */
 export interface MirelDebugHook {
@@ -20,6 +22,10 @@ export interface MirelDebugHook {
   openPath(path: string): void;
   /** Signs in with a sign-in map as the sign-in page would; "" when it worked, else the failure. */
   signIn(fields: Record<string, string>): Promise<string>;
+  /** The address the app asks for a file a printer at `host` serves ("gcodes/.thumbs/x.png"). */
+  printerFileUrl(host: string, path: string): string;
+  /** Shows a picture through the app's picture view above the page; the empty text hides it. */
+  showPicture(src: string): void;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -63,6 +69,8 @@ export function installDebugHook(controls: {
         () => '',
         (error: unknown) => String(error),
       ),
+    printerFileUrl: (host, path) => `${printerServicePath(host)}/files/${path}`,
+    showPicture: (src) => debugPicture.show(src),
   };
   return () => {
     delete scope.__mirelDebug;

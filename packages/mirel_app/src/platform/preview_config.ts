@@ -1,14 +1,17 @@
-// The web preview's configuration: where its fake cloud and its MQTT relay
-// are. The demo's web server puts it into the page (`window.__MIREL_PREVIEW__`)
+// The web preview's configuration: where its fake cloud and its relay (MQTT
+// and the printers' HTTP file services) are. The demo's web server puts it into the page (`window.__MIREL_PREVIEW__`)
 // before the bundle runs; a build made with EXPO_PUBLIC_MIREL_PREVIEW (its JSON
 // text) carries it instead. Nothing of it exists in a phone build.
-import { AppDeployment, MqttTransport } from 'mirel_core';
+import { AppDeployment, MqttTransport, PrinterHttp } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 
 export interface PreviewConfig {
   /** The fake cloud's REST base address, "http://127.0.0.1:<port>/api". */
   cloudBaseUrl: string;
-  /** The WebSocket-to-TCP relay in front of the printers' brokers, "ws://127.0.0.1:<port>". */
+  /**
+   * The relay in front of the printers' brokers, "ws://127.0.0.1:<port>"; the
+   * same server carries plain requests to their HTTP file services.
+   */
   mqttRelayUrl: string;
 }
 
@@ -66,9 +69,15 @@ export function readPreviewCloud(
   return built ? address(built, 'cloudBaseUrl', ['http:', 'https:']) : undefined;
 }
 
-/** Points the cloud calls at the fake cloud and MQTT at the relay. */
+/** The relay's address for plain requests: its WebSocket address with http: or https:. */
+export function httpRelayUrl(mqttRelayUrl: string): string {
+  return mqttRelayUrl.replace(/^ws(s?):/, 'http$1:');
+}
+
+/** Points the cloud calls at the fake cloud, and MQTT and the printers' file services at the relay. */
 export function applyPreviewConfig(config: PreviewConfig): void {
   AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl });
   MqttTransport.configureWebSocket({ relayUrl: config.mqttRelayUrl });
+  PrinterHttp.configureRelay({ relayUrl: httpRelayUrl(config.mqttRelayUrl) });
   LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}`);
 }

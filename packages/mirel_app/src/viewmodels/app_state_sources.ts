@@ -41,14 +41,6 @@ export interface AppStateDeviceSource extends Listenable {
   readonly currentDeviceModel: DeviceModel;
 }
 
-/** The device view model as the Device tab uses it: the listed printers and their selection. */
-export interface DeviceTabSource extends AppStateDeviceSource {
-  /** The listed printers, in the list's order. */
-  getDeviceList(): DeviceModel[];
-  /** Makes a listed printer current and connects it; true once connected. */
-  selectDevice(sn: string): Promise<boolean>;
-}
-
 /** The camera-stream key holder, set up once with the device view model. */
 export interface CameraKeySource {
   readonly isInitialized: boolean;

@@ -1,5 +1,6 @@
 import type { AppViewModels } from '../app_providers';
-import type { CameraKeySource, DeviceTabSource } from './app_state_sources';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
+import type { CameraKeySource } from './app_state_sources';
 import { AppStateViewmodel } from './app_state_view_model';
 import { DesignViewModel } from './placeholders/design_view_model';
 import type { ThemeViewModel } from './theme_view_model';
@@ -10,7 +11,7 @@ export interface AppViewModelSources {
   theme: ThemeViewModel;
   user: UserViewModel;
   /** Makes the device view model on its first look-up. */
-  createDevice: () => DeviceTabSource;
+  createDevice: () => MirelDeviceViewModel;
   cameraKeys?: CameraKeySource;
 }
 
@@ -24,7 +25,7 @@ export class AppViewModelRegistry implements AppViewModels {
   readonly theme: ThemeViewModel;
   readonly user: UserViewModel;
   private designVm: DesignViewModel | undefined;
-  private deviceVm: DeviceTabSource | undefined;
+  private deviceVm: MirelDeviceViewModel | undefined;
   private ticketVm: TicketViewmodel | undefined;
   private appStateVm: AppStateViewmodel | undefined;
   private unbindAppState: (() => void) | undefined;
@@ -39,7 +40,7 @@ export class AppViewModelRegistry implements AppViewModels {
     return this.designVm;
   }
 
-  get device(): DeviceTabSource {
+  get device(): MirelDeviceViewModel {
     this.deviceVm ??= this.sources.createDevice();
     return this.deviceVm;
   }
@@ -58,10 +59,11 @@ export class AppViewModelRegistry implements AppViewModels {
     return this.appStateVm;
   }
 
-  /** Stops the app state (tests; the app keeps its view models for the life of the process). */
+  /** Stops the app state and the device view model (tests; the app keeps its view models for the life of the process). */
   dispose(): void {
     this.unbindAppState?.();
     this.appStateVm?.dispose();
     this.ticketVm?.dispose();
+    this.deviceVm?.dispose();
   }
 }

@@ -1,6 +1,6 @@
 // The web preview's configuration and its preview-only secure store.
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig, AppDeployment, Locale, MqttTransport } from 'mirel_core';
+import { AppConfig, AppDeployment, Locale, MqttTransport, PrinterHttp } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import {
   applyPreviewConfig,
@@ -13,12 +13,13 @@ import { WebPreviewSecureStore } from '../../src/platform/web_preview_secure_sto
 afterEach(() => {
   AppDeployment.reset();
   MqttTransport.reset();
+  PrinterHttp.reset();
 });
 
 const good = { cloudBaseUrl: 'http://127.0.0.1:4010/api', mqttRelayUrl: 'ws://127.0.0.1:4020' };
 
 describe('web preview configuration', () => {
-  it('is read from the page first, else from the build, and points the cloud and MQTT there', () => {
+  it('is read from the page first, else from the build, and points the cloud, MQTT and printer files there', () => {
     expect(readPreviewConfig({}, undefined)).toBeUndefined();
     expect(readPreviewConfig({}, JSON.stringify(good))).toEqual(good);
     const page = { ...good, cloudBaseUrl: 'http://127.0.0.1:5000/api' };
@@ -26,6 +27,8 @@ describe('web preview configuration', () => {
     applyPreviewConfig(good);
     expect(AppConfig.prod(new Locale('en', 'US')).baseUrl).toBe('http://127.0.0.1:4010/api');
     expect(MqttTransport.webSocket?.relayUrl).toBe('ws://127.0.0.1:4020');
+    // A printer's file service at its own address, port 80, through the same relay.
+    expect(PrinterHttp.origin('192.168.1.7')).toBe('http://127.0.0.1:4020/http/192.168.1.7/80');
   });
 
   it.each([

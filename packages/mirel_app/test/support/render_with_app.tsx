@@ -13,6 +13,7 @@ import {
   PlatformServices,
   type SettingsStore,
 } from 'mirel_core';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
 import { ThemeMode } from 'mirel_theme';
 import { AppProviders } from '../../src/app_providers';
 import { MirelThemeProvider } from '../../src/config/theme_provider';
@@ -22,16 +23,15 @@ import { FirebaseMirel } from '../../src/services/firebase_mirel';
 import { AppTextFileStore, MemoryTextFileStore } from '../../src/services/text_file_store';
 import { UncaughtErrors, UiErrorHook } from '../../src/startup/error_hooks';
 import { DebounceUtil } from '../../src/utils/debounce_util';
-import type { DeviceTabSource } from '../../src/viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../../src/viewmodels/app_view_models';
-import { LocalDeviceViewModel } from '../../src/viewmodels/placeholders/local_device_view_model';
 import { ThemeViewModel } from '../../src/viewmodels/theme_view_model';
 import type { UserViewModel } from '../../src/viewmodels/user_view_model';
 import { accountFixture, signedOutRecord } from './account_fixtures';
+import { testDeviceViewModel } from './device_view_model';
 
 export interface AppTestOptions {
-  /** View models to use in place of the stand-ins; the user's maker is called once the configuration exists. */
-  vm?: { user?: () => UserViewModel; device?: DeviceTabSource };
+  /** Makers of the view models to use in place of the defaults; they are called once the configuration exists. */
+  vm?: { user?: () => UserViewModel; device?: (settings: SettingsStore) => MirelDeviceViewModel };
   /** The theme chosen; the system's (light in tests) unless given. */
   theme?: 'system' | 'light' | 'dark';
   /** The configured language; English unless given. */
@@ -71,7 +71,7 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
   const viewModels = new AppViewModelRegistry({
     theme,
     user: (options.vm?.user ?? accountFixture({ user: signedOutRecord() }).makeUser)(),
-    createDevice: () => options.vm?.device ?? new LocalDeviceViewModel(),
+    createDevice: () => (options.vm?.device ?? testDeviceViewModel)(settings),
   });
   live.push(viewModels);
   return { viewModels, settings };

@@ -2,6 +2,7 @@ import {
   BehaviorStreamController,
   MqttClient,
   MqttClientStatus,
+  PrinterHttp,
   readMqttEndpoint,
   type MqttClientTimings,
   type Stream,
@@ -113,7 +114,7 @@ export class LanConnection extends MqttConnection {
     });
     this._authTimeout = options.authTimeout ?? LAN_AUTH_TIMEOUT;
     this.clientId = typeof endpoint.clientId === 'string' ? endpoint.clientId : '';
-    this._baseUrl = `http://${ip}${options.fileServicePort ? `:${options.fileServicePort}` : ''}`;
+    this._baseUrl = PrinterHttp.origin(ip, options.fileServicePort || undefined);
 
     this._attachSessionClient(this._mqttClient);
     const auth = this._checkAuthAvailableClient;

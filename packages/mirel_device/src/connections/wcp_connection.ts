@@ -1,4 +1,4 @@
-import { BehaviorStreamController, type Stream, type StreamSubscription } from 'mirel_core';
+import { BehaviorStreamController, PrinterHttp, type Stream, type StreamSubscription } from 'mirel_core';
 import { getMaskStringSafely, LogHelper, MASK } from 'mirel_logger';
 import { SequenceGenerator, WcpClientStatus, wcpClientStatusText, type WcpClient } from 'wcp';
 import type { CreateFileCommand } from '../commands/create_file_command';
@@ -152,7 +152,7 @@ export class WcpConnection extends StreamedConnection {
       this._checkAuthAvailableClient?.dispose();
       throw error;
     }
-    this._baseUrl = `http://${ip}${options.fileServicePort ? `:${options.fileServicePort}` : ''}`;
+    this._baseUrl = PrinterHttp.origin(ip, options.fileServicePort || undefined);
 
     this._attachSessionClient(this._wcpClient, this._sn);
     const auth = this._checkAuthAvailableClient;

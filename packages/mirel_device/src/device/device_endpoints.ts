@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import { createSecurityContext } from 'mirel_core';
+import { createSecurityContext, PrinterHttp } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { v4 as uuidv4 } from 'uuid';
 import type { JsonMap } from '../utils/json_read';
@@ -15,6 +15,14 @@ import type { DeviceModel } from './device_model';
 export function normalizeHostAddress(ip: string): string {
   if (ip === '') return ip;
   return isIPv6(ip) ? `[${ip}]` : ip;
+}
+
+/**
+ * The base of a printer's file service, "http://" + host + "/server", an IPv6
+ * host in square brackets; in the web preview the relay's path of it.
+ */
+export function printerServicePath(ip: string): string {
+  return `${PrinterHttp.origin(normalizeHostAddress(ip))}/server`;
 }
 
 /** The topic map of a certificate topic list: the second "/" segment is the key, the whole topic the value. */

@@ -10,6 +10,7 @@ import type { IConnection } from '../connections/i_connection';
 import type { PrinterInfo } from '../modules/printer_info';
 import type { JsonMap } from '../utils/json_read';
 import { ConnectionChannel, PrintState } from './device_constants';
+import { printerServicePath } from './device_endpoints';
 import { DeviceLogMessage } from './device_log_message';
 import type { DeviceModel } from './device_model';
 import { DeviceModuleList } from './device_module_list';
@@ -59,9 +60,9 @@ export class SessionState {
     return this.snapshotController.value;
   }
 
-  /** "http://" + host + "/server"; an IPv6 host in square brackets. */
+  /** "http://" + host + "/server"; an IPv6 host in square brackets (the web preview: the relay's path of it). */
   get servicePath(): string {
-    return `http://${this.model.normalizeHostAddress()}/server`;
+    return printerServicePath(this.model.ip);
   }
 
   get fileGcodesPath(): string {

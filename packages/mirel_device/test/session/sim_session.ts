@@ -8,6 +8,7 @@ import {
   type DeviceModulesStatus,
   type MirelDeviceTimings,
 } from 'mirel_device';
+import { afterAll, beforeAll } from 'vitest';
 import { until as waitUntil } from '../helpers/waits';
 
 /** Short client timers, so a lost broker is noticed and rejoined within a second. */
@@ -83,4 +84,33 @@ export function isOnline(status: ConnectionStatus): boolean {
 /** Waits until `test` holds; a whole session step may take several seconds. */
 export function until(test: () => boolean, timeoutMs = 8000): Promise<void> {
   return waitUntil(test, timeoutMs);
+}
+
+/**
+ * A simulator and a LAN session connected to it, for the tests of one file:
+ * made before them (heartbeat running), ended after them.
+ */
+export function connectedSimSession(options: PrinterSimOptions = {}): {
+  readonly sim: PrinterSim;
+  readonly device: MirelDevice;
+} {
+  const held: { sim?: PrinterSim; device?: MirelDevice } = {};
+  beforeAll(async () => {
+    held.sim = await startSim(options);
+    held.device = simSession(held.sim);
+    await authorizeAndConnect(held.device);
+    await until(() => held.device!.isHeartbeatRunning);
+  });
+  afterAll(async () => {
+    held.device?.dispose();
+    await held.sim?.stop();
+  });
+  return {
+    get sim() {
+      return held.sim!;
+    },
+    get device() {
+      return held.device!;
+    },
+  };
 }

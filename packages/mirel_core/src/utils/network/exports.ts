@@ -34,3 +34,5 @@ export { MqttTransport, webSocketUrlFor } from './mqtt_transport';
 export type { WebSocketTransportSettings } from './mqtt_transport';
 export { WebSocketStream } from './websocket_stream';
 export type { WebSocketFactory, WebSocketLike, WebSocketMessage } from './websocket_stream';
+export { PrinterHttp, PRINTER_HTTP_PORT } from './printer_http';
+export type { PrinterHttpRelaySettings } from './printer_http';

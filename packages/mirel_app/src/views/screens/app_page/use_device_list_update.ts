@@ -4,12 +4,13 @@ import { StringExtension } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper } from 'mirel_logger';
 import { useViewModel } from '../../../hooks/use_view_model';
-import type { AppStateUserSource, DeviceTabSource } from '../../../viewmodels/app_state_sources';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
+import type { AppStateUserSource } from '../../../viewmodels/app_state_sources';
 import { trArgs } from '../../../utils/tr_args';
 
 const isSignedIn = (user: AppStateUserSource) =>
   StringExtension.isNotNullOrWhiteSpace(user.loginUser.accessToken);
-const hasPrinters = (device: DeviceTabSource) => device.getDeviceList().length > 0;
+const hasPrinters = (device: MirelDeviceViewModel) => device.getDeviceList().length > 0;
 
 /**
  * The device page's opening step: once a signed-in user has printers listed
@@ -18,7 +19,7 @@ const hasPrinters = (device: DeviceTabSource) => device.getDeviceList().length >
  * printer; a failure is only logged. It runs again each time the list turns
  * from empty to not empty (the device page opens anew then).
  */
-export function useDeviceListUpdate(user: AppStateUserSource, device: DeviceTabSource): void {
+export function useDeviceListUpdate(user: AppStateUserSource, device: MirelDeviceViewModel): void {
   const { t } = useTranslation();
   const signedIn = useViewModel(user, isSignedIn);
   const listed = useViewModel(device, hasPrinters);

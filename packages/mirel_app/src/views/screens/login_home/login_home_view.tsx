@@ -7,12 +7,7 @@ import { makeStyles, useStyles } from '../../../config/make_styles';
 import { Oauth2Type } from '../../../services/oauth2_type';
 import { AccountLogo, AccountPageFrame, AgreementAndAction } from '../../widgets/account/account_page_frame';
 import { CheckRow } from '../../widgets/account/agreement_row';
-import {
-  EmailInput,
-  PasswordInput,
-  PhoneInput,
-  VerificationCodeInput,
-} from '../../widgets/account/custom/custom_text_field';
+import { AccountForm } from '../../widgets/account/account_form';
 import { AppText } from '../../widgets/app_text';
 import { ImageWidget } from '../../widgets/image_widget';
 import type { LoginHomeLogic, LoginTab } from './use_login_home';
@@ -49,45 +44,37 @@ export function LoginHomeView(props: LoginHomeLogic) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.field}>
-        {region.isCn ? (
-          <PhoneInput
-            testID="login-phone"
-            hintText={t('Phone Number')}
-            value={fields.phone}
-            onChangeText={props.setPhone}
-          />
-        ) : (
-          <EmailInput
-            testID="login-email"
-            hintText={t('Email')}
-            value={fields.email}
-            onChangeText={props.setEmail}
-            onEditingComplete={props.nextFromEmail}
-          />
-        )}
-      </View>
-      <View style={styles.field}>
-        {tab === 0 ? (
-          <VerificationCodeInput
-            testID="login-code"
-            inputRef={props.codeRef}
-            value={fields.code}
-            onChangeText={props.setCode}
-            onGetCode={props.onGetCode}
-            counting={props.counting}
-            seconds={props.seconds}
-          />
-        ) : (
-          <PasswordInput
-            testID="login-password"
-            inputRef={props.passwordRef}
-            hintText={t('Password')}
-            value={fields.password}
-            onChangeText={props.setPassword}
-          />
-        )}
-      </View>
+      <AccountForm
+        cn={region.isCn}
+        fields={[
+          {
+            kind: 'account',
+            testID: region.isCn ? 'login-phone' : 'login-email',
+            value: region.isCn ? fields.phone : fields.email,
+            onChangeText: region.isCn ? props.setPhone : props.setEmail,
+            onEditingComplete: region.isCn ? undefined : props.nextFromEmail,
+          },
+          tab === 0
+            ? {
+                kind: 'code',
+                testID: 'login-code',
+                inputRef: props.codeRef,
+                value: fields.code,
+                onChangeText: props.setCode,
+                onGetCode: props.onGetCode,
+                counting: props.counting,
+                seconds: props.seconds,
+              }
+            : {
+                kind: 'password',
+                testID: 'login-password',
+                inputRef: props.passwordRef,
+                hintText: t('Password'),
+                value: fields.password,
+                onChangeText: props.setPassword,
+              },
+        ]}
+      />
       <CheckRow
         testID="remember-me"
         label={t('Remember Me')}
@@ -161,7 +148,6 @@ const loginStyles = makeStyles((theme) => {
     tabSelected: { fontWeight: '600', color: argbToCss(text.titleSmall.color) },
     tabMark: { marginTop: 6, width: 24, height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
     tabMarkOn: { backgroundColor: argbToCss(linkColorOf(theme)) },
-    field: { marginBottom: 16 },
     links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16, paddingHorizontal: 4 },
     linkText: { fontSize: 14, color: argbToCss(linkColorOf(theme)) },
     orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 32, marginBottom: 16 },

@@ -20,10 +20,11 @@ export interface PictureLook {
 
 const SPINNER = { color: '#9E9E9E', track: 'rgba(158, 158, 158, 0.3)' };
 
-function Centred({ width, height, children }: PictureLook & { children: React.ReactNode }) {
+/** A spinner centred in the picture's box, with the fraction loaded when it is known. */
+export function LoadingPicture({ width, height, fraction }: PictureLook & { fraction?: number }) {
   return (
     <View testID="image-loading" style={[styles.centre, { width, height }]}>
-      {children}
+      <CircularProgress value={fraction} color={SPINNER.color} trackColor={SPINNER.track} size={24} />
     </View>
   );
 }
@@ -70,11 +71,7 @@ export function LoadedSvgPicture({
   const text = useSvgText({ kind, path });
   if (text.state === 'failed') return fallback;
   if (text.state === 'loading') {
-    return (
-      <Centred {...look}>
-        <CircularProgress color={SPINNER.color} trackColor={SPINNER.track} size={24} />
-      </Centred>
-    );
+    return <LoadingPicture {...look} />;
   }
   return <SvgPicture xml={text.xml} look={look} fallback={fallback} />;
 }
