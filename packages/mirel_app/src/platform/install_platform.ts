@@ -11,6 +11,7 @@ import {
 import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { PhoneFilePicker } from './phone_file_picker';
+import { PhoneGallery } from './phone_gallery';
 import { phoneHeaderSources } from './phone_header_sources';
 import { PhoneImageCompressor } from './phone_image_compressor';
 import { PhoneAppLifecycle } from './phone_lifecycle';
@@ -41,6 +42,7 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
     connectivity: new PhoneConnectivity(),
     imageCompressor: new PhoneImageCompressor((key) => folders.loadAsset(key)),
     largeBuffers: new PlainBufferSource(),
+    gallery: new PhoneGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Requests run on React Native's XMLHttpRequest.

@@ -9,6 +9,7 @@ import { NativeModules } from 'react-native';
 import { createAsyncStorageStandIn } from './async_storage';
 import { createExpoInfoStandIns } from './expo_info';
 import { createFileSystemStandIn } from './file_system';
+import { createMediaLibraryStandIn } from './media_library';
 import { createNetInfoStandIn } from './net_info';
 import { createNetworkingStandIn } from './networking';
 import { createSecureStoreStandIn } from './secure_store';
@@ -31,6 +32,7 @@ export const nativeStandIns = {
   asyncStorage: createAsyncStorageStandIn(),
   fileSystem: createFileSystemStandIn(),
   secureStore: createSecureStoreStandIn(),
+  mediaLibrary: createMediaLibraryStandIn(),
 };
 
 const reactNativeModules: Record<string, object> = {
@@ -49,6 +51,7 @@ scope.expo!.modules = {
   ...scope.expo!.modules,
   FileSystem: nativeStandIns.fileSystem.module,
   ExpoSecureStore: nativeStandIns.secureStore.module,
+  ExpoMediaLibraryNext: nativeStandIns.mediaLibrary.module,
   ...createExpoInfoStandIns(),
 };
 jest.dontMock('expo-modules-core');
