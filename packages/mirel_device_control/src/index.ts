@@ -33,6 +33,40 @@ export { DebounceUtil, DEBOUNCE_DELAY_MS } from './utils/debounce_util';
 export { StringExt } from './utils/string_ext';
 export { SendButtonStateManager, SendButtonState } from './utils/send_button_state_manager';
 
+// The device page's own logic: search, switcher rows, print job, status line texts, firmware banner
+export { filterDevicesByName } from './device_page/device_search';
+export { isCloudRecord, isCurrentRow, sameSerials, switcherRowName } from './device_page/switcher_rows';
+export {
+  gcodesRelativePath,
+  printJobProgress,
+  printThumbnail,
+  THUMBNAIL_MAX_HEIGHT,
+  THUMBNAIL_MAX_WIDTH,
+} from './device_page/print_job_progress';
+export type { PrintJobProgress, PrintThumbnail } from './device_page/print_job_progress';
+export { PrintJobTracker, PRINT_JOB_RETRY_MS } from './device_page/print_job_tracker';
+export type {
+  PrintJobFiles,
+  PrintJobInput,
+  PrintJobTrackerDeps,
+  PrintJobView,
+} from './device_page/print_job_tracker';
+export {
+  downloadPercent,
+  downloadShortPath,
+  errorCodeText,
+  errorDescriptionKey,
+  errorTitleKey,
+  formatErrorCode,
+} from './device_page/status_line_texts';
+export {
+  firmwareBanner,
+  FIRMWARE_RESTART_FAILED,
+  FIRMWARE_RESTART_SENT,
+} from './device_page/firmware_banner';
+export type { FirmwareBanner } from './device_page/firmware_banner';
+export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
 export { NewDeviceDecryptionParams } from './models/new_device_decryption_params';
@@ -125,6 +159,16 @@ export type {
   DeviceRegistry,
   MirelDeviceViewModelDeps,
 } from './viewmodel/device_view_model_deps';
+
+// Device status table
+export {
+  DeviceStatus,
+  DeviceStatusHelper,
+  STATUS_GREEN,
+  STATUS_GREY,
+  STATUS_ORANGE,
+  STATUS_RED,
+} from './utils/device_status_helper';
 
 // Image views: keys, the decoded pictures' cache, the built views' table, the checkerboard
 export {

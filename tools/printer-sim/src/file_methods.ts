@@ -1,3 +1,4 @@
+import { GCODES_FOLDER } from './gcode_bytes';
 import { baseName, checkRelativePath, isFileRoot } from './file_paths';
 import { boolParam, intParam, textParam } from './params';
 import { PrinterCommandError } from './printer_limits';
@@ -20,7 +21,7 @@ function findPrintFile(context: RpcContext, path: string): string | undefined {
 /** The printer's file lists, metadata, thumbnails and printer-side downloads. */
 export const fileMethods: MethodTable = {
   'server.files.roots': () => [
-    { name: 'gcodes', path: '/home/printer/printer_data/gcodes', permissions: 'rw' },
+    { name: 'gcodes', path: GCODES_FOLDER, permissions: 'rw' },
     { name: 'camera', path: '/home/printer/printer_data/camera', permissions: 'rw' },
   ],
 

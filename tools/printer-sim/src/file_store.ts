@@ -10,6 +10,7 @@ import {
   stripExtension,
   type FileRoot,
 } from './file_paths';
+import { gcodeByteRange } from './gcode_bytes';
 import { readGcodeMetadata } from './gcode_metadata';
 import type { JsonMap } from './types';
 
@@ -121,6 +122,7 @@ export class FileStore {
       // Relative to the "gcodes" root, so the file service serves it at the same path.
       return { width: t.width, height: t.height, size: t.png.length, relative_path: relative };
     });
+    const range = gcodeByteRange(data);
     return {
       filename: path,
       size: data.length,
@@ -128,6 +130,7 @@ export class FileStore {
       print_start_time: null,
       job_id: null,
       ...values,
+      ...(range && { gcode_start_byte: range.start, gcode_end_byte: range.end }),
       thumbnails: thumbs,
     };
   }

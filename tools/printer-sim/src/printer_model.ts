@@ -1,4 +1,5 @@
 import type { CameraStream } from './camera_stream';
+import { GCODES_FOLDER, type GcodeByteRange } from './gcode_bytes';
 import { runGcodeScript } from './gcode_interpreter';
 import {
   AMBIENT,
@@ -34,6 +35,8 @@ export interface PrinterModelOptions {
   printDurationMs: number;
   /** Degrees per second at which heaters move towards their targets; Infinity jumps at once. */
   heatRatePerSecond: number;
+  /** The command bytes of a stored print file, which the read position runs through. */
+  byteRange?: (filename: string) => GcodeByteRange | undefined;
   onEvent?: (event: ModelEvent) => void;
 }
 
@@ -41,6 +44,9 @@ interface Heater {
   temperature: number;
   target: number;
 }
+
+/** The action code a paused print reports. */
+const ACTION_PAUSED = 129;
 
 const FILAMENT_PER_MS = 0.0005; // mm of filament per printed millisecond
 
@@ -221,10 +227,10 @@ export class PrinterModel {
       },
       display_status: { progress, message: this.message },
       virtual_sdcard: {
-        file_path: this.filename,
+        file_path: this.filename === '' ? '' : `${GCODES_FOLDER}/${this.filename}`,
         progress,
         is_active: this.state === 'printing',
-        file_position: Math.floor(progress * this.fileSize),
+        file_position: this.filePosition(progress),
         file_size: this.fileSize,
       },
       gcode_move: {
@@ -284,11 +290,19 @@ export class PrinterModel {
       'filament_feed right': this.feeders.right,
       machine_state_manager: {
         main_state: this.machineState?.mainState ?? (this.isBusy ? 1 : 0),
-        action_code: this.machineState?.actionCode ?? 0,
+        action_code: this.machineState?.actionCode ?? (this.state === 'paused' ? ACTION_PAUSED : 0),
       },
       filament_detect: this.filamentDetect,
     });
     return structuredClone(out);
+  }
+
+  /** The read position: through the file's command bytes when they are known, else through the whole file. */
+  private filePosition(progress: number): number {
+    if (this.filename === '') return 0;
+    const range = this.options.byteRange?.(this.filename);
+    if (!range) return Math.floor(progress * this.fileSize);
+    return range.start + Math.floor(progress * (range.end - range.start));
   }
 
   /** Moves time on: heaters approach their targets, a running print makes progress. */

@@ -14,6 +14,7 @@ import { fileMethods } from './file_methods';
 import { FilePull } from './file_pull';
 import { FileService } from './file_service';
 import { FileStore } from './file_store';
+import type { GcodeByteRange } from './gcode_bytes';
 import { setFilamentSlot, type FilamentSlot } from './filament_slot';
 import { FirmwareRestart, type FirmwareRestartScript } from './firmware_restart';
 import { LanAuth, type SessionParameters } from './lan_auth';
@@ -166,6 +167,7 @@ export class PrinterSim {
       extruderCount: o.extruderCount,
       printDurationMs: o.printDurationMs,
       heatRatePerSecond: o.heatRatePerSecond,
+      byteRange: (filename) => this.byteRange(filename),
       onEvent: (event) => this.onModelEvent(event),
     });
     this.feed = new StatusFeed(this.model.status());
@@ -215,6 +217,13 @@ export class PrinterSim {
       notify: (method, params) => this.publishNotice(this.topics.notification, method, params),
       schedule,
     });
+  }
+
+  private byteRange(filename: string): GcodeByteRange | undefined {
+    const metadata = this.files?.metadata(filename);
+    const start = metadata?.gcode_start_byte;
+    const end = metadata?.gcode_end_byte;
+    return typeof start === 'number' && typeof end === 'number' ? { start, end } : undefined;
   }
 
   private makeContext(files: FileStore): RpcContext {

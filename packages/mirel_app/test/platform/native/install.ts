@@ -7,6 +7,7 @@
 import { jest } from '@jest/globals';
 import { NativeModules } from 'react-native';
 import { createAsyncStorageStandIn } from './async_storage';
+import { createCookieManagerStandIn } from './cookie_manager';
 import { createExpoInfoStandIns } from './expo_info';
 import { createFileSystemStandIn } from './file_system';
 import { createMediaLibraryStandIn } from './media_library';
@@ -15,6 +16,7 @@ import { createNetworkingStandIn } from './networking';
 import { createSecureStoreStandIn } from './secure_store';
 import { createTcpSocketsStandIn } from './tcp_sockets';
 import { createUdpSocketsStandIn } from './udp_sockets';
+import { createWebViewStandIn } from './web_view';
 
 // React Native's start-up (setUpNavigator) names the runtime; libraries read it at load.
 const scope = globalThis as {
@@ -33,6 +35,8 @@ export const nativeStandIns = {
   fileSystem: createFileSystemStandIn(),
   secureStore: createSecureStoreStandIn(),
   mediaLibrary: createMediaLibraryStandIn(),
+  cookieManager: createCookieManagerStandIn(),
+  webView: createWebViewStandIn(),
 };
 
 const reactNativeModules: Record<string, object> = {
@@ -41,6 +45,8 @@ const reactNativeModules: Record<string, object> = {
   RNCNetInfo: nativeStandIns.netInfo.module,
   Networking: nativeStandIns.networking.module,
   RNCAsyncStorage: nativeStandIns.asyncStorage.module,
+  CookieManager: nativeStandIns.cookieManager.module,
+  RNCWebViewModule: nativeStandIns.webView.module,
 };
 // Some names carry jest-expo's generated mocks as getters: replaced, not assigned.
 for (const [name, module] of Object.entries(reactNativeModules)) {

@@ -1,4 +1,6 @@
 import defaultEmpty from '../../../../assets/images/defaultEmpty.png';
+import deviceInvalidVersion from '../../../../assets/images/deviceInvalidVersion.webp';
+import deviceNoResponse from '../../../../assets/images/deviceNoResponse.webp';
 import logo from '../../../../assets/images/logo.png';
 import web404 from '../../../../assets/images/web404.webp';
 import web404Dark from '../../../../assets/images/web404Dark.webp';
@@ -12,6 +14,8 @@ export const DEFAULT_EMPTY_IMAGE = 'assets/images/defaultEmpty.png';
 export const BUNDLED_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   [DEFAULT_EMPTY_IMAGE]: defaultEmpty,
   'assets/images/logo.png': logo,
+  'assets/images/deviceInvalidVersion.webp': deviceInvalidVersion,
+  'assets/images/deviceNoResponse.webp': deviceNoResponse,
   'assets/images/web404.webp': web404,
   'assets/images/webNoNetwork.webp': webNoNetwork,
   // The two error pictures with red, green and blue scaled by 0.6, for the dark theme.
