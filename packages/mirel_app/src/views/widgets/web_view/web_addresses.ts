@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { AppConstants, AppDeployment } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { AccountSettings } from '../../../config/account_settings';
 
 /** An address as log lines show it: origin and path, never its query or fragment. */
 export function addressForLog(url: string): string {
@@ -35,8 +36,9 @@ function hostOf(hostAndPort: string): string {
 
 /**
  * The hosts the app's own web pages come from: the cloud in force, the
- * cloud's hosts of both regions and environments, and the maker's web sites
- * and resource hosts named in the deployment settings.
+ * cloud's hosts of both regions and environments, the maker's web sites
+ * and resource hosts named in the deployment settings, and the site of the
+ * support ticket forms.
  */
 export function appWebHosts(): Set<string> {
   const d = AppDeployment.settings;
@@ -52,6 +54,12 @@ export function appWebHosts(): Set<string> {
     d.resourceHostIntl,
   ];
   const hosts = new Set(names.map(hostOf).filter((host) => host !== ''));
+  // The support ticket forms are pages of the app's own too.
+  try {
+    hosts.add(new URL(AccountSettings.values.supportFormSite).host.toLowerCase());
+  } catch {
+    // a form site that is no address adds nothing
+  }
   if (AppConstants.isInitialized) {
     try {
       hosts.add(new URL(AppConstants.config.baseUrl).host.toLowerCase());
