@@ -108,7 +108,7 @@ const pageStyles = makeStyles((theme) => {
       backgroundColor: argbToCss(withOpacity(scheme.surface, 0.8)),
     },
     spinner: {
-      color: argbToCss(scheme.primary),
+      color: argbToCss(theme.mirel.foreground.link),
       backgroundColor: argbToCss(withOpacity(scheme.outline, 0.3)),
     },
     loadingText: {

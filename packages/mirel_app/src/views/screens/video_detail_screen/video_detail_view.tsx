@@ -108,7 +108,7 @@ const videoStyles = makeStyles((theme) => {
     heading: { ...textStyleOf(text.titleSmall), marginTop: 20, marginBottom: 8 },
     description: { ...body, lineHeight: text.bodyMedium.fontSize * 1.6 },
     link: {
-      color: argbToCss(scheme.primary),
+      color: argbToCss(theme.mirel.foreground.link),
       fontWeight: '700',
       textDecorationLine: 'underline',
       cursor: 'pointer',

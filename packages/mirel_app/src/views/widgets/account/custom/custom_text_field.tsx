@@ -42,6 +42,7 @@ function AccountTextField(props: BaseFieldProps) {
   return (
     <View>
       <View
+        aria-disabled={props.enabled === false}
         style={[
           styles.box,
           props.fillColor ? { backgroundColor: props.fillColor } : null,
@@ -49,7 +50,13 @@ function AccountTextField(props: BaseFieldProps) {
         ]}
       >
         <View style={styles.prefix}>
-          <ImageWidget imgSrc={props.prefixAsset} width={60} height={18} fit="contain" />
+          <ImageWidget
+            imgSrc={props.prefixAsset}
+            width={60}
+            height={18}
+            fit="contain"
+            color={styles.prefixIcon.color as string}
+          />
         </View>
         <TextInput
           ref={props.inputRef}
@@ -221,13 +228,14 @@ const fieldStyles = makeStyles((theme) => {
       minHeight: 56,
       borderRadius: 28,
       borderWidth: 1,
-      borderColor: argbToCss(scheme.outline),
+      borderColor: argbToCss(theme.mirel.foreground.icon),
       flexDirection: 'row',
       alignItems: 'center',
       overflow: 'hidden',
     },
     disabled: { opacity: 0.6 },
     prefix: { width: 60, height: 18, alignItems: 'center', justifyContent: 'center' },
+    prefixIcon: { color: argbToCss(theme.mirel.foreground.icon) },
     input: {
       flex: 1,
       minWidth: 0,
@@ -242,7 +250,7 @@ const fieldStyles = makeStyles((theme) => {
       backgroundColor: 'transparent',
     },
     hint: { color: argbToCss(text.bodySmall.color) },
-    message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(scheme.error) },
+    message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(theme.mirel.foreground.error) },
     passwordFill: { backgroundColor: argbToCss(scheme.surfaceContainer ?? scheme.surface) },
     codeButton: {
       width: 120,
