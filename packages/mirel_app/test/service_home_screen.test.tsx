@@ -273,4 +273,16 @@ describe('Services tab help desk', () => {
     await act(async () => fireEvent.press(screen.getByTestId('service-ticket-card')));
     expect(push.mock.calls).toEqual([['/ticketHome']]);
   });
+
+  it('a sign-in while the tab lives runs the check again; a sign-out does not', async () => {
+    const { support, settings } = await supportAndSettings();
+    const user = new TestUser();
+    const { vm } = await renderTicketScreen(tab(), { support, settings, user });
+    expect(support.calls).toEqual([]);
+    await act(async () => user.set(ANN));
+    await waitFor(() => expect(vm.hasNewReply('7')).toBe(true));
+    expect(support.calls).toEqual([`search ${ANN.email}`, 'comments 7']);
+    await act(async () => user.set({}));
+    expect(support.calls).toHaveLength(2);
+  });
 });

@@ -16,6 +16,14 @@ export const DEVICE_PATHS = {
 
 export type DevicePath = keyof typeof DEVICE_PATHS;
 
+/** Answers held back by `hold` until `release`. */
+export interface HeldReplies {
+  /** Requests received so far whose answer is held. */
+  readonly held: number;
+  /** Sends every held answer and answers later requests at once again. */
+  release(): void;
+}
+
 /** Where handed-out certificate sets point, and the CA that signs them (and the broker's own certificate). */
 export interface CloudBroker {
   endpoint: string;
@@ -102,6 +110,11 @@ export interface DeviceCloud {
    */
   delay(path: DevicePath, ms: number, options?: { times?: number }): void;
   /**
+   * Holds the answers to the path until `release` is called. As with a
+   * delay, each answer is made when its request arrives; `held` counts them.
+   */
+  hold(path: DevicePath): HeldReplies;
+  /**
    * The printer `sn` has issued a binding PIN (the owner approved on the
    * printer): the cloud accepts it once as the printer's auth code, from the
    * user it was issued for when `userid` is given.
@@ -162,6 +175,7 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
   const issued = new Map<string, IssuedCertificateSet>();
   const failures = new Map<DevicePath, { failure: DeviceFailure; remaining: number }[]>();
   const delays = new Map<DevicePath, { ms: number; remaining: number }[]>();
+  const holds = new Map<DevicePath, { released: Promise<void>; held: number }>();
   /** Binding PINs the printers issued, by PIN: the printer and the user it was issued for. */
   const pins = new Map<string, { sn: string; userid?: string }>();
   /** Client ids of certificate sets that were handed out and then expired. */
@@ -319,8 +333,14 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
     path: `${API_PREFIX}${DEVICE_PATHS[path]}`,
     handle(request) {
       const delayMs = takeScripted(delays, path)?.ms;
-      const reply = answer(path, request);
-      return delayMs === undefined ? reply : { ...reply, delayMs };
+      let reply = answer(path, request);
+      if (delayMs !== undefined) reply = { ...reply, delayMs };
+      const hold = holds.get(path);
+      if (hold !== undefined) {
+        hold.held += 1;
+        reply = { ...reply, heldUntil: hold.released };
+      }
+      return reply;
     },
   }));
 
@@ -368,6 +388,25 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const queue = delays.get(path) ?? [];
       queue.push({ ms, remaining: delayOptions.times ?? 1 });
       delays.set(path, queue);
+    },
+    hold(path) {
+      let release!: () => void;
+      const hold = {
+        released: new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+        held: 0,
+      };
+      holds.set(path, hold);
+      return {
+        get held() {
+          return hold.held;
+        },
+        release: () => {
+          if (holds.get(path) === hold) holds.delete(path);
+          release();
+        },
+      };
     },
     acceptPin(sn, pinCode, pinOptions = {}) {
       if (!devices.has(sn)) throw new Error(`the cloud knows no printer ${sn}`);

@@ -288,6 +288,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     }
     if (reply.stall) return; // the socket is destroyed by the client's time-out or by stop()
     if (reply.delayMs) await wait(reply.delayMs);
+    if (reply.heldUntil) await reply.heldUntil;
     if (stopped || res.destroyed) return;
     if (reply.reset) {
       (req.socket as Socket).resetAndDestroy();

@@ -27,6 +27,7 @@ export type {
   DeviceCloudOptions,
   DeviceFailure,
   DevicePath,
+  HeldReplies,
   IssuedCertificateSet,
 } from './device_routes';
 export {

@@ -1,7 +1,7 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCertificateAuthority } from 'mirel-test-rig';
+import { createCertificateAuthority, waitUntil } from 'mirel-test-rig';
 import { createDeviceCloud, startFakeCloud, type FakeCloud } from '../src';
 
 let cloud: FakeCloud;
@@ -240,6 +240,24 @@ describe('device routes of the fake cloud', () => {
     expect((answer.body.data as { sn: string }[]).map((d) => d.sn)).not.toContain('SNSLOW');
     const next = await call('POST', '/user/device/list', ann, {});
     expect((next.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNSLOW');
+  });
+
+  it('holds the answers until released, made when each request arrived', async () => {
+    cloud.devices.addDevice({ sn: 'SNHELD', authCode: 'HELD-1' });
+    const held = cloud.devices.hold('list');
+    let answered = false;
+    const waiting = call('POST', '/user/device/list', ann, {}).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await waitUntil(() => held.held === 1, 5000, 'the held request');
+    await call('POST', '/user/device/connect/auth', ann, { operate: 0, nickname: 'N', authCode: 'HELD-1' });
+    expect(answered).toBe(false);
+    held.release();
+    expect(((await waiting).body.data as { sn: string }[]).map((d) => d.sn)).not.toContain('SNHELD');
+    const next = await call('POST', '/user/device/list', ann, {});
+    expect((next.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNHELD');
+    expect(held.held).toBe(1);
   });
 
   it('refuses an expired certificate set with 601005 and hands out a new one', async () => {

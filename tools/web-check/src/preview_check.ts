@@ -7,11 +7,12 @@
 // broker is restarted and the app comes back. A thumbnail of the printer's
 // print file is fetched from the printer's file service at the address the
 // app forms for it (port 80 of the printer), which the relay takes to the
-// simulator's, and drawn by the app's picture view. What happened is read from
+// simulator's, and drawn by the app's picture view, then saved to the gallery
+// (the browser's download in the preview). What happened is read from
 // the simulator's and the cloud's side and from the app's log viewer.
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -164,6 +165,26 @@ async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise
   await shot(page, 'preview-printer-thumbnail-dark');
   await debug(page, 'setThemeMode', 'light');
   await debug(page, 'showPicture', '');
+
+  // The same picture to the gallery, which in the preview is the browser's download.
+  const bytes = demo.sim.files.read('gcodes', thumb.relative_path)!;
+  const name = `snapshot_${Date.now()}.png`;
+  const [download, saved] = await Promise.all([
+    page.waitForEvent('download', { timeout: waitMs }),
+    page.evaluate(
+      ([file, base64]) =>
+        (
+          window as unknown as { __mirelDebug: { saveToGallery(n: string, b: string): Promise<string> } }
+        ).__mirelDebug.saveToGallery(file, base64),
+      [name, bytes.toString('base64')] as const,
+    ),
+  ]);
+  const downloaded = await readFile((await download.path()) ?? '').catch(() => Buffer.alloc(0));
+  check(
+    'saving the picture to the gallery downloads it whole, under its name',
+    saved === '' && download.suggestedFilename() === name && downloaded.equals(bytes),
+    `${saved || 'saved'}; ${download.suggestedFilename()}, ${downloaded.length} of ${bytes.length} bytes`,
+  );
 }
 
 async function run(browser: Browser, demo: Demo): Promise<void> {

@@ -1,4 +1,6 @@
 import { Platform } from 'react-native';
+import { Buffer } from 'buffer';
+import { PlatformServices } from 'mirel_core';
 import { printerServicePath } from 'mirel_device';
 import { AppDefaultDialog, AppDialog, CustomLoading } from 'mirel_dialog';
 import { ThemeMode } from 'mirel_theme';
@@ -30,6 +32,8 @@ export interface MirelDebugHook {
   printerFileUrl(host: string, path: string): string;
   /** Shows a picture through the app's picture view above the page; the empty text hides it. */
   showPicture(src: string): void;
+  /** Saves a picture (its content in Base64) to the gallery port; "" when saved, else the failure. */
+  saveToGallery(name: string, base64: string): Promise<string>;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -76,6 +80,11 @@ export function installDebugHook(controls: {
       ),
     printerFileUrl: (host, path) => `${printerServicePath(host)}/files/${path}`,
     showPicture: (src) => debugPicture.show(src),
+    saveToGallery: (name, base64) =>
+      PlatformServices.gallery.save({ kind: 'image', name, bytes: Buffer.from(base64, 'base64') }).then(
+        () => '',
+        (error: unknown) => String(error),
+      ),
   };
   return () => {
     delete scope.__mirelDebug;

@@ -2,8 +2,8 @@
 // secure store as a preview-only stand-in there, folders in the page's memory
 // (preview only) with the browser's file dialog as the picker, the locale,
 // lifecycle and connectivity from the browser, the preview's cloud and MQTT
-// relay, and clear refusals for what a browser cannot do here (compression,
-// discovery).
+// relay, the browser's download as the gallery, and clear refusals for what a
+// browser cannot do here (compression, discovery).
 import { getDocumentAsync } from 'expo-document-picker';
 import {
   ApiHeaderManager,
@@ -26,6 +26,7 @@ import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
 import { installSystemBack } from './system_back';
+import { BrowserDownloadGallery } from './web_preview_gallery';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -48,6 +49,7 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
     largeBuffers: new PlainBufferSource(),
+    gallery: new BrowserDownloadGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Plain HTTP to the cloud only for the fake cloud on this computer; the

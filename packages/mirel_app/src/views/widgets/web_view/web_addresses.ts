@@ -114,3 +114,14 @@ export function openOutside(url: string): void {
     LogHelper.w(`In-app web page, the address could not be opened: ${String(error)}`),
   );
 }
+
+/**
+ * The rule of every in-app web page for a navigation: frames, "about:" pages
+ * and the app's own addresses load inside; anything else is handed to the
+ * system (http(s), mail and phone links) or refused. True: load it inside.
+ */
+export function loadsInside(url: string, isMainFrame: boolean): boolean {
+  if (!isMainFrame || /^about:/.test(url) || isAppWebAddress(url)) return true;
+  openOutside(url);
+  return false;
+}
