@@ -1,4 +1,5 @@
 import defaultEmpty from '../../../../assets/images/defaultEmpty.png';
+import { DEVICE_PAGE_IMAGES } from './device_page_images';
 import logo from '../../../../assets/images/logo.png';
 import web404 from '../../../../assets/images/web404.webp';
 import web404Dark from '../../../../assets/images/web404Dark.webp';
@@ -11,6 +12,7 @@ export const DEFAULT_EMPTY_IMAGE = 'assets/images/defaultEmpty.png';
 /** The app's raster pictures, by the asset path the screens use. */
 export const BUNDLED_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   [DEFAULT_EMPTY_IMAGE]: defaultEmpty,
+  ...DEVICE_PAGE_IMAGES,
   'assets/images/logo.png': logo,
   'assets/images/web404.webp': web404,
   'assets/images/webNoNetwork.webp': webNoNetwork,
