@@ -4,7 +4,7 @@ const path = require('node:path');
 const androidPreset = require('jest-expo/android/jest-preset');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*|mqtt|eventemitter3))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*|mqtt|eventemitter3))',
 ];
 
 // The test peers (tools/) are Node programs: their `import.meta` is their own file.
@@ -40,7 +40,7 @@ const platform = {
   displayName: 'platform',
   preset: 'jest-expo/android',
   rootDir: __dirname,
-  testMatch: ['<rootDir>/test/platform/**/*.test.ts'],
+  testMatch: ['<rootDir>/test/platform/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/test/platform/native/install.ts', '<rootDir>/test/setup.ts'],
   testEnvironment: '<rootDir>/test/platform/environment.js',
   resolver: '<rootDir>/test/platform/resolver.js',

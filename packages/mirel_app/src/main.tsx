@@ -14,6 +14,7 @@ import { MirelApp } from './mirel_app';
 import { runStartup, type StartupResult, type StartupWiring } from './startup/app_startup';
 import { UiErrorHook, UncaughtErrors } from './startup/error_hooks';
 import { installPhonePlatform } from './platform/install_platform';
+import { phoneWebViewData } from './platform/phone_web_view_data';
 import type { AppStateDeviceSource, CameraKeySource } from './viewmodels/app_state_sources';
 import { UserViewModel } from './viewmodels/user_view_model';
 import { AppErrorBoundary } from './views/widgets/app_error_boundary';
@@ -65,7 +66,7 @@ const cameraKeys: CameraKeySource = {
 const wiring: StartupWiring = {
   // PLATFORM INSTALL: the one call site of the platform's port installation.
   installPlatform: () => installPhonePlatform(),
-  loadUserViewModel: () => UserViewModel.ensureInitialized(),
+  loadUserViewModel: () => UserViewModel.ensureInitialized({ webViewData: phoneWebViewData }),
   createDeviceViewModel: () => new MirelDeviceViewModel(),
   cameraKeys,
   queryParams: webQueryParams,

@@ -6,12 +6,13 @@ import { useAppViewModels } from './app_providers';
 import { MirelThemeProvider } from './config/theme_provider';
 import { useViewModel } from './hooks/use_view_model';
 import { AppNavigator } from './router/app_navigator';
+import { DeviceModalHost } from './views/device/widgets/device_modal_host';
 import { DialogHost } from './views/widgets/dialog_host';
 import type { OverlayStore } from './views/widgets/overlay_store';
 
 let nextBuildId = 1;
 
-/** The root view: the theme from the theme view model, the pages, and the overlay host above them. */
+/** The root view: the theme from the theme view model, the pages, and the overlay and device-dialog hosts above them. */
 export function MirelApp({ overlay }: { overlay?: OverlayStore }) {
   const { theme } = useAppViewModels();
   const themeMode = useViewModel(theme, (vm) => vm.themeMode);
@@ -24,6 +25,7 @@ export function MirelApp({ overlay }: { overlay?: OverlayStore }) {
         <View style={styles.root}>
           <AppNavigator />
           <DialogHost store={overlay} />
+          <DeviceModalHost />
         </View>
       </MirelThemeProvider>
     </SafeAreaProvider>

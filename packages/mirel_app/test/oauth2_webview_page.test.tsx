@@ -18,6 +18,7 @@ import { navigate, postFromPage, webViewHost } from './support/web_view_events';
 jest.unmock('react-native-webview');
 
 const CALLBACK = 'https://api.mirel.example/api/oauth2/callback/google';
+const START = 'https://api.mirel.example/api/oauth2/third/google';
 
 describe('the callback address', () => {
   it.each<[string, boolean]>([
@@ -98,13 +99,16 @@ describe('Oauth2WebviewPage', () => {
       done = AppRouter.push('/loginThird', { platform: 'google' });
     });
     await screen.findByTestId('oauth2-webview');
-    return { api, done };
+    // The state this sign-in made, as the cloud's start page hands it on to the provider.
+    const start = new URL((webViewHost('oauth2-web').props.source as { uri: string }).uri);
+    const state = start.searchParams.get('state') ?? '';
+    return { api, done, state };
   }
 
   it('loads the cloud\'s start address for the provider under the title "<provider> login", with the fixed user agent', async () => {
     await openPage();
     const host = webViewHost('oauth2-web');
-    expect(host.props.source).toMatchObject({ uri: 'https://api.mirel.example/api/oauth2/third/google' });
+    expect(host.props.source.uri).toMatch(new RegExp(`^${START}\\?state=[0-9a-f]{32}$`));
     expect(host.props.userAgent).toMatch(
       /^Mozilla\/5\.0 \(Linux; Android 6\.0; Nexus 5 .* Mobile Safari\/537\.36 Mirel$/,
     );
@@ -112,36 +116,61 @@ describe('Oauth2WebviewPage', () => {
   });
 
   it("lets the provider's pages load, catches the callback, never loads it, and signs in with its fields", async () => {
-    const { api, done } = await openPage();
+    const { api, done, state } = await openPage();
     expect(await navigate('oauth2-web', 'https://accounts.example/signin?client=1')).toBe(true);
     expect(api.callsTo('login')).toEqual([]);
-    expect(await navigate('oauth2-web', `${CALLBACK}?code=secret-code-42&state=st-9`)).toBe(false);
-    expect(api.callsTo('login')).toEqual([[{ code: 'secret-code-42', state: 'st-9', method: 'google' }]]);
+    expect(await navigate('oauth2-web', `${CALLBACK}?code=secret-code-42&state=${state}`)).toBe(false);
+    expect(api.callsTo('login')).toEqual([[{ code: 'secret-code-42', state, method: 'google' }]]);
     await expect(done).resolves.toBe(true);
     expect(lines.some((line) => line.includes('success to login with thrid party'))).toBe(true);
-    expect(lines.filter((line) => /secret-code-42|st-9|oauth2\/callback/.test(line))).toEqual([]);
+    expect(
+      lines.filter((line) => /secret-code-42|oauth2\/callback/.test(line) || line.includes(state)),
+    ).toEqual([]);
   });
 
-  it("a form post to the callback reaches the sign-in through the page script, its fields over the query's", async () => {
-    const { api } = await openPage();
+  it("a form post to the callback from the cloud's page reaches the sign-in, its fields over the query's", async () => {
+    const { api, state } = await openPage();
     expect(webViewHost('oauth2-web').props.injectedJavaScriptBeforeContentLoaded).toContain(
       JSON.stringify([CALLBACK]),
     );
-    await postFromPage('oauth2-web', {
-      mirel: 1,
-      type: 'formPost',
-      url: `${CALLBACK}?state=q`,
-      body: 'code=posted+code&user=%7B%7D',
-    });
-    expect(api.callsTo('login')).toEqual([
-      [{ state: 'q', code: 'posted code', user: '{}', method: 'google' }],
-    ]);
+    await postFromPage(
+      'oauth2-web',
+      {
+        mirel: 1,
+        type: 'formPost',
+        url: `${CALLBACK}?state=q`,
+        body: `code=posted+code&user=%7B%7D&state=${state}`,
+      },
+      `${START}?state=${state}`,
+    );
+    expect(api.callsTo('login')).toEqual([[{ state, code: 'posted code', user: '{}', method: 'google' }]]);
     expect(lines.filter((line) => /posted|oauth2\/callback/.test(line))).toEqual([]);
   });
 
+  it.each([
+    ['a form post sent by a page of another address', 'post from elsewhere'],
+    ['a callback whose state this sign-in did not make', 'wrong state'],
+    ['a callback without a state', 'no state'],
+  ])('%s signs nobody in', async (_name, kind) => {
+    const { api, state } = await openPage();
+    if (kind === 'post from elsewhere') {
+      await postFromPage(
+        'oauth2-web',
+        { mirel: 1, type: 'formPost', url: CALLBACK, body: `code=chosen&state=${state}` },
+        'https://evil.example/login',
+      );
+    } else {
+      const query = kind === 'wrong state' ? '?code=chosen&state=0123' : '?code=chosen';
+      expect(await navigate('oauth2-web', `${CALLBACK}${query}`)).toBe(false);
+      expect(toasts).toEqual(['Sign-in failed']);
+    }
+    expect(api.callsTo('login')).toEqual([]);
+    expect(AppRouter.currentRouteName()).toBe('/loginThird');
+  });
+
   it('the cloud refusing the callback: one toast, the page stays open', async () => {
-    await openPage({ login: async () => Promise.reject(AppException.fromCode(400)) });
-    await navigate('oauth2-web', `${CALLBACK}?code=c`);
+    const { state } = await openPage({ login: async () => Promise.reject(AppException.fromCode(400)) });
+    await navigate('oauth2-web', `${CALLBACK}?code=c&state=${state}`);
     expect(toasts).toEqual(['dialog.http.bad_request']);
     expect(AppDialog.dismissLoading).toHaveBeenCalled();
     expect(AppRouter.currentRouteName()).toBe('/loginThird');

@@ -104,7 +104,14 @@ describe('after the start', () => {
     expect(badge.calls).toEqual(['resetBadge']);
   });
 
-  it('drawing and uncaught errors go to the crash reporter, no longer to the log', async () => {
+  it.each([
+    ['a reporter that sends its reports: to the reporter only', true, false],
+    ['the local stand-in that keeps them: to the reporter and still to the log', false, true],
+  ])('after the start, drawing and uncaught errors go to %s', async (_name, sends, stillLogged) => {
+    backend = new LocalPushBackend({ sendsCrashReports: sends });
+    FirebaseMirel.configure({ backend });
+    UncaughtErrors.reset();
+    UiErrorHook.handler = undefined;
     UiErrorHook.chainLogging();
     UiErrorHook.report(new Error('before'), {});
     expect(logged.some((l) => l.includes('before'))).toBe(true);
@@ -113,7 +120,8 @@ describe('after the start', () => {
     logged = [];
     UiErrorHook.report(new Error('drawing failed'), {});
     UncaughtErrors.handle(new Error('lost promise'));
-    expect(logged.some((l) => l.includes('drawing failed') || l.includes('lost promise'))).toBe(false);
+    expect(logged.some((l) => l.includes('drawing failed'))).toBe(stillLogged);
+    expect(logged.some((l) => l.includes('lost promise'))).toBe(stillLogged);
     expect(backend.fatalErrors.map((e) => (e as Error).message)).toEqual(['drawing failed', 'lost promise']);
   });
 });

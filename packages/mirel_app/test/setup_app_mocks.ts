@@ -53,3 +53,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+
+// The web view cookie store's native module: cleared on request, nothing kept
+// (the platform tests play it with a stand-in that holds cookies).
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { clearAllStores: async () => true },
+}));

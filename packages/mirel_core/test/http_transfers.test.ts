@@ -314,7 +314,24 @@ describe('downloads', () => {
       const target = join(documents, 'timelapse.mp4');
       const record = await download(`${url}?X-Amz-Signature=abc&X-Amz-Expires=600`, target);
       expect(record).toMatchObject({ isSuccess: true, code: 200, msg: 'OK' });
-      expect(Buffer.from(record.data as Uint8Array).equals(plain)).toBe(true);
+      // The plaintext is in the file only, not held in memory with the record.
+      expect(record.data).not.toBeInstanceOf(Uint8Array);
+      expect((await readFile(target)).equals(plain)).toBe(true);
+      expect(await leftovers()).toEqual([]);
+    });
+
+    // The file is decrypted in parts of 1 MiB: sizes around the part's edge,
+    // down to a last part that is the padding block alone.
+    it.each([
+      ['one byte short of a part', 1024 * 1024 - 1],
+      ['exactly a part (the padding block is a part of its own)', 1024 * 1024],
+      ['two and a half parts', 2.5 * 1024 * 1024 + 5],
+    ])('of %s are decrypted byte for byte', async (_name, size) => {
+      const plain = randomBytes(size);
+      const url = env.cloud.serveFile('/dl/cam/parts.enc', opensslEncFile(plain, key, iv));
+      const target = join(documents, 'parts.mp4');
+      const record = await download(url, target);
+      expect(record).toMatchObject({ isSuccess: true, code: 200 });
       expect((await readFile(target)).equals(plain)).toBe(true);
       expect(await leftovers()).toEqual([]);
     });

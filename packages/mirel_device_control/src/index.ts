@@ -160,6 +160,16 @@ export type {
   MirelDeviceViewModelDeps,
 } from './viewmodel/device_view_model_deps';
 
+// Device status table
+export {
+  DeviceStatus,
+  DeviceStatusHelper,
+  STATUS_GREEN,
+  STATUS_GREY,
+  STATUS_ORANGE,
+  STATUS_RED,
+} from './utils/device_status_helper';
+
 // Image views: keys, the decoded pictures' cache, the built views' table, the checkerboard
 export {
   imageViewKey,

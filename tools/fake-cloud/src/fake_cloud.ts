@@ -3,6 +3,7 @@ import { createServer as createPlainServer, type IncomingMessage, type ServerRes
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
+import { createReadStream, statSync } from 'node:fs';
 import {
   CORS_HEADERS,
   createCertificateAuthority,
@@ -82,6 +83,8 @@ export interface FakeCloud {
   addRoute(route: FakeRoute): void;
   /** Serves bytes at a path for GET (query strings are ignored, so pre-signed addresses work too). */
   serveFile(path: string, data: Uint8Array, contentType?: string): string;
+  /** As `serveFile`, streaming a file on disk, read as it is sent (large or sparse files). */
+  serveDiskFile(path: string, file: string, contentType?: string): string;
   /** The requests whose path matches. */
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   clearRequests(): void;
@@ -102,7 +105,7 @@ const fileRoute: FakeRoute = {
   handle(request, cloud) {
     const file = cloud.files.get(request.path);
     if (!file) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not Found' };
-    return { status: 200, headers: { 'content-type': file.contentType }, body: file.data };
+    return { status: 200, headers: { 'content-type': file.contentType }, body: file.data, file: file.file };
   },
 };
 
@@ -149,7 +152,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     objects: new Map<string, Buffer>(),
     parts: new Map<string, Map<number, { data: Buffer; etag: string }>>(),
     uploads: new Map<string, UploadRecord>(),
-    files: new Map<string, { data: Buffer; contentType: string }>(),
+    files: new Map<string, { data?: Buffer; file?: string; contentType: string }>(),
     accounts,
     storage: new StorageTraffic(),
   };
@@ -188,7 +191,32 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     });
   }
 
+  function sendFile(res: ServerResponse, reply: FakeReply, file: string): void {
+    res.writeHead(reply.status ?? 200, reply.reason, {
+      ...(reply.headers ?? {}),
+      'content-length': String(statSync(file).size),
+      ...CORS_HEADERS,
+    });
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+
+  async function trickle(
+    res: ServerResponse,
+    body: Buffer,
+    { chunkBytes, pauseMs }: { chunkBytes: number; pauseMs: number },
+  ): Promise<void> {
+    for (let sent = 0; sent < body.length; sent += chunkBytes) {
+      if (sent > 0) await wait(pauseMs);
+      if (stopped || res.destroyed) return;
+      res.write(body.subarray(sent, sent + chunkBytes));
+    }
+    res.end();
+  }
+
   function send(res: ServerResponse, reply: FakeReply): void {
+    if (reply.file !== undefined) return sendFile(res, reply, reply.file);
     const body = bodyBytes(reply.body);
     const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
     const hasType = Object.keys(headers).some((h) => h.toLowerCase() === 'content-type');
@@ -205,6 +233,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     res.writeHead(reply.status ?? 200, reply.reason, headers);
     if (reply.truncateAfter !== undefined) {
       res.write(body.subarray(0, reply.truncateAfter), () => res.socket?.destroy());
+      return;
+    }
+    if (reply.trickle) {
+      void trickle(res, body, reply.trickle);
       return;
     }
     if (reply.stallAfter !== undefined) {
@@ -309,6 +341,10 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveFile(path, data, contentType = 'application/octet-stream') {
       state.files.set(path, { data: Buffer.from(data), contentType });
+      return `${state.baseUrl}${path}`;
+    },
+    serveDiskFile(path, file, contentType = 'application/octet-stream') {
+      state.files.set(path, { file, contentType });
       return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {

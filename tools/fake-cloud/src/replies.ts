@@ -6,6 +6,8 @@ export interface FakeReply {
   headers?: Record<string, string | string[]>;
   /** Text or bytes as they are; any other value is sent as JSON. Absent: an empty body. */
   body?: unknown;
+  /** A file on disk streamed as the body (in place of `body`), read as it is sent. */
+  file?: string;
   /** Waits this long before answering. */
   delayMs?: number;
   /** Never answers: the request hangs until the client gives up or the cloud stops. */
@@ -14,6 +16,8 @@ export interface FakeReply {
   truncateAfter?: number;
   /** Sends the headers and this many body bytes, then nothing more. */
   stallAfter?: number;
+  /** Sends the body slowly: `chunkBytes` at a time, `pauseMs` apart. */
+  trickle?: { chunkBytes: number; pauseMs: number };
   /** Cuts the connection (after `delayMs`) without answering: the client sees a connection reset. */
   reset?: boolean;
 }

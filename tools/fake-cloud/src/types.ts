@@ -33,8 +33,8 @@ export interface FakeCloudState {
   readonly parts: Map<string, Map<number, { data: Buffer; etag: string }>>;
   /** Open uploads by id. */
   readonly uploads: Map<string, UploadRecord>;
-  /** Files served for GET by path. */
-  readonly files: Map<string, { data: Buffer; contentType: string }>;
+  /** Files served for GET by path: bytes in memory, or a file on disk (`file`). */
+  readonly files: Map<string, { data?: Buffer; file?: string; contentType: string }>;
   /** The accounts; `accounts.userForRequest(request)` gives the user of a request's bearer token. */
   readonly accounts: FakeAccounts;
   /** Stores in flight and scripted refusals of object storage. */

@@ -10,6 +10,7 @@ import {
 } from 'mirel_core';
 import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
+import { phoneFileDownloader } from './phone_file_downloader';
 import { PhoneFilePicker } from './phone_file_picker';
 import { phoneHeaderSources } from './phone_header_sources';
 import { PhoneImageCompressor } from './phone_image_compressor';
@@ -43,8 +44,9 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
     largeBuffers: new PlainBufferSource(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
-  // Requests run on React Native's XMLHttpRequest.
-  HttpTransport.configure({ engine: 'xhr' });
+  // Requests run on React Native's XMLHttpRequest; downloads to a file go
+  // through expo-file-system, which writes them as they arrive.
+  HttpTransport.configure({ engine: 'xhr', fileDownloader: phoneFileDownloader });
   // A development build made by `npm run phone` talks to the demo's fake cloud.
   const previewCloud = __DEV__ ? readPreviewCloud() : undefined;
   if (previewCloud) AppDeployment.configure({ cloudBaseUrl: previewCloud });

@@ -9,6 +9,9 @@
 // - data is pushed with back-pressure (pause and resume of the socket);
 // - the socket's error texts become Error objects; a refused broker
 //   certificate sets `authorizationError` and its code, as Node's TLS does;
+// - with a peer check (`verifyPeer`, the host-name check) the stream is
+//   connected only once the broker's certificate passed it: nothing is
+//   written to a broker that fails it, and the stream ends with its error;
 // - end and destroy reach the socket once (a TLS socket and its inner socket
 //   share one native id and both hear each event).
 import { Buffer } from 'buffer';
@@ -59,10 +62,13 @@ function socketError(text: unknown, secure: boolean): Error & { code?: string } 
 /**
  * Wraps a phone socket that is being connected. `connectEvent` is the event
  * after which it may be written: "connect" for TCP, "secureConnect" for TLS.
+ * `verifyPeer` (TLS) checks the broker's reported certificate first; an error
+ * it gives refuses the broker.
  */
 export function toMqttStream(
   socket: PhoneSocket,
   connectEvent: 'connect' | 'secureConnect',
+  verifyPeer?: (certificate: object) => (Error & { code?: string }) | undefined,
 ): MqttSocketStream {
   const secure = connectEvent === 'secureConnect';
   let connected = false;
@@ -114,7 +120,7 @@ export function toMqttStream(
     },
   }) as MqttSocketStream;
 
-  socket.once(connectEvent, () => {
+  const becomeConnected = () => {
     connected = true;
     for (const { chunk, callback } of held.splice(0)) {
       try {
@@ -124,13 +130,37 @@ export function toMqttStream(
       }
     }
     endWhenConnected?.();
-    if (secure && socket.getPeerCertificate) {
-      socket.getPeerCertificate().then(
+    stream.emit(connectEvent);
+  };
+  const refuse = (error: Error & { code?: string }) => {
+    error.code ??= CERTIFICATE_REFUSED;
+    stream.authorizationError = error.code;
+    stream.destroy(error);
+  };
+
+  socket.once(connectEvent, () => {
+    if (!secure) return becomeConnected();
+    const reading = socket.getPeerCertificate?.() ?? Promise.resolve({});
+    if (!verifyPeer) {
+      reading.then(
         (certificate) => (peerCertificate = certificate ?? {}),
         () => undefined,
       );
+      return becomeConnected();
     }
-    stream.emit(connectEvent);
+    reading.then(
+      (certificate) => {
+        if (stream.destroyed) return;
+        peerCertificate = certificate ?? {};
+        const refusal = verifyPeer(peerCertificate);
+        if (refusal) refuse(refusal);
+        else becomeConnected();
+      },
+      (error: unknown) => {
+        if (stream.destroyed) return;
+        refuse(new Error(`the broker's certificate could not be read: ${socketError(error, false).message}`));
+      },
+    );
   });
   socket.on('data', (data: Uint8Array) => {
     // A view in this runtime's own Buffer, whatever Buffer the library made.

@@ -6,7 +6,14 @@ import { LogHelper } from 'mirel_logger';
 import { useMirelTheme } from '../config/theme_provider';
 import { RouteErrorScreen } from '../views/screens/route_error_screen';
 import { AppRouter, navigationRef, type RouteParams, type StackParams } from './app_router';
-import { hasDiagnosticPages, resolveRoute, ROOT_PATH, routePathsFor, UNKNOWN_ROUTE } from './route_paths';
+import {
+  CONSENT_PATH,
+  hasDiagnosticPages,
+  resolveRoute,
+  ROOT_PATH,
+  routePathsFor,
+  UNKNOWN_ROUTE,
+} from './route_paths';
 import { PAGE_TABLE, ROUTE_TABLE, type RouteEntry } from './route_table';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -50,8 +57,9 @@ function useInitialRoute(): string | null {
         if (live) setInitial(resolveRoute(location)?.name ?? UNKNOWN_ROUTE);
       },
       (error: unknown) => {
+        // Consent that cannot be read counts as not given: the agreement, not the tabs.
         LogHelper.e(`AppRouter, the first redirect failed: ${String(error)}`);
-        if (live) setInitial(ROOT_PATH);
+        if (live) setInitial(CONSENT_PATH);
       },
     );
     return () => {

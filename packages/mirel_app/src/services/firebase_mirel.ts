@@ -36,10 +36,20 @@ export class FirebaseMirel {
   static async initializeApp(): Promise<PushApp> {
     const backend = FirebaseMirel.backend;
     const app = await backend.initializeApp(FirebaseMirel.options);
-    // Not chained: from here on drawing errors go to the crash reporter only.
-    UiErrorHook.handler = (error, details) =>
+    // With a crash reporter that sends its reports, drawing and uncaught errors
+    // go to it only; one that keeps them on the device is chained after the
+    // logging hooks, so the log (and its viewer) still shows them.
+    const chained = !backend.sendsCrashReports;
+    const logUiError = chained ? UiErrorHook.handler : undefined;
+    UiErrorHook.handler = (error, details) => {
+      logUiError?.(error, details);
       backend.recordFatalError(error, details.componentStack ?? undefined);
-    UncaughtErrors.setHandler((error, stack) => backend.recordFatalError(error, stack));
+    };
+    const logUncaught = chained ? UncaughtErrors.currentHandler : undefined;
+    UncaughtErrors.setHandler((error, stack) => {
+      logUncaught?.(error, stack);
+      backend.recordFatalError(error, stack);
+    });
     debugPrint(`Firebase initializeApp success: ${app.name}`);
     return app;
   }

@@ -23,6 +23,8 @@ function add<T>(list: Listener<T>[], listener: Listener<T>): () => void {
  * tokens and messages through it.
  */
 export class LocalPushBackend implements PushBackend {
+  /** False: its reports stay in memory. Tests set it to play a reporter that sends them. */
+  readonly sendsCrashReports: boolean;
   permission: PushPermission = 'notDetermined';
   token: string | null = null;
   /** Set to make the next start fail with it. */
@@ -33,6 +35,10 @@ export class LocalPushBackend implements PushBackend {
   private readonly tokenErrors: Listener<unknown>[] = [];
   private readonly messageListeners: Listener<PushMessage>[] = [];
   private readonly openedListeners: Listener<PushMessage>[] = [];
+
+  constructor(options: { sendsCrashReports?: boolean } = {}) {
+    this.sendsCrashReports = options.sendsCrashReports ?? false;
+  }
 
   async initializeApp(_options: PushBackendOptions): Promise<PushApp> {
     this.initializeCount += 1;

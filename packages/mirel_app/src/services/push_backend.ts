@@ -43,6 +43,11 @@ export type Unsubscribe = () => void;
  * the vendor's modules; the web preview and the tests use the local one.
  */
 export interface PushBackend {
+  /**
+   * False while crash reports stay on this device (the local stand-in): the
+   * app's own logging of errors is then kept beside the reporter.
+   */
+  readonly sendsCrashReports: boolean;
   initializeApp(options: PushBackendOptions): Promise<PushApp>;
   /** Records an error with the crash reporter as fatal. */
   recordFatalError(error: unknown, stack?: string): void;

@@ -72,22 +72,37 @@ export interface FileHandle {
     length: number,
     position: number,
   ): Promise<{ bytesRead: number; buffer: Uint8Array }>;
+  write(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<{ bytesWritten: number; buffer: Uint8Array }>;
   stat(): Promise<{ size: number }>;
   close(): Promise<void>;
 }
 
-/** Opens a file for reading; other modes are not offered. */
+/**
+ * Opens a file for reading ("r"), or for writing from empty, made when
+ * missing ("w"); other modes are not offered.
+ */
 export async function open(path: string, flags: string = 'r'): Promise<FileHandle> {
-  if (flags !== 'r') throw notAvailable(`fs.open with mode "${flags}"`);
+  if (flags !== 'r' && flags !== 'w') throw notAvailable(`fs.open with mode "${flags}"`);
   const file = new File(uriOf(path));
-  if (!file.exists) throw missing(path);
-  const handle = file.open(FileMode.ReadOnly);
+  if (flags === 'r' && !file.exists) throw missing(path);
+  if (flags === 'w' && !file.exists) file.create();
+  const handle = file.open(flags === 'r' ? FileMode.ReadOnly : FileMode.Truncate);
   return {
     async read(buffer, offset, length, position) {
       handle.offset = position;
       const bytes = handle.readBytes(length);
       buffer.set(bytes, offset);
       return { bytesRead: bytes.length, buffer };
+    },
+    async write(buffer, offset, length, position) {
+      handle.offset = position;
+      handle.writeBytes(buffer.subarray(offset, offset + length));
+      return { bytesWritten: length, buffer };
     },
     async stat() {
       return { size: handle.size ?? file.size ?? 0 };

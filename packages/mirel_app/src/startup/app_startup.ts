@@ -13,6 +13,8 @@ import { AppDialog } from 'mirel_dialog';
 import { loadDeviceDefaults } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
 import type { MirelDeviceViewModel } from 'mirel_device_control';
+import { AppRouter } from '../router/app_router';
+import { AccountTokenExpiredDialog } from '../viewmodels/account_token_expired_dialog';
 import type { CameraKeySource } from '../viewmodels/app_state_sources';
 import { AppViewModelRegistry } from '../viewmodels/app_view_models';
 import { ThemeViewModel } from '../viewmodels/theme_view_model';
@@ -85,6 +87,14 @@ export async function runStartup(wiring: StartupWiring): Promise<StartupResult> 
   // by the configuration alone.
   const startLocale = AppLocaleUtil.getI18nLocale(initialLocale);
   const texts = await AppI18n.init({ locale: startLocale, plugins: [initReactI18next] });
+
+  // The token-expired prompt opens the sign-in page through the router, and not over it.
+  AccountTokenExpiredDialog.instance.configure({
+    navigator: {
+      ignoreTokenInvalidLoginPop: () => AppRouter.ignoreTokenInvalidLoginPop(),
+      push: (path) => AppRouter.push(path),
+    },
+  });
 
   const theme = await ThemeViewModel.ensureInitalized();
   const user = await wiring.loadUserViewModel();

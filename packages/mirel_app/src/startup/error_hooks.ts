@@ -68,6 +68,10 @@ export class UncaughtErrors {
     LogHelper.e(`catch error in main(), error: ${textOf(error)}, stackTrace: ${stack}`);
   }
 
+  static get currentHandler(): UncaughtErrorHandler {
+    return UncaughtErrors.handler;
+  }
+
   static setHandler(handler: UncaughtErrorHandler): void {
     UncaughtErrors.handler = handler;
   }

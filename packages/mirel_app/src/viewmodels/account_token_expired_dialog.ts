@@ -5,7 +5,7 @@ import { LogHelper } from 'mirel_logger';
 export interface SignInNavigator {
   /** True while a sign-in page ("/login", "/forgotPassword", "/modifyPassword", "/login/createAccout") is on top. */
   ignoreTokenInvalidLoginPop(): boolean;
-  push(path: string): unknown;
+  push(path: '/login'): unknown;
 }
 
 const noNavigator: SignInNavigator = {

@@ -36,7 +36,8 @@ export type AccountApi = Pick<
 
 /** Clears the embedded web view's cache and cookies (the app wires the web view's own). */
 export interface WebViewDataCleaner {
-  clearCacheAndCookies(): Promise<void>;
+  /** True once they are cleared; false when this platform keeps none the app can reach. */
+  clearCacheAndCookies(): Promise<boolean>;
 }
 
 export interface UserViewModelDeps {
@@ -57,7 +58,7 @@ export const USING_CACHED_TOKEN = 'Using cached token';
 export const SESSION_CHANGED = 'The signed-in user changed, refresh dropped';
 export const MALFORMED_REFRESH_ANSWER = 'Token refresh answer without usable tokens';
 
-const noWebView: WebViewDataCleaner = { clearCacheAndCookies: async () => undefined };
+const noWebView: WebViewDataCleaner = { clearCacheAndCookies: async () => false };
 
 function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
@@ -362,8 +363,8 @@ export class UserViewModel extends ChangeNotifier {
 
   private async clearWebViewData(): Promise<void> {
     try {
-      await this.webViewData.clearCacheAndCookies();
-      LogHelper.d('Webview Cache has cleared');
+      if (await this.webViewData.clearCacheAndCookies()) LogHelper.d('Webview Cache has cleared');
+      else LogHelper.w('Webview Cache not cleared: no web view store on this platform');
     } catch (error) {
       LogHelper.e(`Clear Webview cache failed: ${errorText(error)}`);
     }

@@ -5,7 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/glob
 import { execFile, spawn } from 'node:child_process';
 import { LogHelper } from 'mirel_logger';
 import { MqttClient, MqttClientStatus } from 'mirel_core';
-import { createCertificateAuthority, startMosquitto, type MosquittoBroker } from 'mirel-test-rig';
+import {
+  createCertificateAuthority,
+  issueCertificate,
+  startMosquitto,
+  type MosquittoBroker,
+} from 'mirel-test-rig';
 import { nativeStandIns } from './native/install';
 import { librarySource } from './native/native_contract';
 import { tcpSocketsCalls } from './native/tcp_sockets';
@@ -27,11 +32,21 @@ const FAST = {
 };
 
 let broker: MosquittoBroker;
+// A printer's session broker: its certificate names the printer's serial, not a host.
+let printerBroker: MosquittoBroker;
 const made: MqttClient[] = [];
 const log: string[] = [];
 
 beforeAll(async () => {
   broker = await startMosquitto({ tls: true });
+  const ca = createCertificateAuthority('Printer CA');
+  printerBroker = await startMosquitto({
+    tls: {
+      ca,
+      server: issueCertificate(ca, { commonName: 'Q5SN00012345' }),
+      client: issueCertificate(ca, { commonName: 'phone', usage: 'client' }),
+    },
+  });
   LogHelper.setSink((line) => log.push(String(line)));
 }, 30_000);
 afterEach(async () => {
@@ -45,10 +60,15 @@ afterAll(async () => {
   LogHelper.setSink(() => {});
   nativeStandIns.tcpSockets.closeAll();
   await broker?.stop();
+  await printerBroker?.stop();
 });
 
-function client(port: number, tls?: { ca: string; cert: string; key: string }): MqttClient {
-  const c = new MqttClient('127.0.0.1', port, `phone-${made.length}`, 'T1', undefined, PUBLISH, SUBSCRIBE, {
+function client(
+  port: number,
+  tls?: { ca: string; cert: string; key: string },
+  host = '127.0.0.1',
+): MqttClient {
+  const c = new MqttClient(host, port, `phone-${made.length}`, 'T1', undefined, PUBLISH, SUBSCRIBE, {
     ...tls,
     timings: FAST,
   });
@@ -130,6 +150,47 @@ describe('MQTT over react-native-tcp-socket', () => {
     expect(log.some((l) => l.includes('MqttClient Bad certificate'))).toBe(true);
     expect(c.clientStatus).not.toBe(MqttClientStatus.connected);
   }, 20_000);
+
+  // The cloud's broker is reached by its host name, which its certificate must
+  // name; a printer on the LAN is reached by its address with a certificate
+  // for its serial, from the CA it handed out: there only the chain counts.
+  it.each([
+    [
+      'the cloud road refuses a broker whose certificate names another host',
+      () => printerBroker,
+      'localhost',
+      false,
+    ],
+    ['the cloud road takes a broker whose certificate names its host', () => broker, 'localhost', true],
+    ["the LAN road takes the printer's broker at its address", () => printerBroker, '127.0.0.1', true],
+  ])(
+    '%s',
+    async (_name, which, host, accepted) => {
+      const target = which();
+      const { calls } = nativeStandIns.tcpSockets;
+      const before = calls.length;
+      const c = client(target.tlsPort!, { ca: target.tls!.ca.cert, ...target.tls!.client }, host);
+      expect(await c.connect()).toBe(accepted);
+      const writes = calls.slice(before).filter((call) => call.method === 'write');
+      if (accepted) {
+        expect(c.clientStatus).toBe(MqttClientStatus.connected);
+        expect(writes.length).toBeGreaterThan(0);
+      } else {
+        expect(log.some((l) => l.includes('MqttClient Bad certificate'))).toBe(true);
+        expect(c.clientStatus).not.toBe(MqttClientStatus.connected);
+        // Not even the CONNECT packet reached a broker that failed the check.
+        expect(writes).toEqual([]);
+      }
+    },
+    20_000,
+  );
+
+  it('the native TLS code reports the names the certificate is for', () => {
+    const helper = librarySource(
+      'react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/SSLCertificateHelper.java',
+    );
+    expect(helper).toMatch(/certDetails\.putString\("subjectaltname", altNames\)/);
+  });
 
   it('the stand-in kept the native contract the library calls', () => {
     const standIn = nativeStandIns.tcpSockets;

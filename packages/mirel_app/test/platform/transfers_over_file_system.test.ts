@@ -8,6 +8,7 @@ import { File, Paths } from 'expo-file-system';
 import {
   AppConstants,
   AppDeployment,
+  EncryptedImageService,
   HttpTransport,
   Locale,
   PasswordSaltManager,
@@ -17,7 +18,7 @@ import {
   UPLOAD_PART_SIZE,
   UploadConverter,
 } from 'mirel_core';
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { bytesReply, stallBody, startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
 import { installPhonePlatform } from '../../src/platform/install_platform';
 import { nativeStandIns } from './native/install';
 import { fileSystemViolations } from './native/file_system';
@@ -83,6 +84,22 @@ describe('downloads through expo-file-system', () => {
     expect(fileSystem.listDisk(`${documents}/timelapse`)).toEqual(['01.jpg']);
   });
 
+  it('a download whose body stops coming ends in the time-out record, its native call cancelled, no file left', async () => {
+    cloud.script('GET', '/files/stalled.gcode', stallBody(20));
+    HttpTransport.configure({ timeoutMs: 400 });
+    try {
+      const record = await new THttpClient({ isExternal: true }).requestNetResult(
+        `${cloud.origin}/files/stalled.gcode`,
+        { method: THttpMethod.download, params: { savePath: `${documents}/downloads/stalled.gcode` } },
+      );
+      expect(record).toMatchObject({ isSuccess: false, code: 408 });
+      expect(fileSystem.activeDownloads()).toBe(0);
+    } finally {
+      HttpTransport.configure({ timeoutMs: 30_000 });
+    }
+    expect(fileSystem.listDisk(`${documents}/downloads`).filter((n) => n.startsWith('stalled'))).toEqual([]);
+  });
+
   it('a refused download leaves no file and gives the HTTP status', async () => {
     const record = await new THttpClient({ isExternal: true }).requestNetResult(
       `${cloud.origin}/files/absent.gcode`,
@@ -94,6 +111,39 @@ describe('downloads through expo-file-system', () => {
     expect(record).toMatchObject({ isSuccess: false, code: 404 });
     expect(fileSystem.listDisk(`${documents}/downloads`)).not.toContain('absent.gcode.download');
   });
+});
+
+describe("camera images on the transport's idle time-out", () => {
+  const key = randomBytes(32);
+  const iv = randomBytes(16);
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40_000)]);
+  const fetchImage = () =>
+    EncryptedImageService.processEncryptedImageWithKeyAndIv(`${cloud.origin}/camera/slow.enc`, key, iv);
+
+  it('an image that keeps coming for longer than the time-out is delivered; one that stops is cut', async () => {
+    HttpTransport.configure({ timeoutMs: 500 });
+    try {
+      // About 1.5 seconds in all, never 500 ms without a byte.
+      cloud.script('GET', '/camera/slow.enc', {
+        ...bytesReply(encFile(jpeg, key, iv)),
+        trickle: { chunkBytes: 4096, pauseMs: 150 },
+      });
+      const started = Date.now();
+      expect(Buffer.from(await fetchImage()).equals(jpeg)).toBe(true);
+      expect(Date.now() - started).toBeGreaterThan(1000);
+
+      cloud.script('GET', '/camera/slow.enc', { ...bytesReply(encFile(jpeg, key, iv)), stallAfter: 4096 });
+      await expect(fetchImage()).rejects.toMatchObject({ type: 'receiveTimeout' });
+    } finally {
+      HttpTransport.configure({ timeoutMs: 30_000 });
+    }
+    // XMLHttpRequest's own time-out (the whole call) was never set.
+    const sends = networking.calls.filter(
+      (c) => c.method === 'sendRequest' && String(c.args[1]).includes('/camera/'),
+    );
+    expect(sends.length).toBe(2);
+    expect(sends.every((c) => c.args[7] === 0)).toBe(true);
+  }, 20_000);
 });
 
 describe('a part upload from a file read in ranges through expo-file-system', () => {

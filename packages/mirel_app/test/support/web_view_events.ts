@@ -53,13 +53,13 @@ export async function navigate(testID: string, url: string, isTopFrame = true): 
   return call[0] as boolean;
 }
 
-/** A message posted by the page's script. */
-export async function postFromPage(testID: string, message: object): Promise<void> {
+/** A message posted by the script of the page at `from`. */
+export async function postFromPage(
+  testID: string,
+  message: object,
+  from = 'https://accounts.example/',
+): Promise<void> {
   await act(async () =>
-    fireEvent(
-      webViewHost(testID),
-      'message',
-      webViewEvent({ url: 'https://accounts.example/', data: JSON.stringify(message) }),
-    ),
+    fireEvent(webViewHost(testID), 'message', webViewEvent({ url: from, data: JSON.stringify(message) })),
   );
 }

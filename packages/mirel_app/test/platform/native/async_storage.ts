@@ -19,14 +19,20 @@ export const asyncStorageCalls = calledMethods(
 export function createAsyncStorageStandIn() {
   const values = new Map<string, string>();
   const later = (fn: () => void) => setTimeout(fn, 0);
+  const unreadable = new Set<string>();
   const impl = {
     multiGet(keys: string[], callback: Callback) {
-      later(() =>
+      later(() => {
+        const failed = keys.filter((key) => unreadable.has(key));
+        if (failed.length > 0) {
+          callback(failed.map((key) => ({ message: `Failed to read ${key}`, key })));
+          return;
+        }
         callback(
           null,
           keys.map((key) => [key, values.get(key) ?? null]),
-        ),
-      );
+        );
+      });
     },
     multiSet(pairs: Array<[string, string]>, callback: Callback) {
       later(() => {
@@ -63,5 +69,12 @@ export function createAsyncStorageStandIn() {
       later(() => callback(null, [...values.keys()]));
     },
   };
-  return { ...checkedStandIn('RNCAsyncStorage', asyncStorageContract, impl), values };
+  return {
+    ...checkedStandIn('RNCAsyncStorage', asyncStorageContract, impl),
+    values,
+    /** Reads of `key` fail from now on, as a damaged storage answers. */
+    failReadsOf(key: string) {
+      unreadable.add(key);
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // Stand-ins of the Expo modules that only describe the phone (locale,
 // application, device) with fixed values, and of the ones these tests do not
-// drive (document picker, image manipulator, assets), which refuse every call:
+// drive (document picker, image manipulator), which refuse every call, and of
+// the assets, which are bundled:
 // loading the app's platform wiring needs them all present.
 
 function refusing(name: string): object {
@@ -54,6 +55,7 @@ export function createExpoInfoStandIns(): Record<string, object> {
     },
     ExpoDocumentPicker: refusing('ExpoDocumentPicker'),
     ExpoImageManipulator: refusing('ExpoImageManipulator'),
-    ExpoAsset: refusing('ExpoAsset'),
+    // The bundled pictures are where the bundle put them: nothing to download.
+    ExpoAsset: { downloadAsync: async (url: string, _md5Hash: string | null, _type: string) => url },
   };
 }

@@ -10,6 +10,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
+import { createDownloads } from './file_download';
 import { librarySource } from './native_contract';
 
 type Kind = 'function' | 'async' | 'property';
@@ -375,10 +376,28 @@ export function createFileSystemStandIn() {
   checkKinds(FileSystemFile, contract.get('FileSystemFile') ?? new Map());
   checkKinds(FileSystemDirectory, contract.get('FileSystemDirectory') ?? new Map());
   checkKinds(FileSystemFileHandle, contract.get('FileSystemFileHandle') ?? new Map());
+  // The module is an event emitter, as Expo's native modules are.
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const emit = (event: string, payload: unknown) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  };
+  const downloads = createDownloads(emit, (to) => to instanceof FileSystemDirectory);
+  const moduleKinds = contract.get('module') ?? new Map<string, Kind>();
+  const checked = <F extends (...args: never[]) => unknown>(name: string, fn: F): F =>
+    ((...args: Parameters<F>) => {
+      const result = fn(...args);
+      const kind = moduleKinds.get(name);
+      if (kind === undefined || (kind === 'async') !== result instanceof Promise) {
+        violations.push(`FileSystem.${name} is ${kind ?? 'absent'} natively, not as the stand-in gives it`);
+      }
+      return result;
+    }) as F;
   return {
     module: {
       FileSystemFile,
       FileSystemDirectory,
+      downloadFileAsync: checked('downloadFileAsync', downloads.downloadFileAsync),
+      cancelDownloadAsync: checked('cancelDownloadAsync', downloads.cancelDownloadAsync),
       documentDirectory: `${pathToFileURL(documents).href}/`,
       cacheDirectory: `${pathToFileURL(cache).href}/`,
       bundleDirectory: 'asset://',
@@ -388,9 +407,17 @@ export function createFileSystemStandIn() {
           ? { exists: true, isDirectory: fs.statSync(target).isDirectory() }
           : { exists: false, isDirectory: null };
       },
-      addListener() {},
+      addListener(event: string, listener: (payload: unknown) => void) {
+        const set = listeners.get(event) ?? new Set();
+        listeners.set(event, set);
+        set.add(listener);
+        return { remove: () => void set.delete(listener) };
+      },
       removeListeners() {},
     },
+    /** Downloads the native side started so far, and those still under way. */
+    downloadCount: downloads.count,
+    activeDownloads: downloads.activeCount,
     root,
     documents,
     cache,
@@ -400,6 +427,9 @@ export function createFileSystemStandIn() {
     },
     readDisk(file: string): Buffer {
       return fs.readFileSync(file);
+    },
+    removeFile(file: string): void {
+      fs.rmSync(file, { force: true });
     },
     remove() {
       fs.rmSync(root, { recursive: true, force: true });

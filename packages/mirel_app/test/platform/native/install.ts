@@ -7,6 +7,7 @@
 import { jest } from '@jest/globals';
 import { NativeModules } from 'react-native';
 import { createAsyncStorageStandIn } from './async_storage';
+import { createCookieManagerStandIn } from './cookie_manager';
 import { createExpoInfoStandIns } from './expo_info';
 import { createFileSystemStandIn } from './file_system';
 import { createNetInfoStandIn } from './net_info';
@@ -14,6 +15,7 @@ import { createNetworkingStandIn } from './networking';
 import { createSecureStoreStandIn } from './secure_store';
 import { createTcpSocketsStandIn } from './tcp_sockets';
 import { createUdpSocketsStandIn } from './udp_sockets';
+import { createWebViewStandIn } from './web_view';
 
 // React Native's start-up (setUpNavigator) names the runtime; libraries read it at load.
 const scope = globalThis as {
@@ -31,6 +33,8 @@ export const nativeStandIns = {
   asyncStorage: createAsyncStorageStandIn(),
   fileSystem: createFileSystemStandIn(),
   secureStore: createSecureStoreStandIn(),
+  cookieManager: createCookieManagerStandIn(),
+  webView: createWebViewStandIn(),
 };
 
 const reactNativeModules: Record<string, object> = {
@@ -39,6 +43,8 @@ const reactNativeModules: Record<string, object> = {
   RNCNetInfo: nativeStandIns.netInfo.module,
   Networking: nativeStandIns.networking.module,
   RNCAsyncStorage: nativeStandIns.asyncStorage.module,
+  CookieManager: nativeStandIns.cookieManager.module,
+  RNCWebViewModule: nativeStandIns.webView.module,
 };
 // Some names carry jest-expo's generated mocks as getters: replaced, not assigned.
 for (const [name, module] of Object.entries(reactNativeModules)) {

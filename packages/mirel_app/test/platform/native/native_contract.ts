@@ -59,6 +59,21 @@ export function reactMethods(...sources: string[]): NativeContract {
   return methods;
 }
 
+/** The methods of a TurboModule spec (`export interface Spec` of a library's TypeScript source). */
+export function turboModuleMethods(source: string): NativeContract {
+  const text = readFileSync(libraryFile(source), 'utf8');
+  const body = text.slice(text.indexOf('export interface Spec'));
+  const methods = new Map<string, NativeMethod>();
+  for (const m of body.matchAll(/^\s{2}(\w+)\(([^)]*)\):\s*([^;]+);/gm)) {
+    const params = m[2]
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    methods.set(m[1], { arity: params.length, returnsPromise: m[3].startsWith('Promise<') });
+  }
+  return methods;
+}
+
 /** The names a library's JavaScript calls or hands on from its native module (`<receiver>.<name>(` or `,`). */
 export function calledMethods(receiver: RegExp, ...sources: string[]): Set<string> {
   const names = new Set<string>();

@@ -26,9 +26,17 @@ export const netInfoCalls = calledMethods(
 
 export function createNetInfoStandIn() {
   let state: NativeNetState = { type: 'none', isConnected: false, isInternetReachable: false, details: {} };
+  // While held, fetches read the state when asked and answer only on release.
+  let held: Array<() => void> | undefined;
+  let fetches = 0;
+  let answered = 0;
   const impl = {
     async getCurrentState(_requestedInterface: string | null) {
-      return { ...state, details: { ...state.details } };
+      fetches += 1;
+      const asked = { ...state, details: { ...state.details } };
+      if (held) await new Promise<void>((resolve) => held!.push(resolve));
+      answered += 1;
+      return asked;
     },
     configure(_config: object) {},
     addListener(_eventName: string) {},
@@ -37,6 +45,22 @@ export function createNetInfoStandIn() {
   const checked = checkedStandIn('RNCNetInfo', netInfoContract, impl);
   return {
     ...checked,
+    /**
+     * From now on fetches answer late, with the state of when they were asked,
+     * until the returned release is called.
+     */
+    holdFetches(): () => void {
+      const waiting: Array<() => void> = [];
+      held = waiting;
+      return () => {
+        held = undefined;
+        for (const answer of waiting.splice(0)) answer();
+      };
+    },
+    /** Fetches asked and answered so far. */
+    fetchCount() {
+      return { asked: fetches, answered };
+    },
     /** The phone's network changed: the next state, pushed as the native side does. */
     report(next: NativeNetState) {
       state = next;

@@ -17,6 +17,9 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { emitDeviceEvent } from './device_events';
 import { checkedStandIn, librarySource, type NativeContract, type NativeMethod } from './native_contract';
+import { trustCa, trustedCas } from './phone_trust';
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
 
 const MODULE =
   'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt';
@@ -65,8 +68,8 @@ function progressGate(): (done: boolean) => boolean {
 }
 
 export function createNetworkingStandIn() {
-  const trusted: string[] = [];
   const requests = new Map<number, http.ClientRequest>();
+  const refused: string[] = [];
   let throttle: UploadThrottle | undefined;
 
   const emit = (name: string, ...args: unknown[]) => emitDeviceEvent(name, args);
@@ -131,11 +134,17 @@ export function createNetworkingStandIn() {
           ? Buffer.from(data.base64, 'base64')
           : Buffer.from(data?.string ?? '', 'utf8');
       const target = new URL(url);
+      // Tests reach loopback only: anywhere else fails at once, as on a phone without a connection.
+      if (!LOOPBACK.test(target.hostname)) {
+        refused.push(url);
+        setTimeout(() => complete(`no network beyond this computer in the tests: ${target.hostname}`));
+        return;
+      }
       const client = target.protocol === 'https:' ? https : http;
       const request = client.request(target, {
         method,
         headers: Object.fromEntries(headers),
-        ca: target.protocol === 'https:' && trusted.length > 0 ? trusted : undefined,
+        ca: target.protocol === 'https:' ? trustedCas() : undefined,
       });
       if (body.length > 0 && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
         request.setHeader('Content-Length', body.length);
@@ -205,11 +214,17 @@ export function createNetworkingStandIn() {
     ...checked,
     /** Trusts this CA for HTTPS, as a CA installed on the phone. */
     trust(caPem: string) {
-      trusted.push(caPem);
+      trustCa(caPem);
     },
     /** Sends request bodies in steps from now on (undefined: at once). */
     throttleUploads(next: UploadThrottle | undefined) {
       throttle = next;
+    },
+    /** The addresses beyond loopback the app asked for; none was reached. */
+    refused,
+    /** Requests still open. */
+    get openCount(): number {
+      return requests.size;
     },
   };
 }

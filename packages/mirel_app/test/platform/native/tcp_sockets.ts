@@ -10,7 +10,9 @@
 // SSLSocket checks none). The library's own Android code trusts any broker
 // when a client certificate is given; the app's build mends that
 // (patches/react-native-tcp-socket+6.4.3.patch), and this stand-in keeps the
-// mended contract.
+// mended contract. The peer certificate's report carries the subject
+// alternative names ("subjectaltname", in Node's text form), as the patched
+// Android code gives them for the app's own host-name check.
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { emitDeviceEvent } from './device_events';
@@ -54,6 +56,7 @@ function certificateInfo(cert: tls.PeerCertificate | undefined): object {
     fingerprint: cert.fingerprint,
     fingerprint256: cert.fingerprint256,
     serialNumber: cert.serialNumber,
+    ...(cert.subjectaltname ? { subjectaltname: cert.subjectaltname } : {}),
   };
 }
 

@@ -2,6 +2,7 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { downloadWithPlatform } from './file_downloader';
 import { HttpTransport } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
 import { isLocalAddress, isLoopbackAddress } from './local_address';
@@ -180,8 +181,11 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
     if (type === 'cancel' || type === 'receiveTimeout') return type;
     return Date.now() - lastActivity >= transport.timeoutMs * 0.9 ? 'receiveTimeout' : type;
   };
-  const headers = options.headers.toRecord();
   const toFile = options.responseType === 'file';
+  if (toFile && watchdog && transport.fileDownloader && options.savePath) {
+    return downloadWithPlatform(options, transport.fileDownloader, watchdog);
+  }
+  const headers = options.headers.toRecord();
   // XMLHttpRequest hands an answer over whole: a download is written to its file afterwards.
   const streamToFile = toFile && !watchdog;
   const config: AxiosRequestConfig = {
@@ -272,6 +276,8 @@ async function handleAnswer(
       }
     } else if (toFile && ok && options.savePath) {
       await fs.writeFile(options.savePath, bytesOf(response.data));
+    } else if (options.responseType === 'bytes' && ok) {
+      answer.data = bytesOf(response.data);
     } else {
       const bytes = bytesOf(response.data);
       answer.data = ok

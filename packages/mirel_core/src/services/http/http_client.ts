@@ -329,9 +329,10 @@ export class THttpClient {
   }
 
   /**
-   * Downloads an encrypted file to "<target>.tmp", decrypts it with the current
-   * printer's key and moves the plaintext to the target. On any failure the
-   * temporary file is removed and the target is left as it was.
+   * Downloads an encrypted file to "<target>.tmp", decrypts it part by part
+   * with the current printer's key into "<target>.download" and moves that to
+   * the target. On any failure both files are removed and the target is left
+   * as it was. The answer carries no bytes: the plaintext is in the file.
    */
   private async _downloadEncryptedFile(
     url: string,
@@ -340,6 +341,7 @@ export class THttpClient {
   ): Promise<ChainOutcome | HttpResponse> {
     const safeUrl = getSafeLogString(url);
     const temporary = `${savePath}.tmp`;
+    const decrypted = `${savePath}.download`;
     LogHelper.d(`[HttpClient] 开始下载加密文件: ${safeUrl}`);
     try {
       const request = this.request('GET', url, options, {
@@ -358,14 +360,14 @@ export class THttpClient {
         return HttpResponse.failure(answer.statusCode, `下载失败: ${answer.statusCode}`);
       }
       LogHelper.d('[HttpClient] 加密文件下载完成，开始解密...');
-      const encrypted = await fs.readFile(temporary);
-      const result = await FileDecryptorOptimized.decryptFileWithCurrentDevice(
-        encrypted,
+      const result = await FileDecryptorOptimized.decryptStoredFileWithCurrentDevice(
+        temporary,
+        decrypted,
         lastSegment(answer.requestOptions.uri.pathname),
-        { inPlace: true },
       );
-      if (!result.success || !result.data) {
+      if (!result.success) {
         await removeQuietly(temporary);
+        await removeQuietly(decrypted);
         const reason = result.message.startsWith('解密失败: ')
           ? result.message
           : `解密失败: ${result.message}`;
@@ -378,8 +380,8 @@ export class THttpClient {
           },
         };
       }
-      await fs.writeFile(temporary, result.data);
-      await fs.rename(temporary, savePath);
+      await fs.rename(decrypted, savePath);
+      await removeQuietly(temporary);
       LogHelper.d(`[HttpClient] 加密文件解密并保存完成: ${savePath}`);
       return {
         answer: {
@@ -387,12 +389,12 @@ export class THttpClient {
           statusCode: 200,
           statusMessage: 'OK',
           headers: answer.headers,
-          data: result.data,
         },
       };
     } catch (error) {
       LogHelper.e(`[HttpClient] 下载加密文件失败: ${textForm(error)}`);
       await removeQuietly(temporary);
+      await removeQuietly(decrypted);
       return HttpResponse.failure(NETWORK_ERROR_CODE, error instanceof Error ? error.message : String(error));
     }
   }

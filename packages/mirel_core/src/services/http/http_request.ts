@@ -51,8 +51,8 @@ export class RequestOptions {
   /** Body: bytes, text, a map (sent as JSON) or a multipart form. */
   data?: unknown;
   cancelToken?: CancelToken;
-  /** "json": decoded answer; "file": the answer is written to `savePath`. */
-  responseType: 'json' | 'file';
+  /** "json": decoded answer; "file": the answer is written to `savePath`; "bytes": the answer's bytes as they came. */
+  responseType: 'json' | 'file' | 'bytes';
   savePath?: string;
   onSendProgress?: ProgressCallback;
   onReceiveProgress?: ProgressCallback;
@@ -66,7 +66,7 @@ export class RequestOptions {
     headers?: HttpHeaders;
     queryParameters?: Record<string, unknown>;
     data?: unknown;
-    responseType?: 'json' | 'file';
+    responseType?: 'json' | 'file' | 'bytes';
     savePath?: string;
     onSendProgress?: ProgressCallback;
     onReceiveProgress?: ProgressCallback;

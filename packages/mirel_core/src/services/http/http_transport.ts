@@ -1,4 +1,5 @@
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../../config/app_config';
+import type { FileDownloader } from './file_downloader';
 
 /** Settings of the transport beneath every HTTP client of the process. */
 export interface HttpTransportOptions {
@@ -13,12 +14,15 @@ export interface HttpTransportOptions {
   maxResponseBytes: number;
   /**
    * What carries the requests: Node's HTTP client, or XMLHttpRequest (the
-   * phone). XMLHttpRequest gives no answer as a stream, so a download is
-   * received whole and then written to its file; and its time-out limits the
-   * whole request, so the transport keeps its own time-out of idle time
-   * instead (no byte sent or received for `timeoutMs`).
+   * phone). XMLHttpRequest gives no answer as a stream, so there a download
+   * goes through `fileDownloader` when one is given (else it is received whole
+   * and then written to its file); and its time-out limits the whole request,
+   * so the transport keeps its own time-out of idle time instead (no byte sent
+   * or received for `timeoutMs`).
    */
   engine: 'node' | 'xhr';
+  /** The platform's download straight to a file, for the XMLHttpRequest engine. */
+  fileDownloader?: FileDownloader;
   /**
    * Where cloud calls (not outside endpoints) may go over plain HTTP with the
    * XMLHttpRequest engine: any local address (the phone, a development

@@ -1,4 +1,7 @@
-/** The outcome of decrypting one file; `data` is present only on success. */
+/**
+ * The outcome of decrypting one file; `data` is present only on success, and
+ * not when the plaintext went to a file.
+ */
 export class DecryptionResult {
   private constructor(
     readonly success: boolean,
@@ -6,7 +9,7 @@ export class DecryptionResult {
     readonly data?: Uint8Array,
   ) {}
 
-  static ok(message: string, data: Uint8Array): DecryptionResult {
+  static ok(message: string, data?: Uint8Array): DecryptionResult {
     return new DecryptionResult(true, message, data);
   }
 

@@ -1,6 +1,7 @@
-import axios from 'axios';
 import { LogHelper, getSafeLogString, textForm } from 'mirel_logger';
-import { HttpTransport } from '../../services/http/http_transport';
+import { transferWithAxios } from '../../services/http/axios_transport';
+import { HttpHeaders } from '../../services/http/http_headers';
+import { RequestOptions } from '../../services/http/http_request';
 import type { DecryptionResult } from './decryption_result';
 import { FileDecryptorOptimized } from './file_decryptor_optimized';
 
@@ -58,21 +59,24 @@ export class EncryptedImageService {
     }
   }
 
-  /** One GET of the image's bytes, on its own client: no base address, no shared headers, no interceptors. */
+  /**
+   * One GET of the image's bytes, on its own: no base address, no shared
+   * headers, no interceptors; on the transport's time-out like every request
+   * (on the phone: idle time, not the whole transfer).
+   */
   static async _fetchImageData(url: string): Promise<Uint8Array> {
     let data: unknown;
     try {
-      const response = await axios.request({
-        url,
-        method: 'GET',
-        headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate' },
-        responseType: 'arraybuffer',
-        timeout: HttpTransport.options.timeoutMs,
-        maxContentLength: HttpTransport.options.maxResponseBytes,
-        httpsAgent: HttpTransport.options.httpsAgent,
-        proxy: false,
-      });
-      data = response.data;
+      const answer = await transferWithAxios(
+        new RequestOptions({
+          method: 'GET',
+          baseUrl: '',
+          path: url,
+          headers: new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate' }),
+          responseType: 'bytes',
+        }),
+      );
+      data = answer.data;
     } catch (error) {
       LogHelper.e(`${TAG} ❌ 网络请求失败, url=${getSafeLogString(url)}, error: ${textForm(error)}`);
       throw error;

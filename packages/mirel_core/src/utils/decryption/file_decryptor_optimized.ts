@@ -1,4 +1,6 @@
 import { createDecipheriv, type Decipher } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { LogHelper, textForm } from 'mirel_logger';
 import { PlatformServices } from '../../platform/platform_services';
 import { DecryptionResult } from './decryption_result';
@@ -23,14 +25,19 @@ const SLICE = 16 * 1024;
 // Up to this size one cipher call is quicker than slicing.
 const SINGLE_CALL_MAX = 256 * 1024;
 
-/** The encrypted part after the header, checked with the key and IV before anything is deciphered. */
-function encryptedBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
-  const body = asBuffer(data).subarray(HEADER_LENGTH);
-  if (body.length % BLOCK !== 0) {
-    throw new Error(`encrypted data of ${body.length} bytes is not a whole number of ${BLOCK}-byte blocks`);
+/** Refuses an encrypted part of broken blocks, or a key or IV of the wrong size, before anything is deciphered. */
+function checkEncryptedBody(length: number, keyAndIv: KeyAndIv): void {
+  if (length % BLOCK !== 0) {
+    throw new Error(`encrypted data of ${length} bytes is not a whole number of ${BLOCK}-byte blocks`);
   }
   if (keyAndIv.key.length !== 32) throw new Error(`key must be 32 bytes, got ${keyAndIv.key.length}`);
   if (keyAndIv.iv.length !== BLOCK) throw new Error(`IV must be 16 bytes, got ${keyAndIv.iv.length}`);
+}
+
+/** The encrypted part after the header, checked with the key and IV before anything is deciphered. */
+function encryptedBody(data: Uint8Array, keyAndIv: KeyAndIv): Buffer {
+  const body = asBuffer(data).subarray(HEADER_LENGTH);
+  checkEncryptedBody(body.length, keyAndIv);
   return body;
 }
 
@@ -85,6 +92,57 @@ async function decryptIntoLargeBuffer(data: Uint8Array, keyAndIv: KeyAndIv): Pro
   return unpadded(decipher, out);
 }
 
+// A file is read, deciphered and written in parts of this size (whole blocks).
+const FILE_PART = 1024 * 1024;
+
+async function writeWhole(file: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await file.write(bytes, done, bytes.length - done, position + done);
+    if (bytesWritten <= 0) throw new Error('the decrypted file could not be written');
+    done += bytesWritten;
+  }
+}
+
+/**
+ * Decrypts an encrypted file into another file part by part, so memory stays
+ * bounded by one part whatever the file's size. The last block is held back
+ * until its padding is checked; a file of broken blocks or bad padding is an
+ * error, and `target` then holds a partial plaintext for the caller to remove.
+ */
+async function decryptFileInParts(source: string, target: string, keyAndIv: KeyAndIv): Promise<void> {
+  const input = await fs.open(source, 'r');
+  let output: FileHandle | undefined;
+  try {
+    const bodyLength = (await input.stat()).size - HEADER_LENGTH;
+    checkEncryptedBody(bodyLength, keyAndIv);
+    output = await fs.open(target, 'w');
+    const decipher = decipherOf(keyAndIv);
+    const part = Buffer.allocUnsafe(Math.min(FILE_PART, bodyLength));
+    let held = Buffer.alloc(0);
+    let written = 0;
+    for (let offset = 0; offset < bodyLength; offset += FILE_PART) {
+      const length = Math.min(FILE_PART, bodyLength - offset);
+      const { bytesRead } = await input.read(part, 0, length, HEADER_LENGTH + offset);
+      if (bytesRead !== length) throw new Error('the encrypted file changed while it was decrypted');
+      const plain = decipher.update(part.subarray(0, length));
+      await writeWhole(output, held, written);
+      written += held.length;
+      const keep = plain.length - BLOCK;
+      await writeWhole(output, plain.subarray(0, keep), written);
+      written += keep;
+      held = plain.subarray(keep);
+      // Other work of the event loop goes on between parts.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    decipher.final();
+    await writeWhole(output, held.subarray(0, held.length - paddingLength(held)), written);
+  } finally {
+    await output?.close();
+    await input.close();
+  }
+}
+
 /** Whether these bytes go into a large new buffer rather than in place or out of one cipher call. */
 function wantsLargeBuffer(data: Uint8Array, options: DecryptOptions): boolean {
   return !options.inPlace && data.length - HEADER_LENGTH > SINGLE_CALL_MAX;
@@ -117,13 +175,44 @@ export class FileDecryptorOptimized {
     fileName: string,
     options: DecryptOptions = {},
   ): Promise<DecryptionResult> {
+    const serial = FileDecryptorOptimized.currentSerial(fileName);
+    return FileDecryptorOptimized.decryptFileWithPrecomputedKey(data, fileName, serial, options);
+  }
+
+  /**
+   * As `decryptFileWithCurrentDevice`, from the encrypted file at `source`
+   * into the file `target`, part by part; the result carries no data. On a
+   * failure `target` may hold a partial plaintext for the caller to remove.
+   */
+  static async decryptStoredFileWithCurrentDevice(
+    source: string,
+    target: string,
+    fileName: string,
+  ): Promise<DecryptionResult> {
+    const serial = FileDecryptorOptimized.currentSerial(fileName);
+    const size = (await fs.stat(source)).size;
+    LogHelper.w(`${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${size} bytes`);
+    if (size < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(size, fileName);
+    try {
+      await decryptFileInParts(source, target, FileDecryptorOptimized.keyAndIvOf(serial));
+      return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE);
+    } catch (error) {
+      LogHelper.e(
+        `${TAG} ❌ 解密失败, fileName: ${fileName}, deviceSn: ${serial}, error: ${failureText(error)}`,
+      );
+      return DecryptionResult.failure(`解密失败: ${failureText(error)}`);
+    }
+  }
+
+  /** The current printer's serial; throws when no printer is current. */
+  private static currentSerial(fileName: string): string {
     const serial = PasswordSaltManager.getCurrentDeviceSn();
     LogHelper.w(`${TAG} 使用当前设备解密, deviceSn: ${serial}, fileName: ${fileName}`);
     if (!serial) {
       LogHelper.e(`${TAG} ❌ ${KEY_MISSING_MESSAGE}`);
       throw new Error(KEY_MISSING_MESSAGE);
     }
-    return FileDecryptorOptimized.decryptFileWithPrecomputedKey(data, fileName, serial, options);
+    return serial;
   }
 
   static async decryptFileWithPrecomputedKey(
@@ -135,7 +224,7 @@ export class FileDecryptorOptimized {
     LogHelper.w(
       `${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${data.length} bytes`,
     );
-    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
+    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data.length, fileName);
     try {
       // The cached key is looked up at once: camera frames come many a second.
       const keyAndIv = FileDecryptorOptimized.keyAndIvOf(serial);
@@ -162,7 +251,7 @@ export class FileDecryptorOptimized {
     LogHelper.w(
       `${TAG} 开始解密文件(使用指定key和iv), fileName: ${fileName}, 数据大小: ${data.length} bytes`,
     );
-    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data, fileName);
+    if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data.length, fileName);
     try {
       const plain = wantsLargeBuffer(data, options)
         ? await decryptIntoLargeBuffer(data, { key, iv })
@@ -187,8 +276,8 @@ export class FileDecryptorOptimized {
     throw new Error(KEY_MISSING_MESSAGE);
   }
 
-  private static tooSmall(data: Uint8Array, fileName: string): DecryptionResult {
-    LogHelper.e(`${TAG} ❌ 文件格式错误：文件太小, fileName: ${fileName}, fileSize: ${data.length} bytes`);
+  private static tooSmall(size: number, fileName: string): DecryptionResult {
+    LogHelper.e(`${TAG} ❌ 文件格式错误：文件太小, fileName: ${fileName}, fileSize: ${size} bytes`);
     return DecryptionResult.failure(FILE_TOO_SMALL_MESSAGE);
   }
 }

@@ -25,6 +25,7 @@ export function Oauth2WebviewPage({ platform }: { platform: string }) {
           url={page.url}
           settings={page.settings}
           catchFormPostsTo={page.catchFormPostsTo}
+          formPostSenders={page.formPostSenders}
           isPrivateAddress={page.isPrivateAddress}
           shouldOverrideUrlLoading={page.shouldOverrideUrlLoading}
           onProgressChanged={page.onProgressChanged}

@@ -7,6 +7,11 @@ export function oauth2Addresses(baseUrl: string, platform: string): { url: strin
   return { url: `${baseUrl}/oauth2/third${suffix}`, redirectUrl: `${baseUrl}/oauth2/callback${suffix}` };
 }
 
+/** The start address with the sign-in's `state`, which the callback must bring back. */
+export function withState(url: string, state: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}state=${encodeURIComponent(state)}`;
+}
+
 function parse(url: string): URL | null {
   try {
     return new URL(url);

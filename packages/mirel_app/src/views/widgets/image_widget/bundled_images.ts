@@ -1,6 +1,8 @@
 import defaultEmpty from '../../../../assets/images/defaultEmpty.png';
-import { DEVICE_PAGE_IMAGES } from './device_page_images';
+import deviceInvalidVersion from '../../../../assets/images/deviceInvalidVersion.webp';
+import deviceNoResponse from '../../../../assets/images/deviceNoResponse.webp';
 import logo from '../../../../assets/images/logo.png';
+import { DEVICE_PAGE_IMAGES } from './device_page_images';
 import web404 from '../../../../assets/images/web404.webp';
 import web404Dark from '../../../../assets/images/web404Dark.webp';
 import webNoNetwork from '../../../../assets/images/webNoNetwork.webp';
@@ -14,6 +16,8 @@ export const BUNDLED_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   [DEFAULT_EMPTY_IMAGE]: defaultEmpty,
   ...DEVICE_PAGE_IMAGES,
   'assets/images/logo.png': logo,
+  'assets/images/deviceInvalidVersion.webp': deviceInvalidVersion,
+  'assets/images/deviceNoResponse.webp': deviceNoResponse,
   'assets/images/web404.webp': web404,
   'assets/images/webNoNetwork.webp': webNoNetwork,
   // The two error pictures with red, green and blue scaled by 0.6, for the dark theme.

@@ -60,6 +60,14 @@ const iconBind = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 <path d="M14 10a4.5 4.5 0 00-6.4 0l-3.2 3.2a4.5 4.5 0 006.4 6.4l1.6-1.6" stroke="#0C63E2" stroke-width="2" stroke-linecap="round"/>
 </svg>`;
 
+const iconClose = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke="${grey}" stroke-width="2" stroke-linecap="round"/>
+</svg>`;
+
+const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M4.5 12.5l5 5 10-11" stroke="#0C63E2" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   ...DEVICE_PAGE_SVGS,
@@ -73,4 +81,6 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/loginPlatformFacebook.svg': loginPlatformFacebook,
   'assets/svgs/loginPlatformGithub.svg': loginPlatformGithub,
   'assets/svgs/device/iconBind.svg': iconBind,
+  'assets/svgs/iconClose.svg': iconClose,
+  'assets/svgs/device/iconTick.svg': iconTick,
 });

@@ -23,6 +23,7 @@ export interface MirelWebviewProps {
   onReceivedHttpError?: (error: WebHttpError) => void;
   /** Form posts to these addresses (origin and path) are handed to `shouldOverrideUrlLoading` with their body. */
   catchFormPostsTo?: readonly string[];
+  formPostSenders?: readonly string[];
   /** Addresses that never appear in a log line, not even without their query. */
   isPrivateAddress?: (url: string) => boolean;
   testID?: string;
@@ -47,6 +48,7 @@ export function MirelWebview(props: MirelWebviewProps) {
         initialUrl={props.url.startsWith('http') ? props.url : undefined}
         settings={props.settings}
         catchFormPostsTo={props.catchFormPostsTo}
+        formPostSenders={props.formPostSenders}
         onCreated={onCreated}
         shouldOverrideUrlLoading={(action) => {
           debugPrint(`onNavigationRequest - url: ${shown(action.url)}`);

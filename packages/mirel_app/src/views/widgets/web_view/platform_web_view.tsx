@@ -21,6 +21,16 @@ function userAgentOf(settings: PlatformWebViewProps['settings']): string | undef
   return name ? `${userAgent} ${name}` : userAgent;
 }
 
+/** True when the page at `url` is of one of the `origins`. */
+function sentFrom(url: string, origins: readonly string[] | undefined): boolean {
+  if (!origins) return false;
+  try {
+    return origins.includes(new URL(url).origin);
+  } catch {
+    return false;
+  }
+}
+
 /** The phone's embedded web view (react-native-webview) behind the app's own props. */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { settings, onCreated, catchFormPostsTo } = props;
@@ -82,7 +92,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     }
     const message = pageHookMessageOf(data);
     if (message?.type === 'console') latest.current.onConsoleMessage?.(message.message);
-    if (message?.type === 'formPost') {
+    if (message?.type === 'formPost' && sentFrom(event.nativeEvent.url, latest.current.formPostSenders)) {
       latest.current.shouldOverrideUrlLoading?.({
         url: message.url,
         method: 'POST',

@@ -59,6 +59,8 @@ export interface PlatformWebViewProps {
    * never sent by the web view itself.
    */
   catchFormPostsTo?: readonly string[];
+  /** The origins whose pages may send such a form post; from a page of any other origin it is dropped. */
+  formPostSenders?: readonly string[];
   onLoadStart?: (url: string) => void;
   onLoadStop?: (url: string) => void;
   /** Load progress from 0 to 100. */
