@@ -41,7 +41,11 @@ export function deviceStatusLine(input: StatusLineInput): StatusLine {
   let text: StatusLineText = { kind: 'key', key: actionKey ?? '', args: [] };
   const state = input.download['state'];
   if (Object.keys(input.download).length > 0 && state === 'downloading') {
-    text = { kind: 'key', key: 'downloading_desc_format', args: [downloadShortPath(input.download), downloadPercent(input.download)] };
+    text = {
+      kind: 'key',
+      key: 'downloading_desc_format',
+      args: [downloadShortPath(input.download), downloadPercent(input.download)],
+    };
   } else if (Object.keys(input.download).length > 0 && state === 'done') {
     text = { kind: 'key', key: 'downloaded_desc_format', args: [downloadShortPath(input.download)] };
   }
@@ -74,5 +78,7 @@ export function switcherRowStatus(
         return DeviceStatus.offline;
     }
   }
-  return record.connected ? DeviceStatusHelper.statusFromMachineState(currentMainState) : DeviceStatus.offline;
+  return record.connected
+    ? DeviceStatusHelper.statusFromMachineState(currentMainState)
+    : DeviceStatus.offline;
 }

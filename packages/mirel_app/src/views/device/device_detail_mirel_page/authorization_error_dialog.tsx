@@ -17,7 +17,9 @@ function AuthorizationErrorCard({ onConfirm }: { onConfirm: () => void }) {
     <View testID="authorization-error-dialog" style={styles.card}>
       <MaterialCommunityIcons name="alert-circle" size={48} color={styles.icon.color as string} />
       <AppText style={styles.title}>{t('Authorization Error')}</AppText>
-      <AppText style={styles.message}>{t('Authorization had been canceled, please re-check device.')}</AppText>
+      <AppText style={styles.message}>
+        {t('Authorization had been canceled, please re-check device.')}
+      </AppText>
       <RaisedButton testID="authorization-error-confirm" onPress={onConfirm}>
         {t('Confirm')}
       </RaisedButton>

@@ -52,7 +52,12 @@ export function DeviceAppBar(props: DeviceAppBarProps) {
             onPress={props.onSettings}
             hitSlop={8}
           >
-            <ImageWidget imgSrc="assets/svgs/device/iconMoreSetting.svg" width={24} height={24} color={tint} />
+            <ImageWidget
+              imgSrc="assets/svgs/device/iconMoreSetting.svg"
+              width={24}
+              height={24}
+              color={tint}
+            />
           </Pressable>
           <Pressable
             testID="device-notifications-button"

@@ -71,6 +71,11 @@ const pageStyles = makeStyles((theme) => {
     page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
     content: { padding: 12 },
     gap: { height: 4 },
-    note: { textAlign: 'center', paddingVertical: 6, fontSize: 12, color: argbToCss(secondaryTextColor(scheme)) },
+    note: {
+      textAlign: 'center',
+      paddingVertical: 6,
+      fontSize: 12,
+      color: argbToCss(secondaryTextColor(scheme)),
+    },
   };
 });

@@ -70,13 +70,19 @@ export function DeviceSwitcherView(props: DeviceSwitcherViewProps) {
           </Pressable>
         </View>
         {props.filtered.length > 0 ? (
-          <ScrollView style={{ maxHeight: listMax }} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={{ maxHeight: listMax }}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+          >
             {props.filtered.map((record, i) => (
               <DeviceListItem
                 key={`${record.sn ?? ''}-${i}`}
                 testID={`device-switcher-row-${i}`}
                 name={switcherRowName(record)}
-                statusColor={DeviceStatusHelper.getStatusColor(switcherRowStatus(record, props.currentMainState))}
+                statusColor={DeviceStatusHelper.getStatusColor(
+                  switcherRowStatus(record, props.currentMainState),
+                )}
                 current={isCurrentRow(record, props.current)}
                 divider={i < props.filtered.length - 1}
                 onTap={() => props.onChoose(record)}

@@ -29,7 +29,11 @@ export function PanelStack() {
   const [width, setWidth] = useState(0);
   const [detail, setDetail] = useState<{ shown: boolean; index: number }>({ shown: false, index: 0 });
   const slide = useRef(new Animated.Value(0)).current;
+  const moved = useRef(false);
   useEffect(() => {
+    // Nothing slides until a summary opens its detail panel.
+    if (!moved.current && !detail.shown) return;
+    moved.current = true;
     Animated.timing(slide, {
       toValue: detail.shown ? 1 : 0,
       duration: SLIDE_MS,

@@ -44,7 +44,10 @@ export async function selectDeviceFlow(
     AppDialog.dismissLoading();
     LogHelper.w(`Device switcher, selecting ${record.deviceName} failed: ${errorMessage(error)}`);
     if (error instanceof DeviceException) {
-      if (error.type === DeviceErrorType.deviceNotFound || error.type === DeviceErrorType.deviceUnauthorized) {
+      if (
+        error.type === DeviceErrorType.deviceNotFound ||
+        error.type === DeviceErrorType.deviceUnauthorized
+      ) {
         AppDialog.showToast(trArgs(t, 'device_is_unbind_tip_format', record.name));
       }
     } else {

@@ -101,7 +101,9 @@ function useAuthorizationErrorDialog(device: MirelDeviceViewModel): void {
       if (!gate.onStatus(notifier.value, device.devicePreBindOrConnectData !== null)) return;
       void showAuthorizationErrorDialog().then((confirmed) => {
         if (confirmed) {
-          device.deleteDeviceFromList(device.currentDeviceModel.sn ?? '', { flag: '_handleAuthorizationChange' });
+          device.deleteDeviceFromList(device.currentDeviceModel.sn ?? '', {
+            flag: '_handleAuthorizationChange',
+          });
         }
         gate.closed();
       });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { DeviceModel } from 'mirel_device';
@@ -53,19 +53,22 @@ export function useDeviceSwitcher(options: {
     }).start();
   }, [device, progress, startDeviceListUpdate]);
 
-  const close = useCallback((then?: () => void) => {
-    setShown(false);
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: OPENING_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start(() => {
-      if (!pageShown.current) return;
-      setPresent(false);
-      then?.();
-    });
-  }, [progress]);
+  const close = useCallback(
+    (then?: () => void) => {
+      setShown(false);
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: OPENING_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start(() => {
+        if (!pageShown.current) return;
+        setPresent(false);
+        then?.();
+      });
+    },
+    [progress],
+  );
 
   const toggle = useCallback(() => (shown ? close() : open()), [shown, open, close]);
 
@@ -106,10 +109,20 @@ export function useDeviceSwitcher(options: {
     close();
   }, [shown, close]);
 
-  return useMemo(
-    () => ({ shown, present, progress, search, filtered, toggle, close, onSearch, onSubmit, onAdd, onChoose, closeForPage }),
-    [shown, present, progress, search, filtered, toggle, close, onSearch, onSubmit, onAdd, onChoose, closeForPage],
-  );
+  return {
+    shown,
+    present,
+    progress,
+    search,
+    filtered,
+    toggle,
+    close,
+    onSearch,
+    onSubmit,
+    onAdd,
+    onChoose,
+    closeForPage,
+  };
 }
 
 export type DeviceSwitcher = ReturnType<typeof useDeviceSwitcher>;

@@ -15,7 +15,12 @@ export function DeviceLoginPage({ onLogin }: { onLogin: () => void }) {
   const u = useDesignUnits();
   return (
     <ScrollView testID="device-login-page" style={styles.page} contentContainerStyle={styles.content}>
-      <ImageWidget imgSrc="assets/images/deviceLoginCover.webp" width={u.w(247)} height={u.w(180)} fit="contain" />
+      <ImageWidget
+        imgSrc="assets/images/deviceLoginCover.webp"
+        width={u.w(247)}
+        height={u.w(180)}
+        fit="contain"
+      />
       <View style={[styles.row, { marginVertical: u.h(24) }]}>
         <View style={[styles.line, { width: u.w(44) }]} />
         <AppText style={[styles.text, { fontSize: u.sp(14), marginHorizontal: u.w(12) }]}>
@@ -23,7 +28,11 @@ export function DeviceLoginPage({ onLogin }: { onLogin: () => void }) {
         </AppText>
         <View style={[styles.line, { width: u.w(44) }]} />
       </View>
-      <RaisedButton testID="device-login-button" onPress={onLogin} style={[styles.button, { width: u.w(200) }]}>
+      <RaisedButton
+        testID="device-login-button"
+        onPress={onLogin}
+        style={[styles.button, { width: u.w(200) }]}
+      >
         {t('Login')}
       </RaisedButton>
     </ScrollView>

@@ -25,13 +25,15 @@ function IdlePanel() {
   const dark = useMirelTheme().mirel.colorScheme.brightness === 'dark';
   const width = u.windowWidth - 32;
   return (
-    <View testID="device-idle-panel" style={{ width, height: (width * 238) / 375, alignSelf: 'center' }}>
+    <View
+      testID="device-idle-panel"
+      style={{ width, height: (width * 238) / 375, alignSelf: 'center', opacity: dark ? 0.3 : 1 }}
+    >
       <ImageWidget
         imgSrc="assets/images/deviceQ5MainTransparency.webp"
         width={width}
         height={(width * 238) / 375}
         fit="contain"
-        opacity={dark ? 0.3 : 1}
       />
     </View>
   );
@@ -54,12 +56,14 @@ export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: Devi
       <View style={styles.preview}>
         <View style={styles.centre}>
           {job.thumbnail !== '' ? (
-            <ImageWidget
-              imgSrc={job.thumbnail}
-              width={job.thumbnailWidth}
-              height={job.thumbnailHeight}
-              fit="contain"
-            />
+            <View testID="print-thumbnail">
+              <ImageWidget
+                imgSrc={job.thumbnail}
+                width={job.thumbnailWidth}
+                height={job.thumbnailHeight}
+                fit="contain"
+              />
+            </View>
           ) : (
             <ImageWidget imgSrc="assets/images/gcodeCover.png" width={160} height={130} />
           )}
@@ -90,7 +94,9 @@ export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: Devi
           <LoadingIconButton
             testID="print-resume"
             accessibilityLabel={t('Resume')}
-            icon={({ size }) => <ControlIcon src="assets/svgs/device/iconControlPlay.svg" size={size} color={iconColour} />}
+            icon={({ size }) => (
+              <ControlIcon src="assets/svgs/device/iconControlPlay.svg" size={size} color={iconColour} />
+            )}
             onPressed={onResume}
             message="resume success"
             enabled={state.enabled}
@@ -99,7 +105,9 @@ export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: Devi
           <LoadingIconButton
             testID="print-pause"
             accessibilityLabel={t('Pause')}
-            icon={({ size }) => <ControlIcon src="assets/svgs/device/iconControlPause.svg" size={size} color={iconColour} />}
+            icon={({ size }) => (
+              <ControlIcon src="assets/svgs/device/iconControlPause.svg" size={size} color={iconColour} />
+            )}
             onPressed={onPause}
             message="pause success"
             enabled={state.enabled}
@@ -108,7 +116,9 @@ export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: Devi
         <LoadingIconButton
           testID="print-cancel"
           accessibilityLabel={t('Cancel print')}
-          icon={({ size }) => <ControlIcon src="assets/svgs/device/iconControlStop.svg" size={size} color={iconColour} />}
+          icon={({ size }) => (
+            <ControlIcon src="assets/svgs/device/iconControlStop.svg" size={size} color={iconColour} />
+          )}
           onPressed={onCancel}
           message="cancel success"
           enabled={state.enabled}

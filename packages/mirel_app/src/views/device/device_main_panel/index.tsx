@@ -8,5 +8,12 @@ export function DeviceMainPanel() {
   const { device } = useAppViewModels();
   const state = useDeviceMainPanel(device);
   const actions = usePrintActions(device);
-  return <DeviceMainPanelView state={state} onPause={actions.pause} onResume={actions.resume} onCancel={actions.cancel} />;
+  return (
+    <DeviceMainPanelView
+      state={state}
+      onPause={actions.pause}
+      onResume={actions.resume}
+      onCancel={actions.cancel}
+    />
+  );
 }

@@ -63,6 +63,11 @@ const lineStyles = makeStyles((theme) => {
     row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
     name: { ...textStyleOf(title), fontWeight: '600', fontSize: 16, maxWidth: 100, marginLeft: 4 },
     text: { flex: 1, marginLeft: 6 },
-    textStyle: { ...textStyleOf(title), fontWeight: '400', fontSize: 12, color: argbToCss(theme.mirel.colorScheme.onSurface) },
+    textStyle: {
+      ...textStyleOf(title),
+      fontWeight: '400',
+      fontSize: 12,
+      color: argbToCss(theme.mirel.colorScheme.onSurface),
+    },
   };
 });

@@ -22,7 +22,13 @@ function useLookup() {
 }
 
 /** The printer's faults, one page each: title, position, code and description. */
-export function ErrorDetailsView({ errors, onClose }: { errors: readonly DeviceErrorException[]; onClose: () => void }) {
+export function ErrorDetailsView({
+  errors,
+  onClose,
+}: {
+  errors: readonly DeviceErrorException[];
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const lookup = useLookup();
   const styles = useStyles(detailStyles);
@@ -75,7 +81,12 @@ export function ErrorDetailsView({ errors, onClose }: { errors: readonly DeviceE
       <AppText testID="error-details-description" style={styles.description}>
         {lookup(errorDescriptionKey(error), error.message)}
       </AppText>
-      <Pressable testID="error-details-close" accessibilityRole="button" onPress={onClose} style={styles.action}>
+      <Pressable
+        testID="error-details-close"
+        accessibilityRole="button"
+        onPress={onClose}
+        style={styles.action}
+      >
         <AppText style={styles.actionText}>{t('Got it')}</AppText>
       </Pressable>
     </View>
@@ -123,6 +134,10 @@ const detailStyles = makeStyles((theme) => {
     chevronSpace: { width: 28 },
     description: { color: argbToCss(scheme.onSurface), fontSize: 14, lineHeight: 20 },
     action: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-    actionText: { color: argbToCss(scheme.brightness === 'dark' ? scheme.onSurface : scheme.primary), fontSize: 15, fontWeight: '600' },
+    actionText: {
+      color: argbToCss(scheme.brightness === 'dark' ? scheme.onSurface : scheme.primary),
+      fontSize: 15,
+      fontWeight: '600',
+    },
   };
 });

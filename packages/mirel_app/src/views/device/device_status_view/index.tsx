@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { useAppViewModels } from '../../../app_providers';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { useMirelTheme } from '../../../config/theme_provider';
 import { AppRouter } from '../../../router/app_router';
 import { ControlEmergencyStop } from '../control_emergency_stop';
 import { DeviceMainPanel } from '../device_main_panel';
@@ -15,12 +16,16 @@ import { useDeviceStatusLine } from './use_device_status';
 /** Height of the area under the status line that holds the print job panel. */
 export const STATUS_AREA_HEIGHT = 268;
 
+const DARK_ICON = 0xffa6a9b0;
+
 const openFiles = () => void AppRouter.pushPage('deviceLocalFile', {});
 
 /** The button to the printer's files. */
 function FilesButton() {
   const { t } = useTranslation();
   const styles = useStyles(cardStyles);
+  // The folder's own blue is too dark on the dark card; there it takes the text colour.
+  const dark = useMirelTheme().mirel.colorScheme.brightness === 'dark';
   return (
     <Pressable
       testID="device-files-button"
@@ -29,7 +34,12 @@ function FilesButton() {
       onPress={openFiles}
       style={styles.files}
     >
-      <ImageWidget imgSrc="assets/svgs/device/iconModelFileFolder.svg" width={24} height={24} />
+      <ImageWidget
+        imgSrc="assets/svgs/device/iconModelFileFolder.svg"
+        width={24}
+        height={24}
+        color={dark ? DARK_ICON : undefined}
+      />
     </Pressable>
   );
 }

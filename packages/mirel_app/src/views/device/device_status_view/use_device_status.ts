@@ -39,7 +39,10 @@ export function useDeviceStatusLine(device: MirelDeviceViewModel): { line: Statu
   const version = useViewModel(device, (vm) => vm.version);
   const connected = useViewModel(device, connectedNow);
   void version;
-  LogHelper.d(() => `_downloadTaskInfo ${JSON.stringify(download)}`);
+  // Logged when it changes, not at every status push: the log viewer keeps a bounded number of lines.
+  useEffect(() => {
+    LogHelper.d(() => `_downloadTaskInfo ${JSON.stringify(download)}`);
+  }, [download]);
   const status = device.deviceModulesStatus;
   const line = deviceStatusLine({
     record: device.currentDeviceModel,
