@@ -60,3 +60,5 @@ step "support tickets in the browser against the fake cloud (signed in)"
 timed npx tsx tools/web-check/src/tickets_check.ts artifacts/export-web artifacts/screens
 step "sign-in screens in the browser against the fake cloud (account creation, sign-in and out)"
 timed npx tsx tools/web-check/src/sign_in_check.ts artifacts/export-web artifacts/screens
+step "a newcomer's first session in the demo (agreement, sign-in, guide, video, restart on the same port)"
+timed npx tsx tools/web-check/src/newcomer_check.ts artifacts/export-web artifacts/screens

@@ -5,7 +5,11 @@ import { AppLanguage, AppRegion, MemorySettingsStore } from 'mirel_core';
 import { ServiceDataStatus } from '../src/models/service_data_status';
 import { AppRouter } from '../src/router/app_router';
 import { serviceContentArea, type ServiceContentArea } from '../src/utils/service_content_view';
-import { SERVICE_TIMEOUT_TEXT } from '../src/viewmodels/service_view_model';
+import {
+  SERVICE_FAILED_TEXT,
+  SERVICE_NO_DATA_TEXT,
+  SERVICE_TIMEOUT_TEXT,
+} from '../src/viewmodels/service_view_model';
 import { ServiceHomeScreen } from '../src/views/screens/service_home_screen';
 import {
   ServiceHomeView,
@@ -53,10 +57,10 @@ describe('Services tab view', () => {
       null,
     ],
     [
-      'an error with its text',
+      'an error with its text, translated',
       serviceContentArea('timeout', undefined, SERVICE_TIMEOUT_TEXT),
       'service-error',
-      SERVICE_TIMEOUT_TEXT,
+      'Loading timed out, please try again',
     ],
     [
       'an error without a text: the loading-error text',
@@ -80,6 +84,19 @@ describe('Services tab view', () => {
       fireEvent.press(screen.getByTestId('service-error'));
       expect(props.onRetry).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    [SERVICE_NO_DATA_TEXT, 'Could not load the data'],
+    [SERVICE_TIMEOUT_TEXT, 'Loading timed out, please try again'],
+    [SERVICE_FAILED_TEXT, 'Loading failed, please try again'],
+  ])('the error text "%s" reads "%s" in English and stays as it is in Chinese', async (message, english) => {
+    const area = serviceContentArea('error', undefined, message);
+    await renderWithApp(<ServiceHomeView {...viewProps({ area })} />);
+    expect(screen.getAllByText(english)).toHaveLength(2);
+    resetApp();
+    await renderWithApp(<ServiceHomeView {...viewProps({ area })} />, { language: 'zh' });
+    expect(screen.getAllByText(message)).toHaveLength(2);
   });
 
   it('a held document wins over any status; rows show the first five cards; "more" and taps report their items', async () => {
@@ -171,9 +188,10 @@ describe('Services tab', () => {
     const vm = serviceViewModel({ fetch, timeoutMs: 50 });
     await renderWithApp(<ServiceHomeScreen createViewModel={() => vm} />);
     expect(screen.getByTestId('service-skeleton')).toBeTruthy();
-    expect(await screen.findAllByText(SERVICE_TIMEOUT_TEXT)).toHaveLength(2);
+    expect(await screen.findAllByText('Loading timed out, please try again')).toHaveLength(2);
 
-    await act(async () => fireEvent.press(screen.getByTestId('service-error')));
+    // Synchronously: the next load's 50 ms cannot have run out before the placeholder is looked for.
+    act(() => fireEvent.press(screen.getByTestId('service-error')));
     expect(screen.getByTestId('service-skeleton')).toBeTruthy();
     await waitFor(() => expect(fetch.urls).toHaveLength(2));
   });
@@ -254,5 +272,17 @@ describe('Services tab help desk', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('service-ticket-card')));
     expect(push.mock.calls).toEqual([['/ticketHome']]);
+  });
+
+  it('a sign-in while the tab lives runs the check again; a sign-out does not', async () => {
+    const { support, settings } = await supportAndSettings();
+    const user = new TestUser();
+    const { vm } = await renderTicketScreen(tab(), { support, settings, user });
+    expect(support.calls).toEqual([]);
+    await act(async () => user.set(ANN));
+    await waitFor(() => expect(vm.hasNewReply('7')).toBe(true));
+    expect(support.calls).toEqual([`search ${ANN.email}`, 'comments 7']);
+    await act(async () => user.set({}));
+    expect(support.calls).toHaveLength(2);
   });
 });

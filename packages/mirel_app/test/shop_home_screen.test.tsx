@@ -2,7 +2,9 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { NavigationContext } from '@react-navigation/native';
+import { Linking } from 'react-native';
 import * as webViewModule from 'react-native-webview';
+import { ContentSettings } from '../src/config/content_settings';
 import { ShopHomeViewModel } from '../src/viewmodels/shop_home_view_model';
 import { ShopHomeScreen } from '../src/views/screens/shop_home_screen';
 import { renderWithApp, resetApp } from './support/render_with_app';
@@ -75,5 +77,24 @@ describe('shop page', () => {
     await act(async () => listeners.get('beforeRemove')?.());
     expect(screen.getByTestId('shop-empty')).toBeTruthy();
     expect(screen.queryByTestId('shop-web-view')).toBeNull();
+  });
+});
+
+describe("the shop's address rule", () => {
+  it.each([
+    ['a page of the shop', 'shop', true, true, false],
+    ['a payment page elsewhere: the system browser', 'https://pay.example/checkout', true, false, true],
+    ['a frame of another host loads in its page', 'https://video.example/embed/1', false, true, false],
+    ['another scheme is refused', 'intent://pay#Intent;end', true, false, false],
+  ])('%s', async (_name, where, isTopFrame, inside, outside) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const home = ContentSettings.settings.shopHomeUrl;
+    const vm = new ShopHomeViewModel({ homeUrl: home });
+    await renderWithApp(<ShopHomeScreen createViewModel={() => vm} />);
+    const url = where === 'shop' ? `${home}products/7` : where;
+    const decide = webView().props.onShouldStartLoadWithRequest as (r: object) => boolean;
+    expect(decide({ url, isTopFrame, navigationType: 'click' })).toBe(inside);
+    expect(openURL.mock.calls.map(([address]) => address)).toEqual(outside ? [url] : []);
+    openURL.mockRestore();
   });
 });

@@ -20,8 +20,8 @@ async function agreed(): Promise<MemorySettingsStore> {
   return settings;
 }
 
-const light = { surface: '#f5f6fa', style: '#333333', border: '#d9d9d9' };
-const dark = { surface: '#202327', style: '#747a82', border: '#3d4145' };
+const light = { surface: '#f5f6fa', style: '#333333', border: '#858585' };
+const dark = { surface: '#202327', style: '#969ba2', border: '#7d8288' };
 
 function useSystemScheme(scheme: 'light' | 'dark'): void {
   jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);

@@ -1,13 +1,19 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { Linking } from 'react-native';
+import { MemorySettingsStore, PlatformServices } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { FileInfo } from '../src/models/file_info';
-import { AppRouter } from '../src/router/app_router';
+import { ContentSettings, TICKET_ATTACHMENT_MAX_BYTES } from '../src/config/content_settings';
+import { MirelApp } from '../src/mirel_app';
+import { AppRouter, navigationRef } from '../src/router/app_router';
+import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service';
+import { TicketAttachmentStore } from '../src/services/ticket_attachment_store';
 import { TicketGenre } from '../src/views/screens/ticket_genre';
 import { TicketReply } from '../src/views/screens/ticket_reply';
 import { AttachmentArea } from '../src/views/screens/ticket_reply/attachment_area';
-import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
+import { AppTestTree, prepareApp, renderWithApp, resetApp } from './support/render_with_app';
 import { disposeTicketScreens, renderTicketScreen } from './support/render_ticket_screen';
 import { ANN, MemorySupport, TestUser } from './support/ticket_fixtures';
 
@@ -175,5 +181,51 @@ describe('ticket category page', () => {
     expect(pop).not.toHaveBeenCalled();
     await act(async () => closeForm('page_closed'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the ticket form on the real router', () => {
+  it('opens inside the app, and closing it returns to the ticket home', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const settings = new MemorySettingsStore();
+    await settings.set(PrivacyAgreementKeys.accepted, true);
+    await renderWithApp(<MirelApp />, { settings });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => void AppRouter.push('/ticketHome'));
+    await act(async () => void AppRouter.push('/ticketGenre'));
+    await act(async () => fireEvent.press(await screen.findByTestId('ticket-genre-next')));
+
+    expect(await screen.findByTestId('profile-privacy-webview')).toBeTruthy();
+    const page = screen.getAllByTestId('web-page-view').at(-1)!;
+    expect(String(page.props.source?.uri)).toMatch(
+      /^https:\/\/mirel\.forms\.example\/q5-troubleshooting-request/,
+    );
+    expect(openURL).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('web-page-close')));
+    await waitFor(() => expect(AppRouter.currentRouteName()).toBe('/ticketHome'));
+  });
+});
+
+describe('an attachment above the bound', () => {
+  it.each([
+    ['its size as the picker reports it', { size: TICKET_ATTACHMENT_MAX_BYTES + 1 }],
+    ['the bytes the picker handed over', { bytes: new Uint8Array(2048) }],
+  ])('is refused before any copy or upload: %s', async (_name, file) => {
+    if ('bytes' in file) ContentSettings.configure({ ticketAttachmentMaxBytes: 1024 });
+    const { vm, errors } = await renderReply();
+    PlatformServices.configure({
+      filePicker: {
+        pickFile: async () => ({ name: 'printer-video.mp4', path: '/picked/printer-video.mp4', ...file }),
+      },
+    });
+    const take = jest.spyOn(TicketAttachmentStore.prototype, 'take');
+    fireEvent.press(screen.getByTestId('attachment-upload'));
+    await act(async () => fireEvent.press(screen.getByTestId('upload-option-any')));
+    await waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toMatch(/printer-video\.mp4 is larger than (100 MB|1024 bytes)/);
+    expect(take).not.toHaveBeenCalled();
+    expect(vm.attachmentsOf('7')).toEqual([]);
+    ContentSettings.reset();
   });
 });

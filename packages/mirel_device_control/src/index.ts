@@ -149,6 +149,7 @@ export type { AuthorizationOutcome } from './viewmodel/authorization_status';
 export { ValueNotifier } from './viewmodel/value_notifier';
 export { AUTHORIZATION_TIME_LIMIT_MS } from './viewmodel/connect_attempt';
 export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_actions';
+export { BIND_SIGNED_OUT } from './viewmodel/device_binding_actions';
 export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
 export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
 export { recordStateFor } from './viewmodel/current_device_streams';

@@ -4,12 +4,12 @@ import type { MirelTextStyle } from './text_styles';
 
 export class AppTextStyles {
   /** Size 14, weight 500; the colour follows the brightness of the given theme. */
-  static styleWithTheme(theme: Pick<MirelThemeData, 'colorScheme'>): MirelTextStyle {
+  static styleWithTheme(theme: Pick<MirelThemeData, 'colorScheme' | 'foreground'>): MirelTextStyle {
     return {
       fontSize: 14,
       fontWeight: 500,
       height: 1.28,
-      color: theme.colorScheme.brightness === 'light' ? 0xff333333 : 0xff747a82,
+      color: theme.colorScheme.brightness === 'light' ? 0xff333333 : theme.foreground.muted,
     };
   }
 }

@@ -5,6 +5,7 @@ import {
   type Brightness,
   type MirelColorScheme,
 } from './mirel_color_scheme';
+import { foregroundColorsOf, type MirelForegroundColors } from './foreground_colors';
 import { _getTextTheme, type MirelTextStyle, type MirelTextTheme } from './text_styles';
 
 export interface MirelDividerTheme {
@@ -43,6 +44,8 @@ export interface MirelThemeData {
   useMaterial3: true;
   brightness: Brightness;
   colorScheme: Readonly<MirelColorScheme>;
+  /** Foreground colours legible on the theme's surfaces. */
+  foreground: Readonly<MirelForegroundColors>;
   fontFamily: string;
   shadowColor: Argb;
   hintColor: Argb;
@@ -79,33 +82,39 @@ function _getAppBarTheme(scheme: MirelColorScheme): MirelAppBarTheme {
   };
 }
 
-function _getInputDecorationTheme(dark: boolean): MirelInputDecorationTheme {
-  const borderColor = dark ? 0xff3d4145 : 0xffd9d9d9;
+function _getInputDecorationTheme(
+  dark: boolean,
+  foreground: MirelForegroundColors,
+): MirelInputDecorationTheme {
+  // A field's border is what sets it apart from the page: a control's outline.
+  const borderColor = foreground.icon;
   return {
     filled: true,
     fillColor: dark ? 0xff23282d : 0xfff4f4f4,
     border: { style: 'outline', color: borderColor },
     enabledBorder: { style: 'outline', color: borderColor },
     focusedBorder: { style: 'outline', color: borderColor },
-    hintStyle: { fontSize: 16, fontWeight: 400, height: 1.5, color: dark ? 0xff595e66 : 0xff666666 },
+    hintStyle: { fontSize: 16, fontWeight: 400, height: 1.5, color: foreground.muted },
   };
 }
 
 function _buildThemeData(scheme: Readonly<MirelColorScheme>, dark: boolean): MirelThemeData {
   const divider = _getDividerTheme(dark);
+  const foreground = foregroundColorsOf(scheme.brightness);
   return Object.freeze({
     useMaterial3: true,
     brightness: scheme.brightness,
     colorScheme: scheme,
+    foreground,
     fontFamily: mirelFontFamily,
     shadowColor: withOpacity(scheme.shadow ?? black, dark ? 0.05 : 0.1),
-    hintColor: dark ? 0xff595e66 : 0xff666666,
+    hintColor: foreground.muted,
     dividerColor: divider.color,
     dividerTheme: divider,
     elevatedButtonTheme: _getButtonTheme(scheme),
     appBarTheme: _getAppBarTheme(scheme),
-    inputDecorationTheme: _getInputDecorationTheme(dark),
-    textTheme: _getTextTheme(dark),
+    inputDecorationTheme: _getInputDecorationTheme(dark, foreground),
+    textTheme: _getTextTheme(dark, foreground),
   });
 }
 

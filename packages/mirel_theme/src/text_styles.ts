@@ -1,4 +1,5 @@
 import type { Argb } from './color';
+import type { MirelForegroundColors } from './foreground_colors';
 
 /** A text style; `height` is the line height as a multiple of the size. */
 export interface MirelTextStyle {
@@ -29,11 +30,19 @@ const style = (fontSize: number, fontWeight: number, height: number, color: Argb
   color,
 });
 
-export function _getTextTheme(dark: boolean): MirelTextTheme {
+/**
+ * The text styles; the secondary colours that would not be legible on the
+ * theme's surfaces (all but the strongest under the dark theme, the faintest
+ * under the light one) take the muted foreground.
+ */
+export function _getTextTheme(
+  dark: boolean,
+  foreground: Pick<MirelForegroundColors, 'muted'>,
+): MirelTextTheme {
   const strong = dark ? 0xffa6a9b0 : 0xff242424;
-  const medium = dark ? 0xff747a82 : 0xff333333;
-  const faint = dark ? 0xff4b5057 : 0xff8f8f8f;
-  const label = dark ? 0xff595e66 : 0xff666666;
+  const medium = dark ? foreground.muted : 0xff333333;
+  const faint = foreground.muted;
+  const label = dark ? foreground.muted : 0xff666666;
   return {
     headlineLarge: style(28, 700, 1.5, strong),
     titleLarge: style(20, 600, 1.2, strong),

@@ -3,21 +3,15 @@ import * as path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
 import { launchChromium } from './chromium';
+import { watchPage } from './no_error_rule';
 import { check, results, setScreensDir, viewport } from './page_helpers';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
-/** Waits until `test` holds, looking every 100 ms; false when `timeoutMs` passed first. */
-export async function until(test: () => boolean | Promise<boolean>, timeoutMs = 20_000): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() >= deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A fresh browser profile in `locale` that may reach this computer only; page errors are collected. */
+/**
+ * A fresh browser profile in `locale` that may reach this computer only; the
+ * problems of its pages (errors, console errors, requests outside loopback) are collected.
+ */
 export async function loopbackContext(
   browser: Browser,
   locale: string,
@@ -27,7 +21,7 @@ export async function loopbackContext(
   await context.route('**/*', (route) =>
     new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
   );
-  context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));
+  context.on('page', (page) => watchPage(page, pageErrors));
   return context;
 }
 

@@ -9,9 +9,9 @@
 //   npx tsx tools/web-check/src/device_check.ts [built web folder] [screens folder]
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
-import { loopbackContext, runDemoCheck, until } from './demo_check';
+import { loopbackContext, runDemoCheck } from './demo_check';
 import { shown, signIn, tap } from './demo_sign_in';
-import { byId, check, debug, rawKeys, shot, waitVisible } from './page_helpers';
+import { byId, check, debug, rawKeys, shot, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
 const overallMs = 180_000;
@@ -19,6 +19,8 @@ const PUSH_MS = 300;
 const OFFLINE_SN = 'Q5DEMO000002';
 const ORANGE = 'rgb(255, 161, 0)';
 const GREEN = 'rgb(14, 212, 0)';
+
+const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
 const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 const statusLine = (page: Page) => text(page, 'device-status-line');

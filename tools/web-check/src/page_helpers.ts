@@ -1,18 +1,30 @@
 import * as path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { contrastDetail, measureContrast } from './contrast_check';
+import { watchPage } from './no_error_rule';
 
 export const viewport = { width: 375, height: 812 };
 export const waitMs = 10_000;
 
 export type Theme = 'light' | 'dark';
 
-/** Colours the page must show, as the browser reports them. */
+/** Colours the page must show, as the browser reports them (`onError`: text on the error fill). */
 export const expected: Record<Theme, { surface: string; error: string; onError: string }> = {
-  light: { surface: 'rgb(245, 246, 250)', error: 'rgb(255, 57, 57)', onError: 'rgb(255, 255, 255)' },
-  dark: { surface: 'rgb(32, 35, 39)', error: 'rgb(121, 51, 41)', onError: 'rgb(166, 169, 176)' },
+  light: { surface: 'rgb(245, 246, 250)', error: 'rgb(255, 57, 57)', onError: 'rgb(20, 20, 20)' },
+  dark: { surface: 'rgb(32, 35, 39)', error: 'rgb(121, 51, 41)', onError: 'rgb(196, 198, 203)' },
 };
 
 const tally = { passed: 0, failed: 0 };
+
+/** Asks `test` every 100 ms until it holds (true) or the time is up (false). */
+export async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await test()) return true;
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 export function check(name: string, ok: boolean, detail = ''): void {
   if (ok) tally.passed += 1;
@@ -67,7 +79,15 @@ export function setScreensDir(dir: string): void {
   screensDir = dir;
 }
 
+/**
+ * Every screen a check shows is measured for contrast before its picture is
+ * taken; in the theme the check runs in.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  const contrast = await measureContrast(page);
+  const ok = contrast.failures.length === 0;
+  check(`contrast on ${name} (${contrast.measured} measured)`, ok);
+  if (!ok || !contrast.settled) console.log(contrastDetail(contrast).replace(/^/gm, '       '));
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
 }
 
@@ -96,8 +116,8 @@ export async function rawKeys(page: Page): Promise<string[]> {
 
 /**
  * Runs `body` on a page of a fresh profile (its own local storage) that may
- * fetch only from `base` (or the origins listed); uncaught page errors are
- * collected.
+ * fetch only from `base` (or the origins listed); uncaught page errors,
+ * console errors and requests outside loopback are collected.
  */
 export async function withFreshPage(
   browser: Browser,
@@ -114,7 +134,7 @@ export async function withFreshPage(
       return allowed.some((origin) => url.startsWith(origin)) ? route.continue() : route.abort();
     });
     const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    watchPage(page, pageErrors);
     await body(page);
   } finally {
     await context.close();

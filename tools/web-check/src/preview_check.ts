@@ -7,23 +7,35 @@
 // broker is restarted and the app comes back. A thumbnail of the printer's
 // print file is fetched from the printer's file service at the address the
 // app forms for it (port 80 of the printer), which the relay takes to the
-// simulator's, and drawn by the app's picture view. What happened is read from
+// simulator's, and drawn by the app's picture view, then saved to the gallery
+// (the browser's download in the preview). What happened is read from
 // the simulator's and the cloud's side and from the app's log viewer.
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
-import { loopbackContext, runDemoCheck, until } from './demo_check';
+import { loopbackContext, runDemoCheck } from './demo_check';
 import { signIn, tap } from './demo_sign_in';
-import { byId, check, debug, shot, waitVisible } from './page_helpers';
+import { expectingProblems } from './no_error_rule';
+import { byId, check, debug, shot, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
 const overallMs = 150_000;
 const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
+/** What the app logs while the printer's broker is down: its commands fail, the relay's link is cut. */
+const BROKER_AWAY = [
+  /connection to the broker is down/,
+  /Connection lost/,
+  /Message removed/,
+  /heartbeatDetection/,
+  /WebSocket connection to .* failed/,
+];
+
+const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
 async function bundleSize(webDir: string): Promise<{ files: number; bytes: number; gzip: number }> {
   const dir = path.join(webDir, '_expo/static/js/web');
@@ -123,6 +135,26 @@ async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise
   await shot(page, 'preview-printer-thumbnail-dark');
   await debug(page, 'setThemeMode', 'light');
   await debug(page, 'showPicture', '');
+
+  // The same picture to the gallery, which in the preview is the browser's download.
+  const bytes = demo.sim.files.read('gcodes', thumb.relative_path)!;
+  const name = `snapshot_${Date.now()}.png`;
+  const [download, saved] = await Promise.all([
+    page.waitForEvent('download', { timeout: waitMs }),
+    page.evaluate(
+      ([file, base64]) =>
+        (
+          window as unknown as { __mirelDebug: { saveToGallery(n: string, b: string): Promise<string> } }
+        ).__mirelDebug.saveToGallery(file, base64),
+      [name, bytes.toString('base64')] as const,
+    ),
+  ]);
+  const downloaded = await readFile((await download.path()) ?? '').catch(() => Buffer.alloc(0));
+  check(
+    'saving the picture to the gallery downloads it whole, under its name',
+    saved === '' && download.suggestedFilename() === name && downloaded.equals(bytes),
+    `${saved || 'saved'}; ${download.suggestedFilename()}, ${downloaded.length} of ${bytes.length} bytes`,
+  );
 }
 
 async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> {
@@ -205,38 +237,46 @@ async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> 
   const asked = statusRequests(demo);
   const statesBefore = states.length;
   const printedBefore = printedSeconds(await logLines(page), sample);
-  await demo.sim.restartBroker({ downMs: 7000 });
-  const rejoined = await until(
-    () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
-    30_000,
-  );
-  check('after a broker restart the app connected again', rejoined, clientId);
-  check(
-    'and subscribed and queried again',
-    await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
-    `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
-  );
-  const back = await until(async () => {
-    states = linkStates(await logLines(page));
-    const since = states.slice(statesBefore);
-    return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
-  }, 30_000);
-  check(
-    'the log viewer shows the link lost and the printer online again',
-    back,
-    states.slice(statesBefore).join(' > '),
-  );
-  let printedNow = -1;
-  const flowing = await until(async () => {
-    printedNow = printedSeconds(await logLines(page), sample);
-    return printedNow > printedBefore;
-  }, 30_000);
+  // While the broker is away the app's commands fail and it says so in its log.
+  const { flowing, printedNow } = await expectingProblems(page, BROKER_AWAY, async () => {
+    await demo.sim.restartBroker({ downMs: 7000 });
+    const rejoined = await until(
+      () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
+      30_000,
+    );
+    check('after a broker restart the app connected again', rejoined, clientId);
+    check(
+      'and subscribed and queried again',
+      await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
+      `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
+    );
+    const back = await until(async () => {
+      states = linkStates(await logLines(page));
+      const since = states.slice(statesBefore);
+      return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
+    }, 30_000);
+    check(
+      'the log viewer shows the link lost and the printer online again',
+      back,
+      states.slice(statesBefore).join(' > '),
+    );
+    let printedNow = -1;
+    const flowing = await until(async () => {
+      printedNow = printedSeconds(await logLines(page), sample);
+      return printedNow > printedBefore;
+    }, 30_000);
+    return { flowing, printedNow };
+  });
   check(
     'and newer status of the print arrived',
     flowing,
     `${printedBefore} s printed before, ${printedNow} s now`,
   );
-  check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
+  check(
+    'no page error, console error or request outside loopback',
+    pageErrors.length === 0,
+    pageErrors.join('; '),
+  );
   await context.close();
 }
 

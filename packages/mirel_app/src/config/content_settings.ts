@@ -3,7 +3,8 @@ import { AppDeployment } from 'mirel_core';
 /**
  * Build settings of the content pages: where the service documents, the blog
  * and the shop live, and the printer models the service pages filter by.
- * Hosts are "host" or "host:port" and are always spoken to over HTTPS.
+ * Hosts are "host" or "host:port" and are spoken to over HTTPS, unless the
+ * deployment's content origin serves them all (the web preview).
  */
 export interface ContentSettingsValues {
   /** Public resource host that serves the region CN's service documents. */
@@ -16,13 +17,19 @@ export interface ContentSettingsValues {
   shopHomeUrl: string;
   /** The printer models of the device filter, in order; the first is the model this app serves. */
   deviceKeys: readonly string[];
+  /** The largest ticket attachment, in bytes; a larger file is refused before anything is copied or sent. */
+  ticketAttachmentMaxBytes: number;
 }
 
 /** The key of the printer model the application serves. */
 export const PRIMARY_DEVICE_KEY = 'q5';
 
+/** The default bound of a ticket attachment: 100 MiB. */
+export const TICKET_ATTACHMENT_MAX_BYTES = 100 * 1024 * 1024;
+
 const FIXED_DEFAULTS = {
   serviceHostIntl: 'cdn.mirel.example',
+  ticketAttachmentMaxBytes: TICKET_ATTACHMENT_MAX_BYTES,
   deviceKeys: Object.freeze([PRIMARY_DEVICE_KEY, 'q7']),
 };
 
@@ -32,14 +39,18 @@ function defaults(): ContentSettingsValues {
     ...FIXED_DEFAULTS,
     serviceHostCn: deployment.resourceHostCn,
     blogSite: deployment.webSiteIntl,
-    shopHomeUrl: `https://${deployment.webSiteIntl}/shop/`,
+    shopHomeUrl: `${AppDeployment.originOf(deployment.webSiteIntl)}/shop/`,
   };
 }
 
 function checkOverride(values: Partial<ContentSettingsValues>): void {
   for (const [key, value] of Object.entries(values)) {
     if (value === undefined) continue;
-    if (key === 'deviceKeys') {
+    if (key === 'ticketAttachmentMaxBytes') {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+        throw new TypeError('Content setting "ticketAttachmentMaxBytes" must be a positive whole number');
+      }
+    } else if (key === 'deviceKeys') {
       const keys = value as readonly unknown[];
       if (!Array.isArray(keys) || keys.length === 0 || keys.some((k) => typeof k !== 'string' || k === '')) {
         throw new TypeError('Content setting "deviceKeys" must be a non-empty list of non-empty texts');

@@ -64,8 +64,10 @@ export function toPaperTheme(theme: MirelThemeData, fontScale = 1): MirelPaperTh
       onSurface: css(scheme.onSurface),
       background: css(scheme.surface),
       onBackground: css(scheme.onSurface),
-      onSurfaceVariant: css(scheme.onSurfaceVariant),
-      outline: css(scheme.outline),
+      // What the toolkit draws in these is text and the outlines of its
+      // controls, so they take the foregrounds legible on the surfaces.
+      onSurfaceVariant: css(dark ? theme.foreground.muted : scheme.onSurfaceVariant),
+      outline: css(theme.foreground.icon),
       outlineVariant: css(scheme.outlineVariant),
       shadow: css(scheme.shadow),
     },

@@ -18,6 +18,7 @@ export class PhoneFilePicker implements FilePicker {
     return {
       name: asset.name,
       path: decodeURIComponent(asset.uri.replace(/^file:\/\//, '')),
+      size: asset.size,
       bytes: await file.bytes(),
     };
   }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LogHelper } from 'mirel_logger';
+import { argbToCss } from 'mirel_theme';
 import { useMirelTheme } from '../config/theme_provider';
 import { RouteErrorScreen } from '../views/screens/route_error_screen';
 import { AppRouter, navigationRef, type RouteParams, type StackParams } from './app_router';
@@ -15,6 +16,7 @@ import {
   UNKNOWN_ROUTE,
 } from './route_paths';
 import { PAGE_TABLE, ROUTE_TABLE, type RouteEntry } from './route_table';
+import { linkColorOf } from '../config/link_color';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -79,7 +81,8 @@ export function AppNavigator() {
       ...base,
       colors: {
         ...base.colors,
-        primary: theme.colors.primary,
+        // Used for the active tab and header buttons: a foreground.
+        primary: argbToCss(linkColorOf(theme)),
         background: theme.colors.background,
         card: theme.colors.surface,
         text: theme.colors.onSurface,

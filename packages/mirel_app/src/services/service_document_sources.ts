@@ -55,8 +55,19 @@ export class ServiceDocumentSources {
   }
 
   /** Replaces the cache file with the converted document; a failure is logged. */
-  saveCacheData(location: ServiceDocumentLocation, document: ServiceContentModel): Promise<void> {
-    return withFileLock(location.fileName, () => this.writeCache(location, document));
+  /**
+   * Writes the document to the cache; with `stillCurrent`, only when it still
+   * says so once the file's lock is held (a newer load may have written first).
+   */
+  saveCacheData(
+    location: ServiceDocumentLocation,
+    document: ServiceContentModel,
+    stillCurrent: () => boolean = () => true,
+  ): Promise<void> {
+    return withFileLock(location.fileName, async () => {
+      if (stillCurrent()) await this.writeCache(location, document);
+      else LogHelper.i('服务页数据已被更新的加载取代，不写入缓存');
+    });
   }
 
   /** The network's document, or none. */

@@ -53,6 +53,8 @@ export class ServiceViewModel extends ChangeNotifier {
   /** Loads are numbered as they start; a load never replaces the document of a later one. */
   private loadsStarted = 0;
   private holderLoad = 0;
+  /** The newest load that fetched each document (by file name). */
+  private readonly fetchedBy = new Map<string, number>();
 
   constructor(options: ServiceViewModelOptions = {}) {
     super();
@@ -148,7 +150,10 @@ export class ServiceViewModel extends ChangeNotifier {
       const fetched = await this.sources.loadFromNetwork(location);
       if (fetched) {
         const shown = this.hold(fetched, load);
-        await this.sources.saveCacheData(location, fetched);
+        // A load that a newer one of the same document overtook leaves the cache to it.
+        const file = location.fileName;
+        if (load > (this.fetchedBy.get(file) ?? 0)) this.fetchedBy.set(file, load);
+        await this.sources.saveCacheData(location, fetched, () => this.fetchedBy.get(file) === load);
         LogHelper.i('已从网络加载服务页数据并缓存');
         if (forceRefresh && shown) this.notifyListeners();
         return;

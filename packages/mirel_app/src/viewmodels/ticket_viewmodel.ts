@@ -18,6 +18,7 @@ import { TicketModel } from '../models/ticket_model';
 import { ticketInTab } from '../models/ticket_status';
 import { AccountUploadService, type AccountUploadApi } from '../services/account_upload_service';
 import { ApiService, ticketPathId } from '../services/api_service';
+import { ContentSettings } from '../config/content_settings';
 import { TicketAttachmentStore } from '../services/ticket_attachment_store';
 import { accountKeyOf, type AccountSource } from './account_watch';
 import { LAST_CHECK_TICKET_TIMES, checkTicketReplies, readCheckTimes } from './ticket_new_reply_check';
@@ -46,6 +47,13 @@ export interface TicketViewmodelDeps {
   pickFile?: (kind: TicketFileKind) => Promise<PickerFileResult>;
   attachments?: TicketAttachmentStore;
   showError?: (text: string) => void;
+}
+
+/** The message of a file above the attachment bound. */
+export function tooLargeText(fileName: string, bound: number): string {
+  const mib = 1024 * 1024;
+  const limit = bound >= mib ? `${Math.round(bound / mib)} MB` : `${bound} bytes`;
+  return `The file ${fileName} is larger than ${limit} and cannot be attached`;
 }
 
 function errorText(error: unknown): string {
@@ -412,6 +420,10 @@ export class TicketViewmodel extends ChangeNotifier {
       const picked = await this.pickFile(kind);
       if (picked.filePath === undefined && picked.fileBytes === undefined) {
         throw new Error('selected file path/bytes is empty');
+      }
+      const bound = ContentSettings.settings.ticketAttachmentMaxBytes;
+      if ((picked.fileSize ?? picked.fileBytes?.length ?? 0) > bound) {
+        throw new Error(tooLargeText(picked.fileName, bound));
       }
       const ticket = this.selectedTicket;
       const owner = ticket === undefined ? undefined : ticketPathId(ticket.id);

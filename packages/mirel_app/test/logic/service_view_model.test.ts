@@ -1,7 +1,7 @@
 import { readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConstants } from 'mirel_core';
+import { AppConstants, HttpResponse } from 'mirel_core';
 import { CLOUD_DOCUMENT_VERSION, cloudServiceDocument } from 'mirel-fake-cloud';
 import { ContentSettings } from '../../src/config/content_settings';
 import { ServiceContentModel } from '../../src/models/service_content_model';
@@ -379,6 +379,33 @@ describe('the 10-second race (shortened)', () => {
     await waitFor(() => env.cloud.requests.length === 1);
     await sleep(NETWORK);
     expect(heard).toBe(0);
+  });
+});
+
+describe('two loads at once', () => {
+  it('the older answer, arriving last, neither replaces the shown document nor the cache', async () => {
+    const answers: Array<(version: string) => void> = [];
+    const fetch = (url: string) =>
+      new Promise<HttpResponse>((resolve) => {
+        answers.push((version) =>
+          resolve(
+            new HttpResponse(true, 'ok', 200, {
+              ...cloudServiceDocument(env.cloud.origin, path.basename(url)),
+              version,
+            }),
+          ),
+        );
+      });
+    const model = viewModel({ fetch });
+    const older = model.loadData({ forceRefresh: true });
+    const newer = model.loadData({ forceRefresh: true });
+    await waitFor(() => answers.length === 2);
+    answers[1]('newer');
+    await newer;
+    answers[0]('older');
+    await older;
+    expect(model.serviceData?.version).toBe('newer');
+    expect(JSON.parse((await cacheText()) ?? '{}').version).toBe('newer');
   });
 });
 

@@ -11,6 +11,8 @@ export interface PickedFile {
   path?: string;
   /** The content, when the platform hands it over. */
   bytes?: Uint8Array;
+  /** The size in bytes, when the platform says. */
+  size?: number;
 }
 
 /** The system file picker. */

@@ -129,7 +129,7 @@ export class FileHelper {
         fileName: picked.name,
         filePath: picked.path,
         fileBytes: picked.bytes,
-        fileSize: picked.bytes?.length,
+        fileSize: picked.size ?? picked.bytes?.length,
       });
     } catch (error) {
       debugPrint(`Error picking file: ${errorText(error)}`);

@@ -163,6 +163,11 @@ export class PreviewMemoryFiles {
     };
   }
 
+  /** A file's content as the page holds it (a download hands it to the browser as it is). */
+  content(file: string): Blob {
+    return this.fileAt(file, 'open');
+  }
+
   /** The paths of the files anywhere under a folder, sorted (for looking at the store; the app lists no folders). */
   filesUnder(folder: string): string[] {
     const inside = `${this.checked(folder, 'scandir').replace(/\/$/, '')}/`;

@@ -35,7 +35,7 @@ const avatarStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   return {
     fallback: { alignItems: 'center', justifyContent: 'center', backgroundColor: argbToCss(scheme.outline) },
-    icon: { color: argbToCss(scheme.surfaceContainer) },
+    icon: { color: argbToCss(theme.mirel.foreground.muted) },
     picture: { backgroundColor: argbToCss(scheme.outline) },
   };
 });

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
 import { AppText } from './app_text';
+import { linkColorOf } from '../../config/link_color';
 
 export interface CheckListRow {
   key: string;
@@ -64,7 +65,7 @@ const cardStyles = makeStyles((theme) => {
       fontWeight: '400',
       color: argbToCss(theme.mirel.textTheme.titleSmall.color),
     },
-    check: { color: argbToCss(scheme.primary) },
+    check: { color: argbToCss(linkColorOf(theme)) },
     divider: { height: 1, marginHorizontal: 16, backgroundColor: argbToCss(theme.mirel.dividerColor) },
   };
 });

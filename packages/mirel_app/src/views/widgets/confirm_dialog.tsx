@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
 import { AppText } from './app_text';
+import { linkColorOf } from '../../config/link_color';
 
 /**
  * A modal question with "Cancel" and "Ok" ("Ok" in the primary colour).
@@ -55,7 +56,7 @@ const dialogStyles = makeStyles((theme) => {
     dialog: { backgroundColor: argbToCss(scheme.surfaceContainer), borderRadius: 12 },
     title: { color: argbToCss(scheme.onSurface), fontSize: 18 },
     message: { fontSize: 16, lineHeight: 22, color: argbToCss(scheme.onSurface) },
-    cancel: { color: argbToCss(scheme.onSurfaceVariant) },
-    ok: { color: argbToCss(scheme.primary) },
+    cancel: { color: argbToCss(theme.mirel.foreground.muted) },
+    ok: { color: argbToCss(linkColorOf(theme)) },
   };
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { onSystemBack } from '../../platform/system_back';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AppDialogType, DialogPort } from 'mirel_dialog';
 import { argbToCss } from 'mirel_theme';
@@ -7,6 +8,7 @@ import { useMirelTheme } from '../../config/theme_provider';
 import { AppDefaultDialogView } from './app_default_dialog_view';
 import { AppText } from './app_text';
 import { OverlayStore, type OverlayDialog, type OverlayNote } from './overlay_store';
+import { linkColorOf } from '../../config/link_color';
 
 /** Places a child like an alignment from -1 (top edge) to 1 (bottom edge). */
 function Aligned({ y, name, children }: { y: number; name: string; children: React.ReactNode }) {
@@ -27,7 +29,7 @@ function Note({ note }: { note: OverlayNote }) {
   const scheme = theme.mirel.colorScheme;
   const error = note.type === AppDialogType.error;
   const background = argbToCss(error ? scheme.error : scheme.surfaceContainer);
-  const foreground = argbToCss(error ? scheme.onError : scheme.onSurface);
+  const foreground = argbToCss(error ? theme.mirel.foreground.onError : scheme.onSurface);
   return (
     <View
       testID={`app-note-${note.type}`}
@@ -37,7 +39,7 @@ function Note({ note }: { note: OverlayNote }) {
       <MaterialCommunityIcons
         name={error ? 'alert-circle' : 'check-circle'}
         size={20}
-        color={error ? foreground : argbToCss(scheme.primary)}
+        color={error ? foreground : argbToCss(linkColorOf(theme))}
       />
       <AppText testID={`app-note-${note.type}-text`} style={[styles.noteText, { color: foreground }]}>
         {note.text}
@@ -54,7 +56,7 @@ function LoadingDialog({ message }: { message: string }) {
       testID="loading-dialog"
       style={[styles.dialogCard, { backgroundColor: argbToCss(scheme.surfaceContainer) }]}
     >
-      <ActivityIndicator size="large" color={argbToCss(scheme.primary)} />
+      <ActivityIndicator size="large" color={argbToCss(linkColorOf(theme))} />
       <AppText style={[styles.dialogText, { color: argbToCss(scheme.onSurface) }]}>{message}</AppText>
     </View>
   );
@@ -94,7 +96,7 @@ export function DialogHost({ store }: { store?: OverlayStore }) {
   const hasDialog = state.dialogs.length > 0;
   useEffect(() => {
     if (!hasDialog) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlay.closeTopDialog());
+    const subscription = onSystemBack(() => overlay.closeTopDialog());
     return () => subscription.remove();
   }, [hasDialog, overlay]);
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { argbToCss, withOpacity } from 'mirel_theme';
+import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
 import { AppText } from './app_text';
 
@@ -73,9 +73,9 @@ const cardStyles = makeStyles((theme) => {
       textAlign: 'right',
       fontSize: 14,
       lineHeight: 18,
-      color: argbToCss(withOpacity(titleColor, 0.5)),
+      color: argbToCss(theme.mirel.foreground.muted),
     },
-    chevron: { color: argbToCss(scheme.outlineVariant) },
+    chevron: { color: argbToCss(theme.mirel.foreground.icon) },
     divider: { height: 1, marginHorizontal: 16, backgroundColor: argbToCss(theme.mirel.dividerColor) },
   };
 });

@@ -109,7 +109,6 @@ const sheetStyles = makeStyles((theme) => {
     side: { width: 30, height: 30 },
     title: { flex: 1, alignItems: 'center' },
     titleText: { ...textStyleOf(theme.mirel.textTheme.titleMedium), textAlign: 'center' },
-    // The hint colour; under the dark theme, whose hint is too faint for an icon, the variant text colour.
-    closeIcon: { color: argbToCss(theme.dark ? scheme.onSurfaceVariant : theme.mirel.hintColor) },
+    closeIcon: { color: argbToCss(theme.mirel.hintColor) },
   };
 });

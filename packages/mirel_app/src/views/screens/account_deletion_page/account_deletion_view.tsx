@@ -106,7 +106,7 @@ const deletionStyles = makeStyles((theme) => {
     detail: { ...textStyleOf(text.bodySmall), lineHeight: 20 },
     agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
     linkBox: { flex: 1 },
-    link: { color: argbToCss(scheme.primary), fontSize: 14, lineHeight: 20 },
+    link: { color: argbToCss(theme.mirel.foreground.link), fontSize: 14, lineHeight: 20 },
     button: {
       marginHorizontal: 16,
       marginBottom: 32,

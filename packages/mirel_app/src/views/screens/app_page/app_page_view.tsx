@@ -77,7 +77,7 @@ const tabStyles = makeStyles((theme) => {
       borderTopColor: argbToCss(theme.mirel.dividerColor),
     },
     item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-    selected: { fontSize: 13, lineHeight: 18, color: argbToCss(scheme.primary) },
+    selected: { fontSize: 13, lineHeight: 18, color: argbToCss(theme.mirel.foreground.link) },
     unselected: { fontSize: 12, lineHeight: 18, color: argbToCss(scheme.onSurface) },
   };
 });

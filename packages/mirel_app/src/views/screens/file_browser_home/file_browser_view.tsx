@@ -112,7 +112,7 @@ const browserStyles = makeStyles((theme) => {
       borderRadius: 8,
       backgroundColor: argbToCss(scheme.surfaceContainer),
     },
-    icon: { color: argbToCss(scheme.primary) },
+    icon: { color: argbToCss(theme.mirel.foreground.link) },
     names: { flex: 1 },
     name: textStyleOf(text.titleSmall),
     full: { ...textStyleOf(text.bodySmall), fontSize: 12 },

@@ -1,16 +1,15 @@
 import React, { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, type TextStyle } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
+import { argbToCss } from 'mirel_theme';
+import { linkColorOf } from '../../../config/link_color';
+import { useMirelTheme } from '../../../config/theme_provider';
 import { openUserLink } from '../../../utils/user_content_links';
 import { AppText } from '../../widgets/app_text';
 
 /** Frames and embedded objects of a post are not drawn. */
 export const IGNORED_POST_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed'];
 
-const LINK_COLOUR = '#0C63E2';
-const TAGS_STYLES: MixedStyleRecord = {
-  a: { color: LINK_COLOUR, textDecorationLine: 'underline', textDecorationColor: LINK_COLOUR },
-};
 const openLink = (_event: unknown, href: string) => void openUserLink(href, (url) => Linking.openURL(url));
 
 class RenderFailure extends Component<{ children: ReactNode; style: TextStyle }, { error?: unknown }> {
@@ -33,6 +32,11 @@ class RenderFailure extends Component<{ children: ReactNode; style: TextStyle },
 export function PostHtml({ html, width, style }: { html: string; width: number; style: TextStyle }) {
   const [prepared, setPrepared] = useState(false);
   const colour = typeof style.color === 'string' ? style.color : undefined;
+  const link = argbToCss(linkColorOf(useMirelTheme()));
+  const tagsStyles = useMemo<MixedStyleRecord>(
+    () => ({ a: { color: link, textDecorationLine: 'underline', textDecorationColor: link } }),
+    [link],
+  );
   const base = useMemo<MixedStyleDeclaration>(
     () => ({
       fontSize: style.fontSize,
@@ -62,7 +66,7 @@ export function PostHtml({ html, width, style }: { html: string; width: number; 
         contentWidth={width}
         source={{ html }}
         baseStyle={base}
-        tagsStyles={TAGS_STYLES}
+        tagsStyles={tagsStyles}
         ignoredDomTags={IGNORED_POST_TAGS}
         renderersProps={renderersProps}
       />

@@ -84,6 +84,6 @@ const agreementStyles = makeStyles((theme) => {
     agree: { marginTop: 16, backgroundColor: argbToCss(scheme.primary) },
     disagree: { marginTop: 16, backgroundColor: argbToCss(scheme.surfaceContainer) },
     agreeText: { fontSize: 16, color: argbToCss(scheme.onPrimary) },
-    disagreeText: { fontSize: 16, color: argbToCss(scheme.onSecondary) },
+    disagreeText: { fontSize: 16, color: argbToCss(theme.mirel.foreground.muted) },
   };
 });

@@ -28,12 +28,11 @@ export function ProfileMessageHomeScreen({ fetch }: { fetch?: () => Promise<Mess
 }
 
 const messageStyles = makeStyles((theme) => {
-  const scheme = theme.mirel.colorScheme;
   return {
     centre: { alignItems: 'center', justifyContent: 'center' },
-    spinner: { color: argbToCss(scheme.primary) },
+    spinner: { color: argbToCss(theme.mirel.foreground.link) },
     empty: { alignItems: 'center', gap: 12 },
-    picture: { color: argbToCss(scheme.outline) },
+    picture: { color: argbToCss(theme.mirel.foreground.icon) },
     text: { fontSize: 16, color: argbToCss(theme.mirel.textTheme.bodySmall.color) },
   };
 });

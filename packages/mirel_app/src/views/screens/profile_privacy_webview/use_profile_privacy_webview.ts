@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugPrint } from 'mirel_core';
-import { addressForLog, isAppWebAddress, openOutside } from '../../widgets/web_view/web_addresses';
+import {
+  addressForLog,
+  isAppWebAddress,
+  loadsInside,
+  openOutside,
+} from '../../widgets/web_view/web_addresses';
 import type {
   NavigationPolicy,
   PlatformWebViewProps,
@@ -30,8 +35,6 @@ export interface ProfilePrivacyWebviewLogic {
   /** The page is being popped (back arrow, close button, system back). */
   onPopped: () => void;
 }
-
-const about = /^about:/;
 
 /**
  * The in-app web page's rules: only the app's own addresses load here, any
@@ -90,11 +93,8 @@ export function useProfilePrivacyWebview(options: {
   const webViewProps: ProfilePrivacyWebviewLogic['webViewProps'] = {
     initialUrl: allowed ? url : undefined,
     onCreated,
-    shouldOverrideUrlLoading: (action: WebNavigationAction): NavigationPolicy => {
-      if (!action.isMainFrame || about.test(action.url) || isAppWebAddress(action.url)) return 'allow';
-      openOutside(action.url);
-      return 'cancel';
-    },
+    shouldOverrideUrlLoading: (action: WebNavigationAction): NavigationPolicy =>
+      loadsInside(action.url, action.isMainFrame) ? 'allow' : 'cancel',
     onLoadStart: (address) => {
       debugPrint(`Load start: ${addressForLog(address)}`);
       change({ hasError: false, statusCode: undefined });

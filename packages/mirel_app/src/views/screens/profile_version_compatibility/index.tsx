@@ -59,11 +59,16 @@ const compatibilityStyles = makeStyles((theme) => {
       justifyContent: 'center',
       backgroundColor: argbToCss(scheme.surface),
     },
-    pictureIcon: { color: argbToCss(scheme.primary) },
+    pictureIcon: { color: argbToCss(theme.mirel.foreground.link) },
     deviceText: { flex: 1, gap: 4 },
     name: textStyleOf(text.titleMedium),
     body: { ...textStyleOf(text.titleSmall), fontWeight: '400', lineHeight: 20 },
     divider: { height: 1, backgroundColor: argbToCss(theme.mirel.dividerColor) },
-    tip: { ...textStyleOf(text.bodySmall), fontSize: 12, lineHeight: 18, color: argbToCss(scheme.error) },
+    tip: {
+      ...textStyleOf(text.bodySmall),
+      fontSize: 12,
+      lineHeight: 18,
+      color: argbToCss(theme.mirel.foreground.error),
+    },
   };
 });

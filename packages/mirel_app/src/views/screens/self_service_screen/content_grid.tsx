@@ -81,7 +81,7 @@ const gridStyles = makeStyles((theme) => {
     endLine: { width: 24, height: 1, backgroundColor: argbToCss(scheme.outline) },
     endText: {
       ...textStyleOf(theme.mirel.textTheme.labelLarge),
-      color: argbToCss(scheme.outline),
+      color: argbToCss(theme.mirel.foreground.muted),
       marginHorizontal: 8,
     },
     empty: { alignItems: 'center', paddingVertical: 40 },

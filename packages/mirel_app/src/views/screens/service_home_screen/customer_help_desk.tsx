@@ -47,7 +47,7 @@ const helpDeskStyles = makeStyles((theme) => {
       alignItems: 'center',
       paddingHorizontal: 20,
     },
-    icon: { color: argbToCss(scheme.primary) },
+    icon: { color: argbToCss(theme.mirel.foreground.link) },
     title: {
       ...textStyleOf(text.titleMedium),
       color: argbToCss(scheme.onSurface),

@@ -135,13 +135,12 @@ function Card({
 }
 
 const sectionStyles = makeStyles((theme) => {
-  const scheme = theme.mirel.colorScheme;
   const text = theme.mirel.textTheme;
   return {
     gap: { height: 20 },
     header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12 },
     more: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
-    moreText: { ...textStyleOf(text.labelLarge), color: argbToCss(scheme.outlineVariant) },
+    moreText: { ...textStyleOf(text.labelLarge), color: argbToCss(theme.mirel.foreground.muted) },
     cards: { paddingHorizontal: 16 },
     card: { width: 148, height: 118, marginRight: 12 },
     cover: { width: 148, height: 90, borderRadius: 8 },

@@ -25,7 +25,6 @@ export function ServiceErrorWidget({ message, onRetry }: { message: string; onRe
 }
 
 const errorStyles = makeStyles((theme) => {
-  const scheme = theme.mirel.colorScheme;
   return {
     column: { paddingHorizontal: 16, paddingTop: 16 },
     box: {
@@ -33,7 +32,7 @@ const errorStyles = makeStyles((theme) => {
       marginBottom: 16,
       borderRadius: 12,
       borderWidth: 1,
-      borderColor: argbToCss(scheme.outline),
+      borderColor: argbToCss(theme.mirel.foreground.icon),
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: 16,
@@ -41,7 +40,7 @@ const errorStyles = makeStyles((theme) => {
     message: { ...textStyleOf(theme.mirel.textTheme.titleSmall), marginTop: 12, textAlign: 'center' },
     retry: {
       ...textStyleOf(theme.mirel.textTheme.bodyMedium),
-      color: argbToCss(scheme.primary),
+      color: argbToCss(theme.mirel.foreground.link),
       marginTop: 6,
       textAlign: 'center',
     },

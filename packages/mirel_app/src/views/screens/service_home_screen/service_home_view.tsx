@@ -48,7 +48,7 @@ export function ServiceHomeView({
         <ServiceContentSection document={area.document} onMore={onMore} onVideo={onVideo} onGuide={onGuide} />
       ) : null}
       {area.kind === 'error' ? (
-        <ServiceErrorWidget message={area.message ?? t('service_loading_error')} onRetry={onRetry} />
+        <ServiceErrorWidget message={t(area.message ?? 'service_loading_error')} onRetry={onRetry} />
       ) : null}
       {area.kind === 'empty' ? (
         <ServiceErrorWidget message={t('service_load_failed')} onRetry={onRetry} />

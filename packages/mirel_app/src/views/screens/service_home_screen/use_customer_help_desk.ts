@@ -8,11 +8,12 @@ import type { TicketViewmodel } from '../../../viewmodels/ticket_viewmodel';
 import { signedInEmail } from '../ticket_home/use_ticket_home';
 
 const versionOf = (vm: TicketViewmodel) => vm.version;
+const emailOf = (source: AppStateUserSource) => signedInEmail(source.loginUser);
 
 /**
  * The help desk's rules: shown outside the region CN (looked at again on each
  * region change); a new-replies check for a signed-in user when the tab is
- * made; the card opens the ticket home, through the sign-in page for a user
+ * made and whenever a user signs in while it lives; the card opens the ticket home, through the sign-in page for a user
  * who is signed out, and only when that sign-in succeeds.
  */
 export function useCustomerHelpDesk(
@@ -24,12 +25,11 @@ export function useCustomerHelpDesk(
   useViewModel(ticket, versionOf);
   const [, regionChanged] = useReducer((n: number) => n + 1, 0);
 
+  // When the tab is made with a signed-in user, and again at each sign-in.
+  const email = useViewModel(user, emailOf);
   useEffect(() => {
-    const email = signedInEmail(user.loginUser);
     if (email !== undefined) void ticket.checkNewReplies(email);
-    // Once, when the tab is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [email, ticket]);
 
   useEffect(() => {
     const region = appState.appRegionStream.listen(() => regionChanged());

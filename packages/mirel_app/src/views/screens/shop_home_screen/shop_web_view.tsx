@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { loadsInside } from '../../widgets/web_view/web_addresses';
 import type { ShopWebPageProps } from './shop_web_page';
 
 // Hands the page's console lines to the app (they are only printed).
@@ -34,6 +35,9 @@ export function ShopWebView(props: ShopWebPageProps) {
       style={styles.fill}
       source={{ uri: props.url }}
       injectedJavaScriptBeforeContentLoaded={FORWARD_CONSOLE}
+      originWhitelist={['*']}
+      // The rule of the app's web pages: its own hosts inside, the rest to the system or refused.
+      onShouldStartLoadWithRequest={(request) => loadsInside(request.url, request.isTopFrame !== false)}
       onNavigationStateChange={(state) => {
         canGoBack.current = state.canGoBack;
       }}

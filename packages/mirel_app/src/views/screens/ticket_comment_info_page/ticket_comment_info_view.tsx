@@ -68,7 +68,7 @@ const infoStyles = makeStyles((theme) => {
       padding: BOX_PADDING,
     },
     body: { fontSize: 14, color: argbToCss(scheme.onSurface) },
-    link: { color: argbToCss(scheme.primary) },
+    link: { color: argbToCss(theme.mirel.foreground.link) },
     bottomBar: {
       flexDirection: 'row',
       justifyContent: 'flex-end',

@@ -1,6 +1,5 @@
 import React, { type RefObject } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, withOpacity } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
@@ -8,6 +7,7 @@ import { cardShadow } from '../ticket_home/card_shadow';
 import type { TicketComment } from '../../../models/ticket_comment';
 import { AppBar } from '../../widgets/app_bar';
 import { AppText } from '../../widgets/app_text';
+import { OutlinedButton } from '../../widgets/outlined_button';
 import type { TicketTimeline } from './ticket_timeline';
 import { TimelineItem } from './timeline_item';
 
@@ -41,9 +41,9 @@ export function TicketCommentsView(props: TicketCommentsViewProps) {
         props.state === 'failed' ? (
           <View testID="ticket-comments-failed" style={styles.centre}>
             <AppText style={styles.muted}>{t('The replies could not be loaded.')}</AppText>
-            <Button mode="outlined" testID="ticket-comments-retry" onPress={props.onRetry}>
+            <OutlinedButton testID="ticket-comments-retry" onPress={props.onRetry}>
               {t('Retry')}
-            </Button>
+            </OutlinedButton>
           </View>
         ) : (
           <View style={styles.centre}>
@@ -78,9 +78,9 @@ export function TicketCommentsView(props: TicketCommentsViewProps) {
           </ScrollView>
           {timeline.canReply ? (
             <View style={styles.bottomBar}>
-              <Button mode="outlined" testID="ticket-comments-reply" onPress={props.onReply}>
+              <OutlinedButton testID="ticket-comments-reply" onPress={props.onReply}>
                 {t('Reply Ticket')}
-              </Button>
+              </OutlinedButton>
             </View>
           ) : null}
         </>
@@ -104,8 +104,8 @@ const commentsStyles = makeStyles((theme) => {
   return {
     page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-    primary: { color: argbToCss(scheme.primary) },
-    muted: { fontSize: 14, textAlign: 'center', color: argbToCss(scheme.outlineVariant) },
+    primary: { color: argbToCss(theme.mirel.foreground.link) },
+    muted: { fontSize: 14, textAlign: 'center', color: argbToCss(theme.mirel.foreground.muted) },
     content: { padding: 16, gap: 12 },
     card: {
       backgroundColor: argbToCss(scheme.surfaceContainer),
@@ -116,7 +116,7 @@ const commentsStyles = makeStyles((theme) => {
     },
     cardTitle: { fontSize: 16, fontWeight: '600', color: argbToCss(scheme.onSurface) },
     infoRow: { flexDirection: 'row', gap: 8 },
-    infoLabel: { width: 80, fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) },
+    infoLabel: { width: 80, fontSize: 13, color: argbToCss(theme.mirel.foreground.muted) },
     infoValue: { flex: 1, fontSize: 13, color: argbToCss(scheme.onSurface) },
     bottomBar: {
       flexDirection: 'row',

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { cardShadow } from './card_shadow';
 import { AppText } from '../../widgets/app_text';
+import { OutlinedButton } from '../../widgets/outlined_button';
 import { TicketStatusChip } from './ticket_status_chip';
 import { ticketPicture } from './ticket_pictures';
 
@@ -53,19 +53,13 @@ export function TicketCard({
       </View>
       <View style={styles.divider} />
       <View style={styles.buttons}>
-        <Button mode="outlined" compact testID={`ticket-details-${ticket.id}`} onPress={onDetails}>
+        <OutlinedButton compact testID={`ticket-details-${ticket.id}`} onPress={onDetails}>
           {t('Ticket Details')}
-        </Button>
+        </OutlinedButton>
         {ticket.canReply ? (
-          <Button
-            mode="outlined"
-            compact
-            testID={`ticket-reply-${ticket.id}`}
-            onPress={onReply}
-            style={styles.gap}
-          >
+          <OutlinedButton compact testID={`ticket-reply-${ticket.id}`} onPress={onReply} style={styles.gap}>
             {t('Reply Ticket')}
-          </Button>
+          </OutlinedButton>
         ) : null}
       </View>
     </Pressable>
@@ -85,7 +79,7 @@ const cardStyles = makeStyles((theme) => {
     firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
     id: { flex: 1, fontSize: 14, fontWeight: '700', color: argbToCss(scheme.onSurface) },
     dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: argbToCss(scheme.error) },
-    secondary: { marginTop: 8, fontSize: 13, color: argbToCss(scheme.onSurfaceVariant) },
+    secondary: { marginTop: 8, fontSize: 13, color: argbToCss(theme.mirel.foreground.muted) },
     product: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
     picture: { width: 120, height: 120, borderRadius: 8 },
     label: { flex: 1, fontSize: 14, color: argbToCss(scheme.onSurface) },

@@ -117,7 +117,7 @@ const areaStyles = makeStyles((theme) => {
       height: 100,
       borderRadius: 8,
       borderWidth: 1,
-      borderColor: argbToCss(scheme.outline),
+      borderColor: argbToCss(theme.mirel.foreground.icon),
       alignItems: 'center',
       justifyContent: 'center',
       overflow: 'hidden',
@@ -125,8 +125,8 @@ const areaStyles = makeStyles((theme) => {
     },
     wide: { alignSelf: 'stretch' },
     cell: { width: 100 },
-    faint: { fontSize: 13, color: argbToCss(withOpacity(scheme.onSurface, 0.5)) },
-    icon: { color: argbToCss(scheme.onSurfaceVariant) },
+    faint: { fontSize: 13, color: argbToCss(theme.mirel.foreground.muted) },
+    icon: { color: argbToCss(theme.mirel.foreground.muted) },
     picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
     name: {
       position: 'absolute',
@@ -137,7 +137,8 @@ const areaStyles = makeStyles((theme) => {
       textAlign: 'center',
       fontSize: 11,
       color: '#ffffff',
-      backgroundColor: 'rgba(0, 0, 0, 0.45)',
+      // Dark enough for the white name on a light card or a picture.
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
     },
     remove: {
       position: 'absolute',
@@ -148,9 +149,9 @@ const areaStyles = makeStyles((theme) => {
       borderRadius: 9,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: argbToCss(withOpacity(scheme.error, 0.8)),
+      backgroundColor: argbToCss(scheme.error),
     },
-    percent: { fontSize: 14, fontWeight: '600', color: argbToCss(scheme.primary) },
+    percent: { fontSize: 14, fontWeight: '600', color: argbToCss(theme.mirel.foreground.link) },
     track: {
       width: 72,
       height: 4,
@@ -158,6 +159,6 @@ const areaStyles = makeStyles((theme) => {
       marginTop: 8,
       backgroundColor: argbToCss(withOpacity(scheme.primary, 0.2)),
     },
-    bar: { height: 4, borderRadius: 2, backgroundColor: argbToCss(scheme.primary) },
+    bar: { height: 4, borderRadius: 2, backgroundColor: argbToCss(theme.mirel.foreground.link) },
   };
 });

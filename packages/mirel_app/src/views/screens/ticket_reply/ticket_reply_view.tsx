@@ -130,7 +130,7 @@ const replyStyles = makeStyles((theme) => {
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     content: { padding: 16, gap: 12 },
     label: { fontSize: 14, fontWeight: '600', color: argbToCss(scheme.onSurface) },
-    required: { color: argbToCss(scheme.error) },
+    required: { color: argbToCss(theme.mirel.foreground.error) },
     input: { padding: 12, minHeight: 120, maxHeight: 6 * 22 + 24, textAlignVertical: 'top' },
     send: { marginTop: 12 },
   };

@@ -52,10 +52,10 @@ const menuStyles = makeStyles((theme) => ({
     alignSelf: 'flex-end',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: argbToCss(theme.mirel.colorScheme.outline),
+    borderColor: argbToCss(theme.mirel.foreground.icon),
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   text: textStyleOf(theme.mirel.textTheme.labelLarge),
-  chosen: { fontWeight: '700', color: argbToCss(theme.mirel.colorScheme.primary) },
+  chosen: { fontWeight: '700', color: argbToCss(theme.mirel.foreground.link) },
 }));

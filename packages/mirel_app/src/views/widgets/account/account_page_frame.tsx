@@ -79,6 +79,7 @@ export function AccountActionButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: !active }}
+      disabled={!active}
       onPress={active ? onPress : undefined}
       style={[styles.action, active ? null : styles.inactive]}
     >

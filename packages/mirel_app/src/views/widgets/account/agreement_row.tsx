@@ -78,10 +78,9 @@ export function CheckRow({
 }
 
 const rowStyles = makeStyles((theme) => {
-  const scheme = theme.mirel.colorScheme;
   return {
     row: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-    box: { color: argbToCss(linkColorOf(theme)), borderColor: argbToCss(scheme.outlineVariant) },
+    box: { color: argbToCss(linkColorOf(theme)), borderColor: argbToCss(theme.mirel.foreground.icon) },
     text: { flex: 1, fontSize: 13, lineHeight: 19, color: argbToCss(theme.mirel.textTheme.bodySmall.color) },
     link: { color: argbToCss(linkColorOf(theme)), textDecorationLine: 'underline' },
   };

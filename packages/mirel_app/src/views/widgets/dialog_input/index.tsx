@@ -61,7 +61,12 @@ function DialogInputBody(props: DialogInputProps) {
           </HelperText>
         ) : null}
         <View style={styles.buttons}>
-          <Button testID="dialog-input-cancel" mode="text" onPress={logic.cancel}>
+          <Button
+            testID="dialog-input-cancel"
+            mode="text"
+            textColor={styles.cancel.color as string}
+            onPress={logic.cancel}
+          >
             {props.cancelText}
           </Button>
           <Button
@@ -108,7 +113,8 @@ const dialogStyles = makeStyles((theme) => {
     title: { ...textStyleOf(theme.mirel.textTheme.titleMedium), textAlign: 'center' },
     content: { ...textStyleOf(theme.mirel.textTheme.bodySmall), textAlign: 'center', marginBottom: 12 },
     field: { backgroundColor: argbToCss(scheme.surfaceContainer) },
-    outline: { borderColor: argbToCss(scheme.outline) },
+    cancel: { color: argbToCss(theme.mirel.foreground.muted) },
+    outline: { borderColor: argbToCss(theme.mirel.foreground.icon) },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
     confirm: { backgroundColor: argbToCss(scheme.primary), color: argbToCss(scheme.onPrimary) },
   };

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { AppConstants, AppDeployment } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
+import { AccountSettings } from '../../../config/account_settings';
 
 /** An address as log lines show it: origin and path, never its query or fragment. */
 export function addressForLog(url: string): string {
@@ -35,8 +36,9 @@ function hostOf(hostAndPort: string): string {
 
 /**
  * The hosts the app's own web pages come from: the cloud in force, the
- * cloud's hosts of both regions and environments, and the maker's web sites
- * and resource hosts named in the deployment settings.
+ * cloud's hosts of both regions and environments, the maker's web sites
+ * and resource hosts named in the deployment settings, and the site of the
+ * support ticket forms.
  */
 export function appWebHosts(): Set<string> {
   const d = AppDeployment.settings;
@@ -52,6 +54,12 @@ export function appWebHosts(): Set<string> {
     d.resourceHostIntl,
   ];
   const hosts = new Set(names.map(hostOf).filter((host) => host !== ''));
+  // The support ticket forms are pages of the app's own too.
+  try {
+    hosts.add(new URL(AccountSettings.values.supportFormSite).host.toLowerCase());
+  } catch {
+    // a form site that is no address adds nothing
+  }
   if (AppConstants.isInitialized) {
     try {
       hosts.add(new URL(AppConstants.config.baseUrl).host.toLowerCase());
@@ -64,8 +72,9 @@ export function appWebHosts(): Set<string> {
 
 /**
  * True for an address the in-app web page may load: https on one of the
- * app's own hosts, or the cloud's own origin when the cloud in force is
- * spoken to over plain http (the development server).
+ * app's own hosts, the cloud's own origin when the cloud in force is spoken
+ * to over plain http (the development server), or the content origin that
+ * serves the web and resource hosts (the web preview's fake cloud).
  */
 export function isAppWebAddress(url: string): boolean {
   let parsed: URL;
@@ -74,6 +83,8 @@ export function isAppWebAddress(url: string): boolean {
   } catch {
     return false;
   }
+  const shared = AppDeployment.settings.contentOrigin;
+  if (shared !== undefined && new URL(shared).origin === parsed.origin) return true;
   if (!appWebHosts().has(parsed.host.toLowerCase())) return false;
   if (parsed.protocol === 'https:') return true;
   if (parsed.protocol !== 'http:' || !AppConstants.isInitialized) return false;
@@ -102,4 +113,15 @@ export function openOutside(url: string): void {
   Linking.openURL(url).catch((error: unknown) =>
     LogHelper.w(`In-app web page, the address could not be opened: ${String(error)}`),
   );
+}
+
+/**
+ * The rule of every in-app web page for a navigation: frames, "about:" pages
+ * and the app's own addresses load inside; anything else is handed to the
+ * system (http(s), mail and phone links) or refused. True: load it inside.
+ */
+export function loadsInside(url: string, isMainFrame: boolean): boolean {
+  if (!isMainFrame || /^about:/.test(url) || isAppWebAddress(url)) return true;
+  openOutside(url);
+  return false;
 }

@@ -39,17 +39,28 @@ interface BaseFieldProps extends AccountFieldProps {
 function AccountTextField(props: BaseFieldProps) {
   const styles = useStyles(fieldStyles);
   const { accept, onChangeText } = props;
+  // The rounded box shows the focus; the text field draws none of its own (a browser's ring would sit inside the box).
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <View
+        testID={`${props.testID}-box`}
+        aria-disabled={props.enabled === false}
         style={[
           styles.box,
+          focused ? styles.boxFocused : null,
           props.fillColor ? { backgroundColor: props.fillColor } : null,
           props.enabled === false ? styles.disabled : null,
         ]}
       >
         <View style={styles.prefix}>
-          <ImageWidget imgSrc={props.prefixAsset} width={60} height={18} fit="contain" />
+          <ImageWidget
+            imgSrc={props.prefixAsset}
+            width={60}
+            height={18}
+            fit="contain"
+            color={styles.prefixIcon.color as string}
+          />
         </View>
         <TextInput
           ref={props.inputRef}
@@ -67,6 +78,8 @@ function AccountTextField(props: BaseFieldProps) {
           autoCorrect={false}
           autoComplete={props.autoComplete}
           allowFontScaling={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
         {props.suffix}
@@ -221,13 +234,17 @@ const fieldStyles = makeStyles((theme) => {
       minHeight: 56,
       borderRadius: 28,
       borderWidth: 1,
-      borderColor: argbToCss(scheme.outline),
+      borderColor: argbToCss(theme.mirel.foreground.icon),
       flexDirection: 'row',
       alignItems: 'center',
       overflow: 'hidden',
+      // Every field has the password's fill, so the form's boxes look alike.
+      backgroundColor: argbToCss(scheme.surfaceContainer ?? scheme.surface),
     },
+    boxFocused: { borderColor: argbToCss(linkColorOf(theme)) },
     disabled: { opacity: 0.6 },
     prefix: { width: 60, height: 18, alignItems: 'center', justifyContent: 'center' },
+    prefixIcon: { color: argbToCss(theme.mirel.foreground.icon) },
     input: {
       flex: 1,
       minWidth: 0,
@@ -240,9 +257,10 @@ const fieldStyles = makeStyles((theme) => {
       color: argbToCss(text.titleSmall.color),
       borderWidth: 0,
       backgroundColor: 'transparent',
+      outlineWidth: 0,
     },
     hint: { color: argbToCss(text.bodySmall.color) },
-    message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(scheme.error) },
+    message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(theme.mirel.foreground.error) },
     passwordFill: { backgroundColor: argbToCss(scheme.surfaceContainer ?? scheme.surface) },
     codeButton: {
       width: 120,
