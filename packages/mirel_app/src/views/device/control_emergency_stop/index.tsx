@@ -13,7 +13,6 @@ import { argbToCss, withOpacity } from 'mirel_theme';
 import { useAppViewModels } from '../../../app_providers';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
-import { errorForeground } from '../device_colors';
 
 async function restart(device: MirelDeviceViewModel): Promise<void> {
   const sent = await device.requestFirmwareRestart().catch(() => false);
@@ -88,7 +87,7 @@ const bannerStyles = makeStyles((theme) => {
       // The tint is laid over the card so that the message stays readable on it.
       backgroundColor: argbToCss(scheme.brightness === 'dark' ? 0xff3a2a2a : 0xffffebeb),
     },
-    text: { flex: 1, fontSize: 13, color: argbToCss(errorForeground(scheme)) },
+    text: { flex: 1, fontSize: 13, color: argbToCss(theme.mirel.foreground.error) },
     row: { alignItems: 'center' },
     button: {
       width: '80%',

@@ -50,7 +50,6 @@ const frameStyle = { alignItems: 'center', justifyContent: 'center', padding: 24
 
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
-  const dark = scheme.brightness === 'dark';
   return {
     card: {
       alignSelf: 'stretch',
@@ -60,8 +59,7 @@ const cardStyles = makeStyles((theme) => {
       borderRadius: 16,
       backgroundColor: argbToCss(scheme.surfaceContainer),
     },
-    // The dark scheme's error colour is too dark to read as an icon on its surfaces.
-    icon: { color: dark ? '#F28B82' : argbToCss(scheme.error) },
+    icon: { color: argbToCss(theme.mirel.foreground.error) },
     title: { ...textStyleOf(theme.mirel.textTheme.titleLarge), textAlign: 'center' },
     message: { color: argbToCss(scheme.onSurface), fontSize: 14, textAlign: 'center' },
   };

@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
-import { secondaryTextColor } from '../device_colors';
 import { DeviceStatusView } from '../device_status_view';
 import type { RefreshOutcome } from './use_device_detail';
 import { DeviceAppBar } from './device_app_bar';
@@ -75,7 +74,7 @@ const pageStyles = makeStyles((theme) => {
       textAlign: 'center',
       paddingVertical: 6,
       fontSize: 12,
-      color: argbToCss(secondaryTextColor(scheme)),
+      color: argbToCss(theme.mirel.foreground.muted),
     },
   };
 });

@@ -8,7 +8,6 @@ import { argbToCss } from 'mirel_theme';
 import { useDesignUnits } from '../../../config/design_units';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
-import { hintTextColor, secondaryTextColor } from '../device_colors';
 import { DeviceListItem } from '../widgets/device_list_item';
 import { ImageWidget } from '../widgets/image_widget';
 
@@ -118,7 +117,7 @@ const switcherStyles = makeStyles((theme) => {
       backgroundColor: argbToCss(input.fillColor),
     },
     input: { flex: 1, paddingVertical: 0, fontSize: 14, color: argbToCss(scheme.onSurface) },
-    hint: { color: argbToCss(hintTextColor(scheme)) },
+    hint: { color: argbToCss(theme.mirel.foreground.muted) },
     add: {
       marginLeft: 28,
       width: 24,
@@ -130,6 +129,6 @@ const switcherStyles = makeStyles((theme) => {
     },
     addIcon: { color: argbToCss(scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary) },
     list: { paddingHorizontal: 16, paddingBottom: 20 },
-    empty: { color: argbToCss(secondaryTextColor(scheme)), paddingVertical: 20, textAlign: 'center' },
+    empty: { color: argbToCss(theme.mirel.foreground.muted), paddingVertical: 20, textAlign: 'center' },
   };
 });

@@ -9,7 +9,6 @@ import { useMirelTheme } from '../../../config/theme_provider';
 import { AppText } from '../../widgets/app_text';
 import { ImageWidget } from '../widgets/image_widget';
 import { LoadingIconButton } from '../widgets/loading_icon_button';
-import { secondaryTextColor } from '../device_colors';
 import type { PrintJobPanelState } from './use_device_main_panel';
 
 export interface DeviceMainPanelViewProps {
@@ -138,7 +137,7 @@ const panelStyles = makeStyles((theme) => {
     filename: { marginTop: 6, fontSize: 13, color: argbToCss(scheme.onSurface), maxWidth: 200 },
     progressText: { position: 'absolute', left: 0, bottom: 4 },
     percent: { fontSize: 28, fontWeight: '700', color: argbToCss(scheme.onSurface) },
-    small: { fontSize: 12, color: argbToCss(secondaryTextColor(scheme)) },
+    small: { fontSize: 12, color: argbToCss(theme.mirel.foreground.muted) },
     track: {
       height: 6,
       borderRadius: 3,

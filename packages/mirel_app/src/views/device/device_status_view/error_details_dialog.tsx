@@ -8,7 +8,7 @@ import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
-import { codeForeground, hintTextColor } from '../device_colors';
+import { codeForeground } from '../device_colors';
 import { DeviceModalFrame } from '../widgets/device_modal_frame';
 import { deviceModals } from '../widgets/device_modals';
 
@@ -119,7 +119,7 @@ const detailStyles = makeStyles((theme) => {
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     title: { ...textStyleOf(text.titleLarge), fontWeight: '600', flex: 1 },
-    position: { color: argbToCss(hintTextColor(scheme)), fontSize: 12 },
+    position: { color: argbToCss(theme.mirel.foreground.muted), fontSize: 12 },
     label: { color: argbToCss(scheme.onSurface), fontSize: 14 },
     codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
     code: {
