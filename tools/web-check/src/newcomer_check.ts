@@ -181,7 +181,12 @@ async function codeSignIn(page: Page, demo: Demo, codes: Map<string, string>): P
   await toastGone(page);
 }
 
-async function guidePage(page: Page, suffix: string): Promise<void> {
+/**
+ * A guide card's page, left by its close button, or by the browser's back
+ * button (which in a session whose framed pages made history entries may
+ * first go back through those).
+ */
+async function guidePage(page: Page, suffix: string, leave: 'close' | 'browserBack'): Promise<void> {
   await tap(page, 'tab-button-Services');
   await waitVisible(page, 'service-guide-0');
   await tap(page, 'service-guide-0');
@@ -189,8 +194,27 @@ async function guidePage(page: Page, suffix: string): Promise<void> {
   const guide = await framedPage(page, 'profile-privacy-webview');
   check(`${suffix}: a guide card opens its page`, guide.heading.startsWith('Guide'), guide.heading);
   await shot(page, `newcomer-guide-${suffix}`);
-  await tap(page, 'web-page-close');
+  if (leave === 'close') {
+    await tap(page, 'web-page-close');
+    await waitVisible(page, 'service-row-guides');
+    return;
+  }
+  // The browser's back button is the phone's back: it closes the page and stays in the app.
+  const app = page.url();
+  await page.goBack({ timeout: waitMs }).catch(() => null);
+  const closed = await page
+    .locator(byId('profile-privacy-webview'))
+    .waitFor({ state: 'detached', timeout: waitMs })
+    .then(
+      () => true,
+      () => false,
+    );
   await waitVisible(page, 'service-row-guides');
+  check(
+    `${suffix}: the browser's back button closes the page and stays in the app`,
+    closed && page.url() === app,
+    page.url(),
+  );
 }
 
 async function videoPlays(page: Page): Promise<void> {
@@ -282,7 +306,7 @@ async function englishSession(browser: Browser, problems: string[], stateDir: st
     await providerSignIn(page, demo);
     await signOut(page);
     await codeSignIn(page, demo, codes);
-    await guidePage(page, 'light-en');
+    await guidePage(page, 'light-en', 'close');
     await videoPlays(page);
     demo = await restartKeepsTheSession(page, demo, () => demoOn(port, accountsFile, codes));
   } finally {
@@ -305,7 +329,7 @@ async function chineseSession(browser: Browser, problems: string[], stateDir: st
     await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
     // The region US has the English terms also for a Chinese phone.
     await agreeAfterTheTerms(page, 'dark-zh', 'Terms of Use');
-    await guidePage(page, 'dark-zh');
+    await guidePage(page, 'dark-zh', 'browserBack');
     await missingPage(page, 'dark-zh');
   } finally {
     await context.close();

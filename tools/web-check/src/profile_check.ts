@@ -209,15 +209,10 @@ async function otherPages(page: Page, suffix: string): Promise<void> {
   await tap(page, 'logout-dialog-cancel');
   await tap(page, 'row-appCacheSetting');
   await waitShown(page, 'cache-settings');
-  // The web preview has no file system: the clearing must say it failed (and logs why).
-  await expectingProblems(page, [/not available in the web preview/], async () => {
-    await tap(page, 'row-clearCache');
-    await waitShown(page, 'app-note-error');
-  });
-  check(
-    `${suffix}: a failed clearing is reported as a failure`,
-    !(await shown(page, 'app-note-success').isVisible()),
-  );
+  // The preview's folders are in the page's memory: the clearing goes through them and says so.
+  await tap(page, 'row-clearCache');
+  await waitShown(page, 'app-note-success');
+  check(`${suffix}: clearing the cache is reported done`, !(await shown(page, 'app-note-error').isVisible()));
   await lookedAt(page, `cache-${suffix}`);
   await tap(page, 'app-bar-back');
   await tap(page, 'row-aboutApp');
