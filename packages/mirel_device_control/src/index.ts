@@ -66,6 +66,8 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
 
 // The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
 export {
