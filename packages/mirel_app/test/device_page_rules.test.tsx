@@ -12,6 +12,7 @@ import {
   DeviceException,
   type MirelDeviceViewModel,
 } from 'mirel_device_control';
+import { LogHelper } from 'mirel_logger';
 import { AppRouter } from '../src/router/app_router';
 import { DeviceHomeScreen } from '../src/views/device/device_home_screen';
 import { DeviceModalHost } from '../src/views/device/widgets/device_modal_host';
@@ -102,6 +103,25 @@ describe('the Device tab', () => {
     await waitFor(() => expect(tab.selected).toEqual(['Q5SN0000']));
     await tab.lists();
     expect(await screen.findByTestId('device-normal-page')).toBeTruthy();
+  });
+
+  it("tells a refused opening connection by the printer's name, and only logs a failed one", async () => {
+    const notices = recordNotices();
+    const logged = jest.spyOn(LogHelper, 'e');
+    const tab = await openTab();
+    jest.spyOn(tab.vm, 'selectDevice').mockResolvedValueOnce(false);
+    await tab.lists('Q5 Demo');
+    await waitFor(() =>
+      expect(notices).toContainEqual({ kind: 'error', text: 'Could not connect to Q5 Demo' }),
+    );
+    await tab.lists();
+    jest.spyOn(tab.vm, 'selectDevice').mockRejectedValueOnce(new Error('selectDevice Q5SN0000 is null'));
+    notices.length = 0;
+    await tab.lists('Q5 Demo');
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('selectDevice Q5SN0000 is null')),
+    );
+    expect(notices.filter((n) => n.kind === 'error')).toEqual([]);
   });
 
   it.each([
