@@ -1,24 +1,31 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
+import { ControlDetailContainer } from '../control_detail';
+import { DeviceControlView } from '../device_control_view';
 
 const SLIDE_MS = 200;
 
-/** The control and filament summaries; their cards come with their own pages. */
+/** The control and filament summaries; the filament card comes with its own page. */
 function MainPanel({ onControl, onFilament }: { onControl: () => void; onFilament: () => void }) {
-  void onControl;
   void onFilament;
   return (
     <View testID="device-main-panel-stack">
-      <View testID="device-control-slot" />
+      <View testID="device-control-slot">
+        <DeviceControlView onTitle={onControl} />
+      </View>
       <View testID="device-filament-slot" />
     </View>
   );
 }
 
-/** The control (0) or filament (any other index) detail panel; they come with their own pages. */
+/** The control (0) or filament (any other index) detail panel; the filament one comes with its own page. */
 function DetailPanel({ index, onBack }: { index: number; onBack: () => void }) {
-  void onBack;
-  return <View testID={index === 0 ? 'device-control-detail-slot' : 'device-filament-detail-slot'} />;
+  if (index !== 0) return <View testID="device-filament-detail-slot" />;
+  return (
+    <View testID="device-control-detail-slot">
+      <ControlDetailContainer onBack={onBack} />
+    </View>
+  );
 }
 
 /**
