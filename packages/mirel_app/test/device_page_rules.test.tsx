@@ -221,6 +221,26 @@ describe('the switcher', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  it('checks a cloud printer with the cloud, refreshes a connected one, and always ends as completed', async () => {
+    const notices = recordNotices();
+    const tab = await openTab();
+    await tab.lists('Q5 Demo');
+    const current = tab.vm.getDeviceList()[0]!;
+    current.setConnected(true, 'test');
+    jest.spyOn(tab.vm, 'currentDeviceModel', 'get').mockReturnValue(current);
+    const online = jest.spyOn(tab.vm, 'checkDeviceOnlineStatus').mockRejectedValue(new Error('no network'));
+    const refreshed = jest.spyOn(tab.vm, 'refreshDeviceInfo').mockResolvedValue(true);
+    const scroll = await screen.findByTestId('device-detail-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(online).toHaveBeenCalledTimes(1);
+    expect(notices).toContainEqual({ kind: 'error', text: 'Device is offline' });
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('device-refresh-completed')).toHaveTextContent('Refresh completed');
+    expect(screen.getByTestId('device-detail-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
 describe('the Authorization Error dialog', () => {
   it('opens once per change to rejected, not for a flow that holds its record, and Confirm removes the printer', async () => {
     const tab = await openTab();
