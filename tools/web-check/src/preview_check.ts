@@ -13,29 +13,16 @@
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { startDemo, type Demo } from 'mirel-demo';
-import { launchChromium } from './chromium';
-import { expectingProblems, watchPage } from './no_error_rule';
-import {
-  byId,
-  check,
-  debug,
-  results,
-  setScreensDir,
-  shot,
-  until as pollUntil,
-  waitVisible,
-} from './page_helpers';
+import type { Demo } from 'mirel-demo';
+import { loopbackContext, runDemoCheck } from './demo_check';
+import { signIn, tap } from './demo_sign_in';
+import { expectingProblems } from './no_error_rule';
+import { byId, check, debug, shot, until as pollUntil, waitVisible } from './page_helpers';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../..');
-const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
-const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
-const viewport = { width: 375, height: 812 };
 const waitMs = 20_000;
 const overallMs = 150_000;
 const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
@@ -50,7 +37,7 @@ const BROKER_AWAY = [
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
-async function bundleSize(): Promise<{ files: number; bytes: number; gzip: number }> {
+async function bundleSize(webDir: string): Promise<{ files: number; bytes: number; gzip: number }> {
   const dir = path.join(webDir, '_expo/static/js/web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   let bytes = 0;
@@ -63,23 +50,6 @@ async function bundleSize(): Promise<{ files: number; bytes: number; gzip: numbe
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).first();
-const tap = (page: Page, id: string) => shown(page, id).click();
-
-/** Signs in on the sign-in screen as a person does: the My tab's header, the password tab, the form. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await tap(page, 'tab-button-My');
-  await waitVisible(page, 'profile-sign-in');
-  await tap(page, 'profile-header');
-  await waitVisible(page, 'login-home');
-  await tap(page, 'login-tab-1');
-  await shown(page, 'login-email').fill(email);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'agreement-box').click();
-  await tap(page, 'login-button');
-  await page.locator(byId('profile-nickname')).first().waitFor({ state: 'visible', timeout: waitMs });
-}
-
 /** The log viewer's lines as the page shows them, newest first, after a refresh. */
 async function logLines(page: Page): Promise<string[]> {
   await tap(page, 'log-refresh');
@@ -187,15 +157,11 @@ async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise
   );
 }
 
-async function run(browser: Browser, demo: Demo): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
-  const page = await context.newPage();
+async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> {
   const pageErrors: string[] = [];
-  watchPage(page, pageErrors);
   // The page may reach this computer only.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
+  const context = await loopbackContext(browser, 'en-US', pageErrors);
+  const page = await context.newPage();
 
   // Cold load: a fresh context has nothing cached.
   const started = Date.now();
@@ -206,7 +172,7 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   const loadMs = Date.now() - started;
   await agree.click();
   await waitVisible(page, 'tab-Device');
-  const size = await bundleSize();
+  const size = await bundleSize(webDir);
   console.log(
     `cold load to the interactive first page (the agreement): ${loadMs} ms; web bundle ${mb(size.bytes)} in ${size.files} file(s), ${mb(size.gzip)} gzipped`,
   );
@@ -314,31 +280,4 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   await context.close();
 }
 
-async function main(): Promise<void> {
-  let demo: Demo | undefined;
-  let browser: Browser | undefined;
-  const guard = setTimeout(() => {
-    console.error(`preview check took longer than ${overallMs / 1000} s`);
-    void browser?.close();
-    void demo?.stop();
-    process.exit(1);
-  }, overallMs);
-  try {
-    await mkdir(screensDir, { recursive: true });
-    setScreensDir(screensDir);
-    demo = await startDemo({ webDir, statusIntervalMs: 300 });
-    browser = await launchChromium();
-    await run(browser, demo);
-  } catch (error) {
-    check('preview check ran to the end', false, String(error));
-  } finally {
-    clearTimeout(guard);
-    await browser?.close();
-    await demo?.stop();
-  }
-  const { passed, failed } = results();
-  console.log(`preview check: ${passed} passed, ${failed} failed`);
-  process.exitCode = failed === 0 ? 0 : 1;
-}
-
-await main();
+await runDemoCheck('preview check', { overallMs, statusIntervalMs: 300 }, run);
