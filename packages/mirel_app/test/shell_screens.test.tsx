@@ -133,7 +133,7 @@ describe('tab page', () => {
     const tabs = ['Device', 'Services', 'My'].map((key) => ({
       key,
       label: key,
-      icon: 'printer-3d' as const,
+      icon: 'Device' as const,
       screen: <Counter name={key} />,
     }));
     function Tabs() {
@@ -221,4 +221,23 @@ describe('root view', () => {
     expect(timing.mock.calls.map(([, config]) => config.duration)).toContain(200);
     await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull());
   });
+});
+
+describe('tab bar pictures', () => {
+  it.each<['light' | 'dark', string, string]>([
+    ['light', '#0C63E2', '#242424'],
+    ['dark', '#6CA4F2', '#A6A9B0'],
+  ])(
+    'in the %s theme: the active tab in the link colour, the others in the text colour',
+    async (theme, active, normal) => {
+      await renderWithApp(<AppPage initialIndex={0} />, { theme });
+      const strokes = (key: string) =>
+        screen
+          .getByTestId(`tab-button-${key}`)
+          .findAll((node: { props: { stroke?: unknown } }) => typeof node.props.stroke === 'string')
+          .map((node: { props: { stroke?: unknown } }) => String(node.props.stroke).toUpperCase());
+      expect(new Set(strokes('Device'))).toEqual(new Set([active]));
+      expect(new Set(strokes('My'))).toEqual(new Set([normal]));
+    },
+  );
 });

@@ -2,6 +2,8 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
+
 const grey = '#8F8F8F';
 
 const textfieldPhone = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
@@ -67,7 +69,22 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 </svg>`;
 
 /** The vector assets, by their asset path. */
+/** A chevron pointing right, grey enough for both themes' cards (3:1 and more). */
+const chevronRight = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M9 5.5l6.5 6.5L9 18.5" stroke="${grey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/** A person on a grey disc: the picture of an account whose own cannot be drawn. */
+const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+<circle cx="30" cy="30" r="30" fill="#C9CDD3"/>
+<circle cx="30" cy="23" r="10" fill="#FFFFFF"/>
+<path d="M11 50c3.5-8.5 10.5-13 19-13s15.5 4.5 19 13a29.8 29.8 0 01-38 0z" fill="#FFFFFF"/>
+</svg>`;
+
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...BUNDLED_TAB_SVGS,
+  'assets/svgs/chevronRight.svg': chevronRight,
+  'assets/svgs/userIcon.svg': userIcon,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
   'assets/svgs/textfieldCode.svg': textfieldCode,
