@@ -1,4 +1,6 @@
 import { Platform } from 'react-native';
+import { Buffer } from 'buffer';
+import { PlatformServices } from 'mirel_core';
 import { printerServicePath } from 'mirel_device';
 import { AppDefaultDialog, AppDialog, CustomLoading } from 'mirel_dialog';
 import { ThemeMode } from 'mirel_theme';
@@ -18,14 +20,20 @@ export interface MirelDebugHook {
   showDefaultDialog(message: string, buttonLabel: string): void;
   setThemeMode(mode: ThemeMode): void;
   setTimings(timings: Partial<OverlayTimings>): void;
-  /** Opens the page of a path, as a push would (the pages no screen opens: "/postlist", "/shopHome"). */
-  openPath(path: string): void;
+  /**
+   * Opens the page of a path, as a push would (the pages no screen opens:
+   * "/postlist", "/shopHome"), with the route's argument when it takes one
+   * ("/profilePrivacy", {"title", "url"}).
+   */
+  openPath(path: string, args?: unknown): void;
   /** Signs in with a sign-in map as the sign-in page would; "" when it worked, else the failure. */
   signIn(fields: Record<string, string>): Promise<string>;
   /** The address the app asks for a file a printer at `host` serves ("gcodes/.thumbs/x.png"). */
   printerFileUrl(host: string, path: string): string;
   /** Shows a picture through the app's picture view above the page; the empty text hides it. */
   showPicture(src: string): void;
+  /** Saves a picture (its content in Base64) to the gallery port; "" when saved, else the failure. */
+  saveToGallery(name: string, base64: string): Promise<string>;
 }
 
 type DebugScope = { __mirelDebug?: MirelDebugHook; location?: { search?: string } };
@@ -63,7 +71,8 @@ export function installDebugHook(controls: {
     setTimings: (timings) => {
       controls.overlay.timings = { ...controls.overlay.timings, ...timings };
     },
-    openPath: (path) => void (AppRouter.push as (path: string) => Promise<unknown>)(path),
+    openPath: (path, args) =>
+      void (AppRouter.push as (path: string, args?: unknown) => Promise<unknown>)(path, args),
     signIn: (fields) =>
       controls.signIn(fields).then(
         () => '',
@@ -71,6 +80,11 @@ export function installDebugHook(controls: {
       ),
     printerFileUrl: (host, path) => `${printerServicePath(host)}/files/${path}`,
     showPicture: (src) => debugPicture.show(src),
+    saveToGallery: (name, base64) =>
+      PlatformServices.gallery.save({ kind: 'image', name, bytes: Buffer.from(base64, 'base64') }).then(
+        () => '',
+        (error: unknown) => String(error),
+      ),
   };
   return () => {
     delete scope.__mirelDebug;

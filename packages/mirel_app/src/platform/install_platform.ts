@@ -12,6 +12,7 @@ import { PhoneAppFolders, type BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
 import { phoneFileDownloader } from './phone_file_downloader';
 import { PhoneFilePicker } from './phone_file_picker';
+import { PhoneGallery } from './phone_gallery';
 import { phoneHeaderSources } from './phone_header_sources';
 import { PhoneImageCompressor } from './phone_image_compressor';
 import { PhoneAppLifecycle } from './phone_lifecycle';
@@ -42,6 +43,7 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
     connectivity: new PhoneConnectivity(),
     imageCompressor: new PhoneImageCompressor((key) => folders.loadAsset(key)),
     largeBuffers: new PlainBufferSource(),
+    gallery: new PhoneGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // Requests run on React Native's XMLHttpRequest; downloads to a file go

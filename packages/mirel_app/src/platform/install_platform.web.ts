@@ -2,8 +2,8 @@
 // secure store as a preview-only stand-in there, folders in the page's memory
 // (preview only) with the browser's file dialog as the picker, the locale,
 // lifecycle and connectivity from the browser, the preview's cloud and MQTT
-// relay, and clear refusals for what a browser cannot do here (compression,
-// discovery).
+// relay, the browser's download as the gallery, and clear refusals for what a
+// browser cannot do here (compression, discovery).
 import { getDocumentAsync } from 'expo-document-picker';
 import {
   ApiHeaderManager,
@@ -25,6 +25,8 @@ import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } fr
 import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
+import { installSystemBack } from './system_back';
+import { BrowserDownloadGallery } from './web_preview_gallery';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -47,10 +49,12 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     connectivity: new PhoneConnectivity(),
     imageCompressor: new WebPreviewImageCompressor(),
     largeBuffers: new PlainBufferSource(),
+    gallery: new BrowserDownloadGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
-  // Plain HTTP to the cloud only for the fake cloud on this computer.
-  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+  // Plain HTTP to the cloud only for the fake cloud on this computer; the
+  // browser sets its own User-Agent and refuses ours.
+  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });
   // Each discovery run fails with this reason, and says so.
   DiscoverClient.configure({
     socketFactory: () => {
@@ -67,4 +71,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     );
   }
   installWebPreviewContent();
+  installSystemBack();
 }

@@ -100,6 +100,7 @@ describe('start-up wiring', () => {
       filePicker: PlatformServices.filePicker,
       connectivity: PlatformServices.connectivity,
       imageCompressor: PlatformServices.imageCompressor,
+      gallery: PlatformServices.gallery,
     };
     for (const [port, service] of Object.entries(services)) {
       expect([port, service.constructor.name]).toEqual([port, expect.stringMatching(/^Phone/)]);

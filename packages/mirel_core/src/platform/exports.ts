@@ -8,3 +8,11 @@ export { NodeFilePicker } from './file_picker';
 export type { FilePicker, FilePickerType, NodeFileChooser, PickedFile } from './file_picker';
 export { PlainBufferSource, PrefaultingBufferSource } from './buffer_source';
 export type { LargeBuffer, LargeBufferSource, PrefaultingBufferSourceOptions } from './buffer_source';
+export { checkGalleryMedia, FolderGallery, GallerySaveError } from './gallery';
+export type {
+  FolderGalleryOptions,
+  Gallery,
+  GalleryMedia,
+  GalleryMediaKind,
+  GallerySaveFailure,
+} from './gallery';

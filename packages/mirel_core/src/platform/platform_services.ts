@@ -3,6 +3,7 @@ import { NodeAppLifecycle, type AppLifecycleSource } from './app_lifecycle';
 import { PrefaultingBufferSource, type LargeBufferSource } from './buffer_source';
 import { NodeConnectivity, type ConnectivitySource } from './connectivity';
 import { NodeFilePicker, type FilePicker } from './file_picker';
+import { FolderGallery, type Gallery } from './gallery';
 import { PassThroughImageCompressor, type ImageCompressor } from './image_compressor';
 import { MemorySecureStore, type SecureStore } from './secure_store';
 import { MemorySettingsStore, type SettingsStore } from './settings_store';
@@ -30,6 +31,8 @@ export interface PlatformServiceMap {
   imageCompressor: ImageCompressor;
   /** Large output buffers (decrypted files). */
   largeBuffers: LargeBufferSource;
+  /** The photo gallery: camera snapshots and exported time-lapses. */
+  gallery: Gallery;
 }
 
 type ServiceFactories = { [K in keyof PlatformServiceMap]: () => PlatformServiceMap[K] };
@@ -45,6 +48,7 @@ const nodeDefaults: ServiceFactories = {
   connectivity: () => new NodeConnectivity(),
   imageCompressor: () => new PassThroughImageCompressor((key) => PlatformServices.folders.loadAsset(key)),
   largeBuffers: () => new PrefaultingBufferSource(),
+  gallery: () => new FolderGallery(),
 };
 
 export class PlatformServices {
@@ -102,5 +106,9 @@ export class PlatformServices {
 
   static get largeBuffers(): LargeBufferSource {
     return PlatformServices.service('largeBuffers');
+  }
+
+  static get gallery(): Gallery {
+    return PlatformServices.service('gallery');
   }
 }

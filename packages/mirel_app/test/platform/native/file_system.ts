@@ -11,34 +11,23 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import { createDownloads } from './file_download';
-import { librarySource } from './native_contract';
+import { expoModuleMembers } from './native_contract';
 
 type Kind = 'function' | 'async' | 'property';
 
 /** Member kinds per class ("module", "FileSystemFile", ...), from the Kotlin module definition. */
 export function fileSystemContract(): Map<string, Map<string, Kind>> {
-  const text = librarySource(
+  const members = expoModuleMembers(
     'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
   );
-  const classes = new Map<string, Map<string, Kind>>();
-  let current = 'module';
-  classes.set(current, new Map());
-  for (const line of text.split('\n')) {
-    const opened = /^\s{4}Class\((\w+)::class\)/.exec(line);
-    if (opened) {
-      current = opened[1];
-      classes.set(current, new Map());
-      continue;
-    }
-    if (/^\s{4}}/.test(line)) current = 'module';
-    const member = /^\s+(AsyncFunction|Function|Property|Constant)\("(\w+)"\)/.exec(line);
-    if (member) {
-      const kind: Kind =
-        member[1] === 'AsyncFunction' ? 'async' : member[1] === 'Function' ? 'function' : 'property';
-      classes.get(current)!.set(member[2], kind);
-    }
-  }
-  return classes;
+  const kindOf = (word: string): Kind =>
+    word === 'AsyncFunction' ? 'async' : word === 'Function' ? 'function' : 'property';
+  return new Map(
+    [...members].map(([name, declared]) => [
+      name,
+      new Map([...declared].map(([member, word]) => [member, kindOf(word)])),
+    ]),
+  );
 }
 
 const violations: string[] = [];
@@ -427,6 +416,14 @@ export function createFileSystemStandIn() {
     },
     readDisk(file: string): Buffer {
       return fs.readFileSync(file);
+    },
+    /** Puts a file on the disk (and its folders), as a finished download leaves it. */
+    writeDisk(file: string, bytes: Uint8Array): void {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, bytes);
+    },
+    exists(file: string): boolean {
+      return fs.existsSync(file);
     },
     removeFile(file: string): void {
       fs.rmSync(file, { force: true });

@@ -10,6 +10,7 @@ import { createAsyncStorageStandIn } from './async_storage';
 import { createCookieManagerStandIn } from './cookie_manager';
 import { createExpoInfoStandIns } from './expo_info';
 import { createFileSystemStandIn } from './file_system';
+import { createMediaLibraryStandIn } from './media_library';
 import { createNetInfoStandIn } from './net_info';
 import { createNetworkingStandIn } from './networking';
 import { createSecureStoreStandIn } from './secure_store';
@@ -33,6 +34,7 @@ export const nativeStandIns = {
   asyncStorage: createAsyncStorageStandIn(),
   fileSystem: createFileSystemStandIn(),
   secureStore: createSecureStoreStandIn(),
+  mediaLibrary: createMediaLibraryStandIn(),
   cookieManager: createCookieManagerStandIn(),
   webView: createWebViewStandIn(),
 };
@@ -55,6 +57,7 @@ scope.expo!.modules = {
   ...scope.expo!.modules,
   FileSystem: nativeStandIns.fileSystem.module,
   ExpoSecureStore: nativeStandIns.secureStore.module,
+  ExpoMediaLibraryNext: nativeStandIns.mediaLibrary.module,
   ...createExpoInfoStandIns(),
 };
 jest.dontMock('expo-modules-core');

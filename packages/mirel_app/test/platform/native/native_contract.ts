@@ -140,3 +140,25 @@ export function checkedStandIn<T extends object>(
         .map((m) => `${name}.${m}`),
   };
 }
+
+/**
+ * The members of an Expo module's Kotlin definition by class ("module" for
+ * the module's own), each with the word that declares it ("AsyncFunction",
+ * "StaticAsyncFunction", "Function", "Property", "Constant").
+ */
+export function expoModuleMembers(relative: string): Map<string, Map<string, string>> {
+  const classes = new Map<string, Map<string, string>>([['module', new Map()]]);
+  let current = 'module';
+  for (const line of librarySource(relative).split('\n')) {
+    const opened = /^\s{4}Class\((\w+)::class\)/.exec(line);
+    if (opened) {
+      current = opened[1];
+      classes.set(current, new Map());
+      continue;
+    }
+    if (/^\s{4}}/.test(line)) current = 'module';
+    const member = /^\s+(StaticAsyncFunction|AsyncFunction|Function|Property|Constant)\("(\w+)"\)/.exec(line);
+    if (member) classes.get(current)!.set(member[2], member[1]);
+  }
+  return classes;
+}
