@@ -66,6 +66,25 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export {
+  buildMaterialHeads,
+  MaterialHead,
+  MAX_FILAMENT_SLOTS,
+  sameMaterialHeads,
+  slotColor,
+  slotNumberColor,
+  swatchState,
+} from './device_page/material_heads';
+export type { FilamentSlotSource, MaterialHeadView, SwatchState } from './device_page/material_heads';
+export {
+  filamentCheckTexts,
+  filamentCheckValues,
+  filamentEditorText,
+  isColorCellMarked,
+  isMaterialEntryMarked,
+  selectorMaterial,
+} from './device_page/filament_sheets';
+export type { FilamentCheckTexts, FilamentCheckValues } from './device_page/filament_sheets';
 
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
