@@ -7,6 +7,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*|mqtt|eventemitter3))',
 ];
 
+const appPreset = require('jest-expo/jest-preset');
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
@@ -18,6 +20,14 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
+  transform: {
+    // The test peers (the printer simulator and its rig) are Node programs: their `import.meta` is their own file.
+    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
+      'babel-jest',
+      { caller: { name: 'jest', bundler: 'jest', platform: 'ios' } },
+    ],
+    ...appPreset.transform,
+  },
   transformIgnorePatterns,
 };
 

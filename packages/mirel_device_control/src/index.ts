@@ -23,6 +23,7 @@ export { VenderMaterialModel } from './models/vender_material_model';
 export { FilamentColorModel } from './models/filament_color_model';
 export { FilamentUtils, FILAMENT_ASSET_PATH } from './utils/filament_utils';
 export type { FilamentCatalogueLoader, FilamentConfigTarget } from './utils/filament_utils';
+export { bundledFilamentCatalogue } from './utils/bundled_filament_catalogue';
 export { CalColorDistance, ciede2000, rgbToLab } from './utils/cal_color_distance';
 export type { Lab } from './utils/cal_color_distance';
 export { ColorConverter, ColorExt, relativeLuminance } from './utils/color_converter';

@@ -26,6 +26,7 @@ import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
 import { BrowserDownloadGallery } from './web_preview_gallery';
+import { bundledFilamentCatalogue, FilamentUtils } from 'mirel_device_control';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -51,6 +52,8 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     gallery: new BrowserDownloadGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
+  // The filament catalogue comes with the bundle as data.
+  FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);
   // Plain HTTP to the cloud only for the fake cloud on this computer.
   HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
   // Each discovery run fails with this reason, and says so.

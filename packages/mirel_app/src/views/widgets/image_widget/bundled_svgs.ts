@@ -2,6 +2,8 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { FILAMENT_SVGS } from './bundled_filament_svgs';
+
 const grey = '#8F8F8F';
 
 const textfieldPhone = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
@@ -80,4 +82,5 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconBind.svg': iconBind,
   'assets/svgs/iconClose.svg': iconClose,
   'assets/svgs/device/iconTick.svg': iconTick,
+  ...FILAMENT_SVGS,
 });
