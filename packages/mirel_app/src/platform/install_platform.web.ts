@@ -25,6 +25,7 @@ import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } fr
 import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
+import { installSystemBack } from './system_back';
 import { BrowserDownloadGallery } from './web_preview_gallery';
 import { bundledFilamentCatalogue, FilamentUtils } from 'mirel_device_control';
 
@@ -54,8 +55,9 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // The filament catalogue comes with the bundle as data.
   FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);
-  // Plain HTTP to the cloud only for the fake cloud on this computer.
-  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+  // Plain HTTP to the cloud only for the fake cloud on this computer; the
+  // browser sets its own User-Agent and refuses ours.
+  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });
   // Each discovery run fails with this reason, and says so.
   DiscoverClient.configure({
     socketFactory: () => {
@@ -72,4 +74,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     );
   }
   installWebPreviewContent();
+  installSystemBack();
 }

@@ -1,15 +1,4 @@
-// The vector pictures of the filament card, the filament panel and its sheets.
-
-// A grey that reads at 3:1 on the light and the dark surfaces alike, for icons drawn untinted.
-const iconGrey = '#7A7A7A';
-
-const iconArrowRight = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
-<path d="M9 5.5l6.5 6.5L9 18.5" stroke="${iconGrey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
-
-const iconArrowBack = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
-<path d="M15 5.5L8.5 12l6.5 6.5" stroke="${iconGrey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
+// The vector pictures of the filament panel (the arrows are the device controls').
 
 // The extruder block behind a slot of the filament panel: a light body with a nozzle at its foot.
 const extruderBackground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 140" preserveAspectRatio="none">
@@ -29,8 +18,6 @@ const iconFilamentEdit = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2
 </svg>`;
 
 export const FILAMENT_SVGS: Readonly<Record<string, string>> = {
-  'assets/svgs/iconArrowRight.svg': iconArrowRight,
-  'assets/svgs/iconArrowBack.svg': iconArrowBack,
   'assets/svgs/device/extruderBackground.svg': extruderBackground,
   'assets/svgs/device/iconFilamentCheck.svg': iconFilamentCheck,
   'assets/svgs/device/iconFilamentEdit.svg': iconFilamentEdit,

@@ -2,6 +2,8 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
+import { DEVICE_PAGE_SVGS } from './device_page_svgs';
 import { FILAMENT_SVGS } from './bundled_filament_svgs';
 
 const grey = '#8F8F8F';
@@ -70,6 +72,8 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...DEVICE_PAGE_SVGS,
+  ...DEVICE_CONTROL_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
   'assets/svgs/textfieldCode.svg': textfieldCode,
