@@ -70,6 +70,7 @@ describe('the device page on a printer', () => {
   it('shows the printer working and paused by its machine state and action code', async () => {
     await openOnPrinter();
     await waitFor(() => expect(screen.getByTestId('device-status-name')).toHaveTextContent('Q5 Demo'));
+    expect(screen.getByTestId('device-files-button')).toBeTruthy();
     await waitFor(() => expect(statusText().getByText('Idle')).toBeTruthy());
     act(() => sim.setMachineState(1, 129));
     await waitFor(() => {

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
 import { shown, signIn, tap } from './demo_sign_in';
-import { byId, check, debug, rawKeys, shot, until as pollUntil, waitVisible } from './page_helpers';
+import { byId, check, rawKeys, shot, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
 const overallMs = 180_000;
@@ -35,15 +35,6 @@ function simPercent(demo: Demo): number {
   const start = Number(meta.gcode_start_byte);
   const end = Number(meta.gcode_end_byte);
   return Math.trunc(((Number(card.file_position) - start) * 100) / (end - start));
-}
-
-async function themed(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-light`);
-  await debug(page, 'setThemeMode', 'dark');
-  await page.waitForTimeout(300);
-  await shot(page, `${name}-dark`);
-  await debug(page, 'setThemeMode', 'light');
-  await page.waitForTimeout(200);
 }
 
 async function openTab(page: Page, demo: Demo, locale: string): Promise<void> {
