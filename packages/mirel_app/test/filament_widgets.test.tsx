@@ -126,7 +126,7 @@ describe('the read-only check', () => {
     expect(screen.getByText('钴蓝')).toBeTruthy();
     expect(screen.getByText('0℃-230℃')).toBeTruthy();
     expect(screen.getByText('SN: X1')).toBeTruthy();
-    expect(screen.getByText('喷嘴温度')).toBeTruthy();
+    expect(screen.getByText('挤出机温度')).toBeTruthy();
   });
 });
 
