@@ -20,6 +20,9 @@ let sim: PrinterSim;
 
 beforeAll(async () => {
   sim = await startTestPrinter({ printDurationMs: 600_000 });
+  // The printer's status pushes arrive on their own time, between the test's steps: the page
+  // redraws for them as in the app, and React is not to ask for each to be wrapped in act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 afterAll(async () => {
   await sim?.stop();

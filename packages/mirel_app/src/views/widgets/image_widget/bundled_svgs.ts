@@ -2,6 +2,7 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
 import { FILAMENT_SVGS } from './bundled_filament_svgs';
@@ -70,8 +71,23 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 <path d="M4.5 12.5l5 5 10-11" stroke="#0C63E2" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+/** A chevron pointing right, grey enough for both themes' cards (3:1 and more). */
+const chevronRight = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M9 5.5l6.5 6.5L9 18.5" stroke="${grey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/** A person on a grey disc: the picture of an account whose own cannot be drawn. */
+const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+<circle cx="30" cy="30" r="30" fill="#C9CDD3"/>
+<circle cx="30" cy="23" r="10" fill="#FFFFFF"/>
+<path d="M11 50c3.5-8.5 10.5-13 19-13s15.5 4.5 19 13a29.8 29.8 0 01-38 0z" fill="#FFFFFF"/>
+</svg>`;
+
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...BUNDLED_TAB_SVGS,
+  'assets/svgs/chevronRight.svg': chevronRight,
+  'assets/svgs/userIcon.svg': userIcon,
   ...DEVICE_PAGE_SVGS,
   ...DEVICE_CONTROL_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
