@@ -118,6 +118,7 @@ export function FedBackground({
           y2={cy - dy}
           stroke={argbToCss(slashColor)}
           strokeWidth={1}
+          fill="none"
         />
       </Svg>
     </View>
