@@ -1,46 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { AppDialog } from 'mirel_dialog';
 import { DeviceConnectionStatus, DeviceModel } from 'mirel_device';
-import { DeviceService, type MirelDeviceViewModel } from 'mirel_device_control';
+import type { MirelDeviceViewModel } from 'mirel_device_control';
 import { AppRouter } from '../src/router/app_router';
 import { navigate, openApp, stack, top } from './support/app_navigation';
 import { recordToasts } from './support/dialog_spies';
 import { ListingCloud, testDeviceViewModel } from './support/device_view_model';
-import { resetApp } from './support/render_with_app';
-import { connectSim, startSim, useSimRegistry } from './support/sim_device';
+import { connectSim, simPrinterPerFile } from './support/sim_device';
 
 jest.setTimeout(30_000);
 
 /** The simulated printer's own name, which the record also has. */
 const SIM_NAME = 'Q5 Simulator';
 
+const printer = simPrinterPerFile();
 let sim: PrinterSim;
 let vm: MirelDeviceViewModel;
 let cloud: ListingCloud;
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-
-afterAll(async () => {
-  await sim?.stop();
-});
-
 beforeEach(() => {
-  sim.revoke();
-  sim.clearScripts();
-  sim.clearReceived();
-  useSimRegistry(sim);
+  sim = printer.sim;
   cloud = new ListingCloud();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  resetApp();
-  DeviceService.reset();
-  await sim.waitForClients((ids) => ids.length === 0);
 });
 
 /** The app with the simulator's printer connected, and the settings page opened over the start page. */

@@ -1,3 +1,6 @@
+import { afterAll, afterEach, beforeAll, beforeEach, jest } from '@jest/globals';
+import { fetchOverNode } from './picture_server';
+import { resetApp } from './render_with_app';
 import { startPrinterSim, type PrinterSim, type PrinterSimOptions } from 'mirel-printer-sim';
 import { DeviceConnectionStatus, DeviceFactory, DeviceModel, mqttConnectionFactory } from 'mirel_device';
 import { DeviceService, type MirelDeviceViewModel } from 'mirel_device_control';
@@ -22,7 +25,7 @@ export function startSim(options: PrinterSimOptions = {}): Promise<PrinterSim> {
 }
 
 /** The device registry makes sessions that reach this simulator over the real LAN connection. */
-export function useSimRegistry(sim: PrinterSim): void {
+export function routeSessionsToSim(sim: PrinterSim): void {
   const connectionFactory = mqttConnectionFactory({
     lan: { authPort: sim.authPort, fileServicePort: sim.httpPort, authTimeout: 1, mqttTimings: FAST_MQTT },
   });
@@ -51,4 +54,48 @@ export async function connectSim(vm: MirelDeviceViewModel, sim: PrinterSim, name
 export function onSim(sim: PrinterSim, url: string): string {
   const parsed = new URL(url);
   return `${sim.httpBaseUrl}${parsed.pathname}${parsed.search}`;
+}
+
+/**
+ * Points the app's fetch at the simulator's file service (the addresses the
+ * session forms have no port), over Node's HTTP client; gives the undo.
+ */
+export function fetchFromSim(sim: PrinterSim): () => void {
+  const appFetch = globalThis.fetch;
+  globalThis.fetch = ((input: string | URL | Request) => {
+    const url = typeof input === 'object' && 'url' in input ? input.url : String(input);
+    return fetchOverNode(onSim(sim, url));
+  }) as typeof fetch;
+  return () => {
+    globalThis.fetch = appFetch;
+  };
+}
+
+/**
+ * One simulated printer for a test file. Before each test: no authorised
+ * clients, no scripts, no recorded requests, the registry on the simulator;
+ * after it: spies restored, the app and every session gone, the printer
+ * without clients.
+ */
+export function simPrinterPerFile(): { readonly sim: PrinterSim } {
+  const holder = {} as { sim: PrinterSim };
+  beforeAll(async () => {
+    holder.sim = await startSim();
+  });
+  afterAll(async () => {
+    await holder.sim?.stop();
+  });
+  beforeEach(() => {
+    holder.sim.revoke();
+    holder.sim.clearScripts();
+    holder.sim.clearReceived();
+    routeSessionsToSim(holder.sim);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    resetApp();
+    DeviceService.reset();
+    await holder.sim.waitForClients((ids) => ids.length === 0);
+  });
+  return holder;
 }

@@ -4,8 +4,8 @@ import { VideoView, type VideoPlayer } from 'expo-video';
 import { PlatformServices } from 'mirel_core';
 import { useAppViewModels } from '../../../app_providers';
 import { AppRouter } from '../../../router/app_router';
-import { openExpoVideo } from '../../screens/video_detail_screen/expo_page_video';
 import { DeviceLapseCameraPreviewView } from './device_lapse_camera_preview_view';
+import { LapsePlayerPort } from './lapse_player_port';
 import { useDeviceLapseCameraPreview, type LapsePreviewDeps } from './use_device_lapse_camera_preview';
 
 // A video element keeps its own size under left and right; it takes the area's by width and height.
@@ -18,20 +18,11 @@ const styles = StyleSheet.create({
  * draws its own controls (expo-video's native ones, which take no theme
  * colours); it neither starts by itself nor loops.
  */
-export function DeviceLapseCameraPreviewPage({
-  fileName,
-  filePath,
-  deps,
-}: {
-  fileName: string;
-  filePath: string;
-  /** The player and the gallery; expo-video and the platform's gallery unless given. */
-  deps?: Partial<LapsePreviewDeps>;
-}) {
+export function DeviceLapseCameraPreviewPage({ fileName, filePath }: { fileName: string; filePath: string }) {
   const { device } = useAppViewModels();
   const [ports] = React.useState<LapsePreviewDeps>(() => ({
-    open: deps?.open ?? openExpoVideo,
-    gallery: deps?.gallery ?? PlatformServices.gallery,
+    open: LapsePlayerPort.open,
+    gallery: PlatformServices.gallery,
   }));
   const page = useDeviceLapseCameraPreview(
     device,
