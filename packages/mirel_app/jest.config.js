@@ -7,7 +7,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*|mqtt|eventemitter3))',
 ];
 
-// The test peers are Node programs: their `import.meta` is their own file.
+// The test peers (tools/) are Node programs: their `import.meta` is their own file.
 const toolsTransform = {
   [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
     'babel-jest',
@@ -26,7 +26,6 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
-  // The printer simulator's tests start it in the test process.
   transform: { ...toolsTransform, ...require('jest-expo/jest-preset').transform },
   transformIgnorePatterns,
 };

@@ -94,6 +94,44 @@ export {
   progressPercentText,
 } from './device_files/timelapse_texts';
 export { isPlainMp4Name, serialFolderName, timelapseLocalPath } from './device_files/timelapse_local_copy';
+export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
+
+// The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
+export {
+  ACTIVE_EXTRUDER_STATE,
+  activeExtruder,
+  controlSelection,
+  sameControlSelection,
+  speedPercent,
+  wholeText,
+} from './device_control/control_selection';
+export type { ControlSelection } from './device_control/control_selection';
+export { cavityLightOn } from './device_control/cavity_light';
+export { JOG_STEPS, ToolModel } from './device_control/tool_model';
+export type { ToolModelJson } from './device_control/tool_model';
+export { moveControlOf } from './device_control/move_control';
+export type { MoveControl } from './device_control/move_control';
+export { extruderTools, shownPosition } from './device_control/extruder_tools';
+export type { ExtruderTool } from './device_control/extruder_tools';
+export {
+  BED_TARGET_ERROR,
+  BED_TARGET_MAX,
+  BED_TARGET_MIN,
+  bedTargetChange,
+  digitsOnly,
+  extruderActionGcode,
+  MAIN_STATE_IDLE,
+  MAIN_STATE_WORKING,
+  parseEnteredNumber,
+  parksExtruder,
+  PRINT_SPEED_ERROR,
+  PRINT_SPEED_MAX,
+  PRINT_SPEED_MIN,
+  printSpeedChange,
+  temperatureChange,
+} from './device_control/control_rules';
+export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
 
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
@@ -175,6 +213,7 @@ export type { AuthorizationOutcome } from './viewmodel/authorization_status';
 export { ValueNotifier } from './viewmodel/value_notifier';
 export { AUTHORIZATION_TIME_LIMIT_MS } from './viewmodel/connect_attempt';
 export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_actions';
+export { BIND_SIGNED_OUT } from './viewmodel/device_binding_actions';
 export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
 export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
 export { recordStateFor } from './viewmodel/current_device_streams';

@@ -31,6 +31,7 @@ export { METHOD_NOT_FOUND, INVALID_PARAMS, INVALID_REQUEST, PARSE_ERROR } from '
 export type {
   AuthDecision,
   FilePaging,
+  HeldAnswers,
   HttpRecord,
   Json,
   JsonMap,

@@ -39,6 +39,7 @@ import { StatusFeed } from './status_feed';
 import type {
   AuthDecision,
   FilePaging,
+  HeldAnswers,
   HttpRecord,
   Json,
   JsonMap,
@@ -371,7 +372,10 @@ export class PrinterSim {
       if (request.id !== null) this.publishJson(replyTopic, answerMap(request.id, outcome));
     };
     if (action?.kind === 'delay') this.schedule(answer, action.ms);
-    else answer();
+    else if (action?.kind === 'hold') {
+      action.held += 1;
+      void action.released.then(answer);
+    } else answer();
   }
 
   private outcome(topic: string, request: RpcRequest, action: ScriptAction | undefined): RpcOutcome {
@@ -549,6 +553,29 @@ export class PrinterSim {
   /** Answers matching requests after `ms` milliseconds. */
   delay(method: MethodMatcher, ms: number, options?: ScriptOptions): void {
     this.script.add(method, { kind: 'delay', ms }, options);
+  }
+
+  /**
+   * Holds the answers of matching requests until `release` is called: then
+   * every held request is answered (as it would be at that moment) and later
+   * ones are answered at once again. `held` counts the requests waiting.
+   */
+  hold(method: MethodMatcher): HeldAnswers {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const action = { kind: 'hold' as const, released, held: 0 };
+    this.script.add(method, action);
+    return {
+      get held() {
+        return action.held;
+      },
+      release: () => {
+        this.script.remove(action);
+        release();
+      },
+    };
   }
 
   /** Answers matching requests with a JSON-RPC error, without running them. */

@@ -1,4 +1,5 @@
 import React from 'react';
+import { DeviceHomeScreen } from '../views/device/device_home_screen';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
@@ -96,7 +97,7 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
   '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
-  '/device': placeholder('DeviceHomeScreen'),
+  '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
   '/scan_qrcode_page': placeholder('ScanQRCodePage', (extra) => ({ showAppBar: showAppBarOf(extra) })),
   '/my_cloud_devices': placeholder('MyCloudDevicesPage'),
   '/addDevicePage': placeholder('DeviceAddPage'),

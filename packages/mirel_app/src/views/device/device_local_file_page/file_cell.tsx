@@ -7,7 +7,7 @@ import { AppText } from '../../widgets/app_text';
 import { ImageWidget } from '../widgets/image_widget';
 import { fileThumbnails } from './file_thumbnails';
 
-export const GCODE_COVER = 'assets/svgs/device/gcodeCover.svg';
+export const GCODE_COVER = 'assets/images/gcodeCover.png';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
