@@ -271,7 +271,7 @@ describe('FramePlayer', () => {
 
   it('takes one snapshot of the newest frame for two quick presses', async () => {
     let release: () => void = () => undefined;
-    const onCapture = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const onCapture = vi.fn((_frame: CameraFrame) => new Promise<void>((resolve) => (release = resolve)));
     const { player, cb } = make(callbacks({ onCapture }));
     await vi.advanceTimersByTimeAsync(250);
     const newest = frames.requests.length;
