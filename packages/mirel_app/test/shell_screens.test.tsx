@@ -188,6 +188,20 @@ describe('consent page', () => {
     expect((pushPage.mock.calls[0][1] as { url: string }).url).toMatch(/^https:\/\/.*terms-of-use/);
   });
 
+  it.each([
+    ['a phone, which ends the app', true, 0],
+    ['a browser tab, which cannot: the page stays and says why', false, 1],
+  ])('Disagree on %s', async (_where, ends, toasts) => {
+    const exitApp = jest.fn(() => ends);
+    const showToast = jest.spyOn(AppDialog, 'showToast').mockImplementation(() => {});
+    const { settings } = await renderWithApp(<PrivacyAgreementScreen exitApp={exitApp} />);
+    fireEvent.press(screen.getByText('Disagree'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(showToast.mock.calls).toHaveLength(toasts);
+    if (toasts) expect(showToast.mock.calls[0][0]).toMatch(/cannot close itself/);
+    expect(await settings.get(PrivacyAgreementKeys.accepted)).toBeUndefined();
+  });
+
   it('a failed push start keeps the page up, shows the failure, and the consent stays stored', async () => {
     const backend = new LocalPushBackend();
     backend.initializeError = new Error('backend unreachable');

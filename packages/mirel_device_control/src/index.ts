@@ -66,6 +66,44 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
+
+// The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
+export {
+  ACTIVE_EXTRUDER_STATE,
+  activeExtruder,
+  controlSelection,
+  sameControlSelection,
+  speedPercent,
+  wholeText,
+} from './device_control/control_selection';
+export type { ControlSelection } from './device_control/control_selection';
+export { cavityLightOn } from './device_control/cavity_light';
+export { JOG_STEPS, ToolModel } from './device_control/tool_model';
+export type { ToolModelJson } from './device_control/tool_model';
+export { moveControlOf } from './device_control/move_control';
+export type { MoveControl } from './device_control/move_control';
+export { extruderTools, shownPosition } from './device_control/extruder_tools';
+export type { ExtruderTool } from './device_control/extruder_tools';
+export {
+  BED_TARGET_ERROR,
+  BED_TARGET_MAX,
+  BED_TARGET_MIN,
+  bedTargetChange,
+  digitsOnly,
+  extruderActionGcode,
+  MAIN_STATE_IDLE,
+  MAIN_STATE_WORKING,
+  parseEnteredNumber,
+  parksExtruder,
+  PRINT_SPEED_ERROR,
+  PRINT_SPEED_MAX,
+  PRINT_SPEED_MIN,
+  printSpeedChange,
+  temperatureChange,
+} from './device_control/control_rules';
+export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
 
 // The cavity light rule
 export { cavityLightOn } from './device_control/cavity_light';

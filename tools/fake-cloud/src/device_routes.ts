@@ -80,6 +80,13 @@ export interface DeviceCloudOptions {
   broker?: CloudBroker;
   /** The user of a bearer token, for tokens that other routes issue; the tokens of `addUser` are always known. */
   userOfToken?: (token: string) => string | undefined;
+  /**
+   * Answers a certificate id this cloud never issued as an invalid
+   * certificate (601005, so the app fetches a new set), not as an
+   * unauthorised one: the demo, whose app may still hold the set of the
+   * cloud it ran against before a restart.
+   */
+  unknownCertificatesInvalid?: boolean;
 }
 
 /** The device service of the fake cloud: users, their printers and certificate sets. */
@@ -249,6 +256,9 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const device = ownDevice(user, deviceId, sn);
       if (!device) return envelopeError(602000, 'device not found');
       if (typeof certId === 'string' && expired.has(certId))
+        return envelopeError(CERT_INVALID_CODE, 'certificate is invalid');
+      const known = [...issued.values()].some((set) => set.clientId === certId);
+      if (options.unknownCertificatesInvalid && !known)
         return envelopeError(CERT_INVALID_CODE, 'certificate is invalid');
       if (certId !== issued.get(user)?.clientId) return envelopeError(602007, 'device unauthorized');
       return envelope(true);

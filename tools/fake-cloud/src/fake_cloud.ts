@@ -36,6 +36,8 @@ export interface FakeCloudOptions {
    * (uploads, documents, media) then point at the plain listener.
    */
   plainHttp?: boolean;
+  /** Port of the plain HTTP listener; a free one unless told. */
+  plainHttpPort?: number;
 }
 
 interface Script {
@@ -314,17 +316,23 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   server.on('tlsClientError', () => {});
   const plain = options.plainHttp ? createPlainServer(handler) : undefined;
   plain?.on('connection', track);
-  const listen = (s: Server | NonNullable<typeof plain>) =>
+  const listen = (s: Server | NonNullable<typeof plain>, at = 0) =>
     new Promise<number>((resolve, reject) => {
       s.once('error', reject);
-      s.listen(0, '127.0.0.1', () => {
+      s.listen(at, '127.0.0.1', () => {
         const address = s.address();
         resolve(typeof address === 'object' && address ? address.port : 0);
       });
     });
   const port = await listen(server);
   const origin = `https://127.0.0.1:${port}`;
-  const httpOrigin = plain ? `http://127.0.0.1:${await listen(plain)}` : undefined;
+  let httpOrigin: string | undefined;
+  try {
+    httpOrigin = plain ? `http://127.0.0.1:${await listen(plain, options.plainHttpPort)}` : undefined;
+  } catch (error) {
+    server.close();
+    throw error;
+  }
   state.baseUrl = httpOrigin ?? origin;
 
   return {

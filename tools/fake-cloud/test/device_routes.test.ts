@@ -2,7 +2,7 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCertificateAuthority, waitUntil } from 'mirel-test-rig';
-import { startFakeCloud, type FakeCloud } from '../src';
+import { createDeviceCloud, startFakeCloud, type FakeCloud } from '../src';
 
 let cloud: FakeCloud;
 let agent: Agent;
@@ -157,6 +157,25 @@ describe('device routes of the fake cloud', () => {
       ann,
     );
     expect(wrongCert.body.code).toBe(602007);
+    // A cloud that started again (the demo) takes a set it never issued for an invalid one.
+    const restarted = createDeviceCloud({ unknownCertificatesInvalid: true });
+    const token = restarted.addUser('1001');
+    restarted.addDevice({ sn: 'SNAUTH', owner: '1001' });
+    const checkAuth = restarted.routes.find((r) => r.path === '/api/user/device/checkAuth')!;
+    const asked = (certId: string) =>
+      checkAuth.handle(
+        {
+          method: 'GET',
+          path: '/api/user/device/checkAuth',
+          query: { deviceId: 'dev-SNAUTH', certId, sn: 'SNAUTH' },
+          url: '',
+          headers: { authorization: `Bearer ${token}` },
+          body: Buffer.alloc(0),
+          receivedAt: Date.now(),
+        },
+        cloud.state,
+      ) as { body: { code: number } };
+    expect(asked('from-before-the-restart').body.code).toBe(601005);
     const foreign = await call(
       'GET',
       `/user/device/checkAuth?deviceId=dev-SNAUTH&certId=${clientId}&sn=SNAUTH`,

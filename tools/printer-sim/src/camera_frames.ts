@@ -1,4 +1,4 @@
-import { rgbPng } from 'mirel-test-rig';
+import { drawnPng } from 'mirel-test-rig';
 
 /** How often the moving camera shows a new picture. */
 export const CAMERA_FRAME_PERIOD_MS = 200;
@@ -21,9 +21,22 @@ const DIGITS = [
   [7, 5, 7, 1, 7],
 ];
 
-function fill(pixels: Buffer, x0: number, y0: number, w: number, h: number, rgb: readonly number[]): void {
-  for (let y = Math.max(0, y0); y < Math.min(HEIGHT, y0 + h); y += 1)
-    for (let x = Math.max(0, x0); x < Math.min(WIDTH, x0 + w); x += 1) pixels.set(rgb, (y * WIDTH + x) * 3);
+type Rgb = [number, number, number];
+
+const BED: Rgb = [28, 32, 38];
+const FLOOR: Rgb = [60, 64, 70];
+const MARK: Rgb = [240, 140, 30];
+const INK: Rgb = [235, 235, 235];
+
+/** Whether the number's digits cover the pixel (x, y): 3 × 5 cells of SCALE pixels from (12, 12). */
+function inDigits(text: string, x: number, y: number): boolean {
+  const cx = Math.floor((x - 12) / SCALE);
+  const row = Math.floor((y - 12) / SCALE);
+  if (x < 12 || y < 12 || row >= 5) return false;
+  const digit = Math.floor(cx / 4);
+  const col = cx % 4;
+  if (digit >= text.length || col > 2) return false;
+  return (DIGITS[Number(text[digit])][row] & (4 >> col)) !== 0;
 }
 
 /**
@@ -32,23 +45,16 @@ function fill(pixels: Buffer, x0: number, y0: number, w: number, h: number, rgb:
  * can tell two pictures apart.
  */
 export function movingCameraPicture(n: number): Buffer {
-  const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
-  fill(pixels, 0, 0, WIDTH, HEIGHT, [28, 32, 38]);
-  fill(pixels, 0, HEIGHT - 30, WIDTH, 30, [60, 64, 70]);
   const travel = WIDTH - 40;
   const step = (n * 8) % (2 * travel);
-  const x = step < travel ? step : 2 * travel - step;
-  fill(pixels, x, HEIGHT - 70, 40, 40, [240, 140, 30]);
+  const markX = step < travel ? step : 2 * travel - step;
+  const markY = HEIGHT - 70;
   const text = String(n);
-  text.split('').forEach((ch, i) => {
-    const rows = DIGITS[Number(ch)];
-    rows.forEach((bits, row) => {
-      for (let col = 0; col < 3; col += 1)
-        if (bits & (4 >> col))
-          fill(pixels, 12 + i * 4 * SCALE + col * SCALE, 12 + row * SCALE, SCALE, SCALE, [235, 235, 235]);
-    });
+  return drawnPng(WIDTH, HEIGHT, (x, y) => {
+    if (inDigits(text, x, y)) return INK;
+    if (x >= markX && x < markX + 40 && y >= markY && y < markY + 40) return MARK;
+    return y >= HEIGHT - 30 ? FLOOR : BED;
   });
-  return rgbPng(WIDTH, HEIGHT, pixels);
 }
 
 /** The moving camera: a new picture every 200 ms from its start, made when asked for. */

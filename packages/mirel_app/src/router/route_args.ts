@@ -66,6 +66,12 @@ export interface PageArgs {
   profileVersionCompatibility: { title: string };
   accountDeletion: undefined;
   accountDeletionAgreement: undefined;
+  /** The current printer's settings page. */
+  deviceSetting: undefined;
+  /** The current printer's notifications. */
+  deviceNotification: undefined;
+  /** The files stored on the current printer. */
+  deviceLocalFile: Readonly<Record<string, unknown>>;
 }
 
 export type TablePath = keyof RouteArgs;

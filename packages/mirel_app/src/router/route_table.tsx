@@ -1,4 +1,5 @@
 import React from 'react';
+import { DeviceHomeScreen } from '../views/device/device_home_screen';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
@@ -89,7 +90,7 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
   '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
-  '/device': placeholder('DeviceHomeScreen'),
+  '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
   '/scan_qrcode_page': placeholder('ScanQRCodePage', (extra) => ({ showAppBar: showAppBarOf(extra) })),
   '/my_cloud_devices': placeholder('MyCloudDevicesPage'),
   '/addDevicePage': placeholder('DeviceAddPage'),
@@ -149,4 +150,7 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   }),
   accountDeletion: page('AccountDeletionPage', () => <AccountDeletionPage />),
   accountDeletionAgreement: page('AccountDeletionAgreementPage', () => <AccountDeletionAgreementPage />),
+  deviceSetting: placeholder('DeviceSettingPage'),
+  deviceNotification: placeholder('DeviceNotificationPage'),
+  deviceLocalFile: placeholder('DeviceLocalFilePage', (extra) => void stringKeyedMap(extra)),
 };

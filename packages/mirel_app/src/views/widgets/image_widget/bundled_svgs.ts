@@ -3,6 +3,8 @@
 // phone and the web build alike.
 
 import { CAMERA_SVGS } from './camera_svgs';
+import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
+import { DEVICE_PAGE_SVGS } from './device_page_svgs';
 
 const grey = '#8F8F8F';
 
@@ -71,6 +73,8 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   ...CAMERA_SVGS,
+  ...DEVICE_PAGE_SVGS,
+  ...DEVICE_CONTROL_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
   'assets/svgs/textfieldCode.svg': textfieldCode,
