@@ -105,9 +105,6 @@ export {
 } from './device_control/control_rules';
 export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
 
-// The cavity light rule
-export { cavityLightOn } from './device_control/cavity_light';
-
 // The camera frame player
 export type { CameraFrame, CameraFrameSource } from './camera_player/camera_frame';
 export {
