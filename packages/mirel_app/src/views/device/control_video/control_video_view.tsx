@@ -40,7 +40,10 @@ export interface ControlVideoViewProps {
   player: ImageUrlFramePlayerViewProps;
 }
 
-/** Closed: a strip with the camera button. Open: the live frames. */
+/**
+ * Closed: the strip with the camera button, at the top right of the status
+ * area. Open: the live frames over the whole area.
+ */
 export function ControlVideoView({
   showVideo,
   onStripPressed,
@@ -48,21 +51,32 @@ export function ControlVideoView({
   player,
 }: ControlVideoViewProps) {
   const styles = useStyles(cardStyles);
-  if (showVideo) return <ImageUrlFramePlayerView {...player} />;
-  return (
-    <Pressable testID="control-video-strip" accessible={false} onPress={onStripPressed} style={styles.strip}>
-      <View style={styles.row}>
-        <IconButton onPressed={onButtonPressed} />
+  if (showVideo)
+    return (
+      <View style={styles.layer} testID="control-video-open">
+        <ImageUrlFramePlayerView {...player} />
       </View>
-    </Pressable>
+    );
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Pressable
+        testID="control-video-strip"
+        accessible={false}
+        onPress={onStripPressed}
+        style={styles.strip}
+      >
+        <IconButton onPressed={onButtonPressed} />
+      </Pressable>
+    </View>
   );
 }
 
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   return {
-    strip: { height: 64, marginHorizontal: 10 },
-    row: { marginTop: 16, flexDirection: 'row' as const },
+    // Over the whole status area: the button at its top right, the frames filling it.
+    layer: { position: 'absolute' as const, top: 0, left: 0, right: 0, bottom: 0 },
+    strip: { position: 'absolute' as const, top: 0, right: 2, height: 54, paddingHorizontal: 10 },
     button: {
       width: 44,
       height: 44,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 import type { CameraFrameSource, FramePlayerCallbacks } from 'mirel_device_control';
 import { CameraCountdownDialog } from './camera_countdown_dialog';
 import { FrameLayers } from './frame_layers';
@@ -29,7 +29,6 @@ export interface ImageUrlFramePlayerViewProps {
  */
 export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
   const { player, snapshot, fullScreen, toggleFullScreen } = useFramePlayer(props);
-  const { width } = useWindowDimensions();
   const content = (
     <>
       <FrameLayers snapshot={snapshot} />
@@ -56,7 +55,7 @@ export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
         testID="frame-player"
         accessible={false}
         onPress={() => player.showControls()}
-        style={[styles.box, { width }]}
+        style={styles.box}
       >
         {fullScreen ? null : content}
       </Pressable>
@@ -84,6 +83,6 @@ export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: FRAME_PLAYER_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
+  box: { width: '100%', height: FRAME_PLAYER_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
   fullScreen: { flex: 1, backgroundColor: '#000000' },
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 
 /** The bulb's colour while the cavity light is on. */
@@ -15,7 +15,7 @@ function RoundButton({
   style,
   testID,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
   color?: string;
   label: string;
   busy?: boolean;
@@ -36,7 +36,7 @@ function RoundButton({
       {busy ? (
         <ActivityIndicator size="small" color="#FFFFFF" />
       ) : (
-        <MaterialIcons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+        <MaterialCommunityIcons name={icon} size={24} color={color} testID={`${testID}-icon`} />
       )}
     </Pressable>
   );
@@ -72,7 +72,7 @@ export function PlayerControls(props: PlayerControlsProps) {
     >
       <RoundButton
         testID="camera-power"
-        icon="power-settings-new"
+        icon="power"
         label={t('Close camera')}
         onPress={props.onPower}
         style={styles.power}
@@ -87,7 +87,7 @@ export function PlayerControls(props: PlayerControlsProps) {
       />
       <RoundButton
         testID="camera-snapshot"
-        icon="photo-camera"
+        icon="camera"
         label={t('Take snapshot')}
         busy={props.isCapturing}
         onPress={props.onCapture}
