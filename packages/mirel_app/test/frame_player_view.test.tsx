@@ -61,7 +61,9 @@ async function advance(ms: number): Promise<void> {
   } while (left > 0);
 }
 
-beforeEach(() => lockAsync.mockClear());
+beforeEach(() => {
+  lockAsync.mockClear();
+});
 afterEach(() => {
   jest.useRealTimers();
   resetApp();
