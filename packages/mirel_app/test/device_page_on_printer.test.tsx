@@ -20,6 +20,9 @@ let sim: PrinterSim;
 
 beforeAll(async () => {
   sim = await startTestPrinter({ printDurationMs: 600_000 });
+  // The printer's status pushes arrive on their own time, between the test's steps: the page
+  // redraws for them as in the app, and React is not to ask for each to be wrapped in act().
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 afterAll(async () => {
   await sim?.stop();
@@ -70,6 +73,7 @@ describe('the device page on a printer', () => {
   it('shows the printer working and paused by its machine state and action code', async () => {
     await openOnPrinter();
     await waitFor(() => expect(screen.getByTestId('device-status-name')).toHaveTextContent('Q5 Demo'));
+    expect(screen.getByTestId('device-files-button')).toBeTruthy();
     await waitFor(() => expect(statusText().getByText('Idle')).toBeTruthy());
     act(() => sim.setMachineState(1, 129));
     await waitFor(() => {

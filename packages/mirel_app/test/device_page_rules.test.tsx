@@ -101,6 +101,12 @@ describe('the Device tab', () => {
     expect(await screen.findByTestId('device-detail-page')).toBeTruthy();
     // The page's opening step selects the first printer, the current one not being connected.
     await waitFor(() => expect(tab.selected).toEqual(['Q5SN0000']));
+    // Not connected: no camera card and no file button; the print panel and the banner's place stay.
+    expect(screen.queryByTestId('device-files-button')).toBeNull();
+    expect(screen.queryByTestId('device-camera-slot')).toBeNull();
+    expect(screen.getByTestId('device-idle-panel')).toBeTruthy();
+    expect(screen.getByTestId('firmware-banner-empty')).toBeTruthy();
+    expect(screen.getByTestId('device-status-name')).toHaveTextContent('N/A');
     await tab.lists();
     expect(await screen.findByTestId('device-normal-page')).toBeTruthy();
   });
@@ -266,6 +272,15 @@ describe('the Authorization Error dialog', () => {
     fireEvent.press(screen.getByTestId('authorization-error-confirm'));
     await waitFor(() => expect(screen.queryByTestId('authorization-error-dialog')).toBeNull());
     expect(removed).toHaveBeenCalledWith('Q5SN0000', { flag: '_handleAuthorizationChange' });
+  });
+
+  it('draws the print buttons disabled while the session is neither connected nor online', async () => {
+    const tab = await openTab();
+    await tab.lists('Q5 Demo');
+    tab.vm.deviceModulesStatus.machineStateManager.mainState = 1;
+    act(() => tab.vm.notifyListeners());
+    expect(await screen.findByTestId('device-print-panel')).toBeTruthy();
+    for (const id of ['print-pause', 'print-cancel']) expect(screen.getByTestId(id)).toBeDisabled();
   });
 
   it('shows a connected cloud printer the cloud calls offline as offline, whatever its machine state', async () => {

@@ -66,6 +66,34 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export {
+  checkDeviceName,
+  DEVICE_NAME_MAX_LENGTH,
+  type DeviceNameCheck,
+} from './device_files/device_name_rule';
+export {
+  FileThumbnailCache,
+  thumbnailFromAnswer,
+  THUMBNAIL_CACHE_SIZE,
+  THUMBNAIL_TIME_LIMIT_MS,
+  type ThumbnailSource,
+} from './device_files/file_thumbnail_cache';
+export {
+  FileTabPager,
+  LOAD_MORE_DISTANCE,
+  nearListEnd,
+  type FileListSource,
+  type FileTab,
+  type FileTabState,
+} from './device_files/file_tab_pager';
+export {
+  formatFileSize,
+  formatTimelapseDate,
+  parseTimelapseDate,
+  progressFraction,
+  progressPercentText,
+} from './device_files/timelapse_texts';
+export { isPlainMp4Name, serialFolderName, timelapseLocalPath } from './device_files/timelapse_local_copy';
 export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
 export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
 

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
 import { shown, signIn, tap } from './demo_sign_in';
-import { byId, check, debug, rawKeys, shot, until as pollUntil, waitVisible } from './page_helpers';
+import { byId, check, rawKeys, shot, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
 const overallMs = 180_000;
@@ -27,23 +27,27 @@ const statusLine = (page: Page) => text(page, 'device-status-line');
 const tagColour = (page: Page) =>
   shown(page, 'device-status-tag').evaluate((el) => getComputedStyle(el).backgroundColor);
 
-/** The print progress the panel must show for the simulator's status now, by the read position in the command bytes. */
-function simPercent(demo: Demo): number {
+/** The print progress by the simulator's read position in the file's command bytes, and the slicer's estimate. */
+function simProgress(demo: Demo): { real: number; estimate: number } {
   const card = demo.sim.status().virtual_sdcard;
   const file = String(demo.sim.status().print_stats.filename);
   const meta = demo.sim.files.metadata(file) ?? {};
   const start = Number(meta.gcode_start_byte);
   const end = Number(meta.gcode_end_byte);
-  return Math.trunc(((Number(card.file_position) - start) * 100) / (end - start));
+  return {
+    real: ((Number(card.file_position) - start) * 100) / (end - start),
+    estimate: Number(meta.estimated_time),
+  };
 }
 
-async function themed(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-light`);
-  await debug(page, 'setThemeMode', 'dark');
-  await page.waitForTimeout(300);
-  await shot(page, `${name}-dark`);
-  await debug(page, 'setThemeMode', 'light');
-  await page.waitForTimeout(200);
+/** Whole minutes left by the Part's rule: the estimate times the part not printed. */
+const minutesLeft = ({ real, estimate }: { real: number; estimate: number }) =>
+  Math.floor(Math.trunc(estimate * (1 - real * 0.01)) / 60);
+
+/** "1h 29m" as minutes. */
+function shownMinutes(text: string): number {
+  const match = /^(?:(\d+)h)? ?(?:(\d+)m)?$/.exec(text);
+  return match === null || text === '' ? -1 : Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0);
 }
 
 async function openTab(page: Page, demo: Demo, locale: string): Promise<void> {
@@ -71,25 +75,32 @@ async function printJob(page: Page, demo: Demo): Promise<void> {
     ),
     `${await text(page, 'device-status-name')}, ${await tagColour(page)}`,
   );
-  let shownPercent = -1;
-  let wanted = -2;
+  // A third of the print done, so that progress and time left are worth comparing.
+  demo.sim.advance(10 * 60_000);
+  let seen = { percent: -1, minutes: -1, remaining: '' };
+  let bounds = { percent: [0, 0], minutes: [0, 0] };
   const agrees = await until(async () => {
-    const before = simPercent(demo);
-    shownPercent = Number((await text(page, 'print-progress')).replace('%', ''));
-    const after = simPercent(demo);
-    wanted = after;
-    return shownPercent >= before - 1 && shownPercent <= after;
+    const before = simProgress(demo);
+    const percent = Number((await text(page, 'print-progress')).replace('%', ''));
+    const remaining = await text(page, 'print-remaining');
+    const after = simProgress(demo);
+    seen = { percent, minutes: shownMinutes(remaining), remaining };
+    bounds = {
+      percent: [Math.trunc(before.real) - 1, Math.trunc(after.real)],
+      minutes: [minutesLeft(after), minutesLeft(before) + 1],
+    };
+    return (
+      before.real > 30 &&
+      percent >= bounds.percent[0] &&
+      percent <= bounds.percent[1] &&
+      seen.minutes >= bounds.minutes[0] &&
+      seen.minutes <= bounds.minutes[1]
+    );
   });
   check(
-    "the progress is the simulator's read position in the file, within a push",
+    "the progress and the time left follow the simulator's read position in the file, within a push",
     agrees,
-    `${shownPercent}% shown, ${wanted}% now`,
-  );
-  const remaining = await text(page, 'print-remaining');
-  check(
-    'the remaining time is shown',
-    /^(\d+h ?)?(\d+m)?$|^< 1m$/.test(remaining) && remaining !== '',
-    remaining,
+    `${seen.percent}% and ${seen.remaining} shown; ${bounds.percent.join('..')}% and ${bounds.minutes.join('..')} min expected`,
   );
   const info = demo.sim.status().print_stats.info as { current_layer: number; total_layer: number };
   const layers = await text(page, 'print-layers');

@@ -182,9 +182,8 @@ async function codeSignIn(page: Page, demo: Demo, codes: Map<string, string>): P
 }
 
 /**
- * A guide card's page, left by its close button, or by the browser's back
- * button (which in a session whose framed pages made history entries may
- * first go back through those).
+ * A guide card's page, left by its close button or by the browser's back
+ * button (also after the provider's pages, whose history went with them).
  */
 async function guidePage(page: Page, suffix: string, leave: 'close' | 'browserBack'): Promise<void> {
   await tap(page, 'tab-button-Services');
@@ -306,7 +305,7 @@ async function englishSession(browser: Browser, problems: string[], stateDir: st
     await providerSignIn(page, demo);
     await signOut(page);
     await codeSignIn(page, demo, codes);
-    await guidePage(page, 'light-en', 'close');
+    await guidePage(page, 'light-en', 'browserBack');
     await videoPlays(page);
     demo = await restartKeepsTheSession(page, demo, () => demoOn(port, accountsFile, codes));
   } finally {
@@ -329,7 +328,7 @@ async function chineseSession(browser: Browser, problems: string[], stateDir: st
     await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
     // The region US has the English terms also for a Chinese phone.
     await agreeAfterTheTerms(page, 'dark-zh', 'Terms of Use');
-    await guidePage(page, 'dark-zh', 'browserBack');
+    await guidePage(page, 'dark-zh', 'close');
     await missingPage(page, 'dark-zh');
   } finally {
     await context.close();

@@ -91,6 +91,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
 }
 
+/** A picture of the page in the light theme, then in the dark one (back to light after). */
+export async function themed(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-light`);
+  await debug(page, 'setThemeMode', 'dark');
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-dark`);
+  await debug(page, 'setThemeMode', 'light');
+  await page.waitForTimeout(200);
+}
+
 /** Calls one method of the web build's debug hook. */
 export async function debug(page: Page, call: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(

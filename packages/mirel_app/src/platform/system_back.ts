@@ -19,3 +19,8 @@ export function exitApp(): boolean {
 
 /** Nothing to set up on the phone: the system's back button is there from the start. */
 export function installSystemBack(): void {}
+
+/** Nothing to hold on the phone: a web view keeps its own history. The answer releases it. */
+export function holdFrameHistory(): () => void {
+  return () => undefined;
+}

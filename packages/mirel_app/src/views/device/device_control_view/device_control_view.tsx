@@ -92,7 +92,7 @@ const cardStyles = makeStyles((theme) => {
     },
     item: { alignItems: 'center', minWidth: 64 },
     icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-    toolNumber: { position: 'absolute', fontSize: 10, fontWeight: '700', color: text.color },
+    toolNumber: { position: 'absolute', marginTop: -2, fontSize: 11, fontWeight: '700', color: text.color },
     value: { ...text, marginTop: 12 },
   };
 });

@@ -19,7 +19,7 @@ export const STATUS_AREA_HEIGHT = 268;
 
 const DARK_ICON = 0xffa6a9b0;
 
-const openFiles = () => void AppRouter.pushPage('deviceLocalFile', {});
+const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
 
 /** The button to the printer's files. */
 function FilesButton() {

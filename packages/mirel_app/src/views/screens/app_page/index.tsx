@@ -14,14 +14,14 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
   const { currentIndex, selectTab } = useAppPage(initialIndex, appState);
   const tabs = useMemo<TabItem[]>(
     () => [
-      { key: 'Device', label: t('Device'), icon: 'printer-3d', screen: <DeviceHomeScreen /> },
+      { key: 'Device', label: t('Device'), icon: 'Device', screen: <DeviceHomeScreen /> },
       {
         key: 'Services',
         label: t('Services'),
-        icon: 'view-grid-outline',
+        icon: 'Service',
         screen: <ServiceHomeScreen />,
       },
-      { key: 'My', label: t('My'), icon: 'account-outline', screen: <ProfileHomeScreen /> },
+      { key: 'My', label: t('My'), icon: 'Mine', screen: <ProfileHomeScreen /> },
     ],
     [t],
   );

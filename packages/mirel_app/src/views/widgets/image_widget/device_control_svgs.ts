@@ -7,10 +7,9 @@ const line = `stroke="${ink}" stroke-width="1.8" stroke-linecap="round" stroke-l
 const svg = (body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">\n${body}\n</svg>`;
 
-const iconExtruderHead = svg(`<path d="M6 3.5h12v6H6z" ${line}/>
-<path d="M8.5 9.5v3.5h7V9.5" ${line}/>
-<path d="M10 13l2 4 2-4" ${line}/>
-<path d="M7 20.5h10" ${line}/>`);
+// The tool number is drawn in the middle of the head's box.
+const iconExtruderHead = svg(`<rect x="4.5" y="4" width="15" height="14.5" rx="2.5" ${line}/>
+<path d="M10 18.5l2 3 2-3" ${line}/>`);
 
 const iconHotBedTemperature = svg(`<path d="M3.5 17.5h17" ${line}/>
 <path d="M5 20.5h14" ${line}/>

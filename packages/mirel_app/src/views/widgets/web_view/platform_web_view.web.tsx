@@ -12,6 +12,7 @@
 // loaded when it is allowed.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { holdFrameHistory } from '../../../platform/system_back';
 import { probePage } from './page_probe';
 import type { PlatformWebViewProps, WebViewController } from './web_view_types';
 
@@ -47,6 +48,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
 
   useEffect(() => onCreated?.(controller), [controller, onCreated]);
+
+  // The frame's history entries go with it.
+  useEffect(() => holdFrameHistory(), []);
 
   useEffect(() => {
     if (!page) return;
