@@ -133,6 +133,49 @@ export {
 } from './device_control/control_rules';
 export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
 
+// The camera frame player
+export type { CameraFrame, CameraFrameSource } from './camera_player/camera_frame';
+export {
+  cameraFrameSource,
+  encryptedFrameProvider,
+  NO_CACHE_HEADERS,
+} from './camera_player/camera_frame_source';
+export {
+  FRAME_FAILED_TEXT,
+  FRAME_NOT_FOUND_TEXT,
+  FRAME_SERVER_ERROR_TEXT,
+  FRAME_TIMEOUT_TEXT,
+  frameFailureStatus,
+  frameFailureToast,
+  FrameTimeoutError,
+} from './camera_player/frame_failure';
+export type { FrameFailureToast } from './camera_player/frame_failure';
+export { addNoCacheParameter, isEncryptedFrameUrl } from './camera_player/frame_url';
+export {
+  COUNTDOWN_SECONDS,
+  framePlayerReducer,
+  INITIAL_FRAME_PLAYER,
+  newestFrame,
+} from './camera_player/frame_player_state';
+export type {
+  FramePlayerEvent,
+  FramePlayerSnapshot,
+  FramePlayerState,
+  ImageRequestState,
+} from './camera_player/frame_player_state';
+export {
+  CONTROLS_VISIBLE_MS,
+  FRAME_FAILURE_LIMIT,
+  FRAME_TIME_LIMIT_MS,
+  FramePlayer,
+  LAN_FRAME_PAUSE_MS,
+  REMOTE_FRAME_PAUSE_MS,
+  SAVE_IMAGE_FAILED_TEXT,
+  SAVING_IMAGE_TEXT,
+  VIEWING_WINDOW_MS,
+} from './camera_player/frame_player';
+export type { FramePlayerCallbacks, FramePlayerOptions } from './camera_player/frame_player';
+
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
 export { NewDeviceDecryptionParams } from './models/new_device_decryption_params';

@@ -2,6 +2,7 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { CAMERA_SVGS } from './camera_svgs';
 import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
@@ -96,6 +97,7 @@ const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
 
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...CAMERA_SVGS,
   ...BUNDLED_TAB_SVGS,
   'assets/svgs/chevronRight.svg': chevronRight,
   'assets/svgs/userIcon.svg': userIcon,
