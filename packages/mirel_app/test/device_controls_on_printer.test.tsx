@@ -30,6 +30,7 @@ beforeEach(() => {
   useSimRegistry(sim);
   const printer = sim.model;
   printer.bed.target = 0;
+  for (const extruder of printer.extruders) extruder.target = 0;
   printer.fanSpeed = 0;
   printer.cavityFanSpeed = 0;
   printer.ledWhite = 0;
@@ -117,6 +118,25 @@ describe('the controls on a printer', () => {
     expect(vm.deviceModulesStatus.extruderMap.get('extruder1')?.state).toBe('ACTIVATE');
   });
 
+  it("the card's nozzle sheet sets the chosen tool's target; the current target sends nothing", async () => {
+    const { vm } = await openControls();
+    act(() => {
+      sim.model.extruders[0]!.target = 200;
+      sim.pushChanges();
+    });
+    await waitFor(() => expect(vm.deviceModulesStatus.extruderMap.get('extruder')?.target).toBe(200));
+    fireEvent.press(screen.getByTestId('device-control-item-0'));
+    expect(screen.getByText('Tool4')).toBeTruthy();
+    expect(screen.getByTestId('tool-chip-0')).toHaveProp('accessibilityState', { selected: true });
+    enterTemperature('200');
+    fireEvent.press(screen.getByTestId('device-control-item-0'));
+    fireEvent.press(screen.getByTestId('tool-chip-2'));
+    enterTemperature('215');
+    await waitFor(() => expect(sim.gcodeScripts()).toHaveLength(1));
+    expect(sim.gcodeScripts()).toEqual(['M104 T2 S215.0']);
+    received('printer.gcode.script');
+  });
+
   it('a push that changes only a target does not redraw the card; a new temperature does', async () => {
     const { cardRenders } = await openControls();
     await waitFor(() => expect(screen.getByTestId('device-control-value-1')).toHaveTextContent(/°C$/));
@@ -198,7 +218,7 @@ describe('the controls on a printer', () => {
     await waitFor(() => expect(light()).toHaveProp('value', true));
   });
 
-  it('parks the extruder in use and picks another under the loading dialog', async () => {
+  it("sets the chosen extruder's target, parks the extruder in use and picks another under the loading dialog", async () => {
     const { loading } = await openControls();
     act(() => {
       sim.model.pickExtruder(1);
@@ -207,6 +227,10 @@ describe('the controls on a printer', () => {
     fireEvent.press(screen.getByTestId('control-tab-1'));
     await waitFor(() => expect(screen.getByTestId('extruder-selector-pointer-1')).toBeTruthy());
     fireEvent.press(screen.getByTestId('extruder-selector-item-1'));
+    // The chosen extruder's own target, with no range check.
+    fireEvent.press(screen.getByTestId('extruder-temperature-card'));
+    enterTemperature('230');
+    await waitFor(() => expect(screen.getByTestId('extruder-temperature')).toHaveTextContent(/\/230℃$/));
     expect(screen.getByTestId('extruder-action')).toHaveTextContent(/Park Extruder/);
     fireEvent.press(screen.getByTestId('extruder-action'));
     await waitFor(() => expect(loading.dismissed()).toBe(1));
@@ -216,7 +240,7 @@ describe('the controls on a printer', () => {
     await waitFor(() => expect(loading.dismissed()).toBe(2));
     await waitFor(() => expect(screen.getByTestId('extruder-selector-pointer-2')).toBeTruthy());
     expect(loading.shown).toEqual(['Extruder 2 operating...', 'Extruder 3 operating...']);
-    expect(sim.gcodeScripts()).toEqual(['PARK_EXTRUDER1', 'T2 A0']);
+    expect(sim.gcodeScripts()).toEqual(['M104 T1 S230.0', 'PARK_EXTRUDER1', 'T2 A0']);
   });
 
   it('jogs by the chosen step in printer axes and homes under "Homing..."', async () => {

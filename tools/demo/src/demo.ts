@@ -84,6 +84,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       previewPort: 0,
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
+      movingCameraFrames: true,
     });
     started.push(sim);
     const sample = sim.files.list('gcodes')[0];
@@ -115,6 +116,12 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       }),
     );
     started.push(cloud);
+    // The printer's cloud camera frames land on the cloud's plain origin, where
+    // the page can fetch them: the simulator's current encrypted frame.
+    sim.setCloudStorageUrl(`${cloud.httpOrigin}/storage`);
+    cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
+      sim.servedCameraFrame(true),
+    );
     const accountsFile = options.accountsFile;
     if (accountsFile) {
       const kept = await loadAccounts(accountsFile);

@@ -90,6 +90,12 @@ export interface FakeCloud {
   serveFile(path: string, data: Uint8Array, contentType?: string): string;
   /** As `serveFile`, streaming a file on disk, read as it is sent (large or sparse files). */
   serveDiskFile(path: string, file: string, contentType?: string): string;
+  /**
+   * Serves at a path for GET whatever `current` gives at each request, never
+   * to be cached (a camera's newest frame); 404 while it gives nothing.
+   * Scripted replies for the path (`script`) come first.
+   */
+  serveCurrent(path: string, current: () => Uint8Array | undefined, contentType?: string): string;
   /** The requests whose path matches. */
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   clearRequests(): void;
@@ -360,6 +366,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveDiskFile(path, file, contentType = 'application/octet-stream') {
       state.files.set(path, { file, contentType });
+      return `${state.baseUrl}${path}`;
+    },
+    serveCurrent(path, current, contentType = 'application/octet-stream') {
+      routes.unshift({
+        method: 'GET',
+        path,
+        handle() {
+          const data = current();
+          if (!data)
+            return {
+              status: 404,
+              headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' },
+              body: 'Not Found',
+            };
+          return {
+            status: 200,
+            headers: { 'content-type': contentType, 'cache-control': 'no-store' },
+            body: Buffer.from(data),
+          };
+        },
+      });
       return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { DeviceModel } from 'mirel_device';
@@ -51,6 +51,7 @@ export function DeviceSwitcherView(props: DeviceSwitcherViewProps) {
               onChangeText={props.onSearch}
               onSubmitEditing={props.onSubmit}
               placeholder={t('Search')}
+              accessibilityLabel={t('Search')}
               placeholderTextColor={styles.hint.color as string}
               returnKeyType="search"
               numberOfLines={1}
@@ -68,31 +69,34 @@ export function DeviceSwitcherView(props: DeviceSwitcherViewProps) {
             <MaterialCommunityIcons name="plus" size={18} color={styles.addIcon.color as string} />
           </Pressable>
         </View>
-        {props.filtered.length > 0 ? (
-          <ScrollView
-            style={{ maxHeight: listMax }}
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-          >
-            {props.filtered.map((record, i) => (
-              <DeviceListItem
-                key={`${record.sn ?? ''}-${i}`}
-                testID={`device-switcher-row-${i}`}
-                name={switcherRowName(record)}
-                statusColor={DeviceStatusHelper.getStatusColor(
-                  switcherRowStatus(record, props.currentMainState),
-                )}
-                current={isCurrentRow(record, props.current)}
-                divider={i < props.filtered.length - 1}
-                onTap={() => props.onChoose(record)}
-              />
-            ))}
-          </ScrollView>
-        ) : (
-          <AppText testID="device-switcher-empty" style={styles.empty}>
-            {t('No matching device was found.')}
-          </AppText>
-        )}
+        {/* A tap on the free area under the search row takes the keyboard away. */}
+        <Pressable accessible={false} onPress={Keyboard.dismiss}>
+          {props.filtered.length > 0 ? (
+            <ScrollView
+              style={{ maxHeight: listMax }}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+            >
+              {props.filtered.map((record, i) => (
+                <DeviceListItem
+                  key={`${record.sn ?? ''}-${i}`}
+                  testID={`device-switcher-row-${i}`}
+                  name={switcherRowName(record)}
+                  statusColor={DeviceStatusHelper.getStatusColor(
+                    switcherRowStatus(record, props.currentMainState),
+                  )}
+                  current={isCurrentRow(record, props.current)}
+                  divider={i < props.filtered.length - 1}
+                  onTap={() => props.onChoose(record)}
+                />
+              ))}
+            </ScrollView>
+          ) : (
+            <AppText testID="device-switcher-empty" style={styles.empty}>
+              {t('No matching device was found.')}
+            </AppText>
+          )}
+        </Pressable>
       </Animated.View>
     </View>
   );
