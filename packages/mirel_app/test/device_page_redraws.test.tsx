@@ -39,6 +39,16 @@ jest.mock('../src/views/device/device_status_view/device_status_line_view', () =
     'status line',
   ),
 );
+jest.mock('../src/views/device/control_video/control_video_view', () =>
+  probe('../src/views/device/control_video/control_video_view', 'ControlVideoView', 'camera'),
+);
+jest.mock('../src/views/device/device_filament_view/device_filament_view', () =>
+  probe(
+    '../src/views/device/device_filament_view/device_filament_view',
+    'DeviceFilamentViewBody',
+    'filament card',
+  ),
+);
 // Hosts, counted by their own renders: the status card holds the camera slot and the file
 // button, the panel stack the control and filament slots, the page all of them.
 jest.mock('../src/views/device/device_status_view', () =>

@@ -11,6 +11,7 @@ import {
   DEMO_PRINTER,
   DEMO_REGION,
 } from './demo_account';
+import { DEMO_FILAMENT_SLOTS } from './demo_filaments';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -84,8 +85,10 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       previewPort: 0,
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
+      movingCameraFrames: true,
     });
     started.push(sim);
+    DEMO_FILAMENT_SLOTS.forEach((slot, index) => sim.setFilamentSlot(index, slot));
     const sample = sim.files.list('gcodes')[0];
     if (sample) {
       sim.model.startPrint(sample.path, sample.size);
@@ -115,6 +118,12 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       }),
     );
     started.push(cloud);
+    // The printer's cloud camera frames land on the cloud's plain origin, where
+    // the page can fetch them: the simulator's current encrypted frame.
+    sim.setCloudStorageUrl(`${cloud.httpOrigin}/storage`);
+    cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
+      sim.servedCameraFrame(true),
+    );
     const accountsFile = options.accountsFile;
     if (accountsFile) {
       const kept = await loadAccounts(accountsFile);

@@ -14,6 +14,7 @@ import {
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
+import { FakeDesigns } from './design_routes';
 import { objectStorageRoutes, StorageTraffic } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
@@ -74,6 +75,8 @@ export interface FakeCloud {
   readonly content: ContentControl;
   /** The support service: tickets, comments and the accounts' attachment uploads. */
   readonly support: FakeSupport;
+  /** The design service: designs, slicing jobs (their mode) and the sliced files. */
+  readonly designs: FakeDesigns;
   /** Answers the next matching requests with these replies, before any route. */
   script(
     method: string,
@@ -87,6 +90,12 @@ export interface FakeCloud {
   serveFile(path: string, data: Uint8Array, contentType?: string): string;
   /** As `serveFile`, streaming a file on disk, read as it is sent (large or sparse files). */
   serveDiskFile(path: string, file: string, contentType?: string): string;
+  /**
+   * Serves at a path for GET whatever `current` gives at each request, never
+   * to be cached (a camera's newest frame); 404 while it gives nothing.
+   * Scripted replies for the path (`script`) come first.
+   */
+  serveCurrent(path: string, current: () => Uint8Array | undefined, contentType?: string): string;
   /** The requests whose path matches. */
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   clearRequests(): void;
@@ -139,9 +148,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...options.devices,
   });
   const support = new FakeSupport();
+  const designs = new FakeDesigns();
   const routes: FakeRoute[] = [
     ...(options.routes ?? []),
     ...support.routes(),
+    ...designs.routes(),
     ...accounts.routes(),
     ...devices.routes,
     ...uploadServiceRoutes,
@@ -340,6 +351,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     accounts,
     content: content.control,
     support,
+    designs,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');
@@ -354,6 +366,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveDiskFile(path, file, contentType = 'application/octet-stream') {
       state.files.set(path, { file, contentType });
+      return `${state.baseUrl}${path}`;
+    },
+    serveCurrent(path, current, contentType = 'application/octet-stream') {
+      routes.unshift({
+        method: 'GET',
+        path,
+        handle() {
+          const data = current();
+          if (!data)
+            return {
+              status: 404,
+              headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' },
+              body: 'Not Found',
+            };
+          return {
+            status: 200,
+            headers: { 'content-type': contentType, 'cache-control': 'no-store' },
+            body: Buffer.from(data),
+          };
+        },
+      });
       return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {

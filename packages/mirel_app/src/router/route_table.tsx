@@ -34,12 +34,19 @@ import { TicketGenre } from '../views/screens/ticket_genre';
 import { TicketHome } from '../views/screens/ticket_home';
 import { TicketReply } from '../views/screens/ticket_reply';
 import { VideoDetailScreen } from '../views/screens/video_detail_screen';
+import { DeviceLapseCameraPreviewPage } from '../views/device/device_lapse_camera_preview_page';
+import { DeviceLocalFilePage } from '../views/device/device_local_file_page';
+import { DeviceNotificationPage } from '../views/device/device_notification_page';
+import { DeviceSettingPage } from '../views/device/device_setting_page';
+import { TimeLapseCameraPage } from '../views/device/time_lapse_camera_page';
 import {
   initialIndexOf,
   isLoginOf,
+  lapseRecordingOf,
   lenientMap,
   postDetailArgsOf,
   platformOf,
+  printerFilePathOf,
   selfServiceArgsOf,
   showAppBarOf,
   stringKeyedMap,
@@ -150,7 +157,12 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   }),
   accountDeletion: page('AccountDeletionPage', () => <AccountDeletionPage />),
   accountDeletionAgreement: page('AccountDeletionAgreementPage', () => <AccountDeletionAgreementPage />),
-  deviceSetting: placeholder('DeviceSettingPage'),
-  deviceNotification: placeholder('DeviceNotificationPage'),
-  deviceLocalFile: placeholder('DeviceLocalFilePage', (extra) => void stringKeyedMap(extra)),
+  deviceSetting: page('DeviceSettingPage', () => <DeviceSettingPage />),
+  deviceNotification: page('DeviceNotificationPage', () => <DeviceNotificationPage />),
+  deviceLocalFile: page('DeviceLocalFilePage', () => <DeviceLocalFilePage />),
+  timeLapseCamera: page('TimeLapseCameraPage', () => <TimeLapseCameraPage />),
+  deviceLapseCameraPreview: page('DeviceLapseCameraPreviewPage', (extra) => (
+    <DeviceLapseCameraPreviewPage {...lapseRecordingOf(extra)} />
+  )),
+  devicePrepareToPrintAppLocal: placeholder('DevicePrepareToPrintAppLocal', printerFilePathOf),
 };

@@ -7,6 +7,7 @@ import { makeStyles, useStyles } from '../../../config/make_styles';
 import { useMirelTheme } from '../../../config/theme_provider';
 import { AppRouter } from '../../../router/app_router';
 import { ControlEmergencyStop } from '../control_emergency_stop';
+import { ControlVideo } from '../control_video';
 import { DeviceMainPanel } from '../device_main_panel';
 import { ImageWidget } from '../widgets/image_widget';
 import { DeviceStatusLineView } from './device_status_line_view';
@@ -18,7 +19,7 @@ export const STATUS_AREA_HEIGHT = 268;
 
 const DARK_ICON = 0xffa6a9b0;
 
-const openFiles = () => void AppRouter.pushPage('deviceLocalFile', {});
+const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
 
 /** The button to the printer's files. */
 const FilesButton = memo(function FilesButton() {
@@ -60,10 +61,11 @@ export const DeviceStatusView = memo(function DeviceStatusView({ name }: { name:
       <View style={styles.area}>
         <DeviceMainPanel />
         <View style={styles.side}>
-          {connected ? <View testID="device-camera-slot" /> : null}
+          {connected ? <View testID="device-camera-slot" style={styles.cameraSlot} /> : null}
           <View style={styles.gap} />
           {connected ? <FilesButton /> : null}
         </View>
+        {connected ? <ControlVideo /> : null}
         <View style={styles.banner} pointerEvents="box-none">
           <ControlEmergencyStop />
         </View>
@@ -79,6 +81,8 @@ const cardStyles = makeStyles((theme) => {
     area: { height: STATUS_AREA_HEIGHT },
     side: { position: 'absolute', top: 0, right: 12, alignItems: 'flex-end' },
     gap: { height: 10 },
+    // The camera card draws its button over this place (and its frames over the whole area).
+    cameraSlot: { width: 44, height: 44 },
     files: {
       width: 44,
       height: 44,

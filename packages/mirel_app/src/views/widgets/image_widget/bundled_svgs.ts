@@ -2,9 +2,11 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { CAMERA_SVGS } from './camera_svgs';
 import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
+import { FILAMENT_SVGS } from './bundled_filament_svgs';
 
 const grey = '#8F8F8F';
 
@@ -70,6 +72,18 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 <path d="M4.5 12.5l5 5 10-11" stroke="#0C63E2" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+const iconEdit = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M4 20h4L19 9l-4-4L4 16v4z" stroke="${grey}" stroke-width="1.8" stroke-linejoin="round"/>
+<path d="M13 7l4 4" stroke="${grey}" stroke-width="1.8"/>
+</svg>`;
+
+// A recording without a thumbnail: a film camera, white on a dark tile of its own.
+const timelapsePlaceholder = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+<rect width="48" height="48" rx="6" fill="#4A5260"/>
+<rect x="9" y="16" width="21" height="16" rx="3" fill="#FFFFFF"/>
+<path d="M32 21.5l7-4.5v14l-7-4.5z" fill="#FFFFFF"/>
+</svg>`;
+
 /** A chevron pointing right, grey enough for both themes' cards (3:1 and more). */
 const chevronRight = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
 <path d="M9 5.5l6.5 6.5L9 18.5" stroke="${grey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
@@ -84,6 +98,7 @@ const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
 
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...CAMERA_SVGS,
   ...BUNDLED_TAB_SVGS,
   'assets/svgs/chevronRight.svg': chevronRight,
   'assets/svgs/userIcon.svg': userIcon,
@@ -101,4 +116,7 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconBind.svg': iconBind,
   'assets/svgs/iconClose.svg': iconClose,
   'assets/svgs/device/iconTick.svg': iconTick,
+  'assets/svgs/iconEdit.svg': iconEdit,
+  'assets/svgs/device/timelapsePlaceholder.svg': timelapsePlaceholder,
+  ...FILAMENT_SVGS,
 });
