@@ -194,3 +194,4 @@ export { deviceImageSourceKind } from './widgets/device_image_source_kind';
 export type { DeviceImageSourceKind } from './widgets/device_image_source_kind';
 export { checkerboardSquares } from './widgets/checkerboard_squares';
 export type { CheckerSquare } from './widgets/checkerboard_squares';
+export * from './onboarding';

@@ -2,6 +2,7 @@ import defaultEmpty from '../../../../assets/images/defaultEmpty.png';
 import deviceInvalidVersion from '../../../../assets/images/deviceInvalidVersion.webp';
 import deviceNoResponse from '../../../../assets/images/deviceNoResponse.webp';
 import logo from '../../../../assets/images/logo.png';
+import { ONBOARDING_IMAGES } from './onboarding_images';
 import web404 from '../../../../assets/images/web404.webp';
 import web404Dark from '../../../../assets/images/web404Dark.webp';
 import webNoNetwork from '../../../../assets/images/webNoNetwork.webp';
@@ -13,6 +14,7 @@ export const DEFAULT_EMPTY_IMAGE = 'assets/images/defaultEmpty.png';
 /** The app's raster pictures, by the asset path the screens use. */
 export const BUNDLED_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   [DEFAULT_EMPTY_IMAGE]: defaultEmpty,
+  ...ONBOARDING_IMAGES,
   'assets/images/logo.png': logo,
   'assets/images/deviceInvalidVersion.webp': deviceInvalidVersion,
   'assets/images/deviceNoResponse.webp': deviceNoResponse,
