@@ -18,6 +18,13 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
+  transform: {
+    // The test peers (the simulator) are Node programs: their `import.meta` is their own file.
+    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
+      'babel-jest',
+      { caller: { name: 'jest', bundler: 'jest', platform: 'ios' } },
+    ],
+  },
   transformIgnorePatterns,
 };
 

@@ -30,18 +30,22 @@ export function reachSimulator(sim: PrinterSim): void {
   });
 }
 
-/** The simulator's printer as its announcement describes it, before binding. */
+/** The simulator's printer as its announcement describes it, handed over for the user who binds it. */
 export function announcedRecord(
   sim: PrinterSim,
   linkMode: 'lan' | 'wan',
-  options: { ip?: string } = {},
+  options: { ip?: string; userid?: string } = {},
 ): DeviceModel {
-  return new DeviceModel('', options.ip ?? sim.host, 'Q5 Lab', {
+  const userid = options.userid ?? '4711';
+  const record = new DeviceModel('', options.ip ?? sim.host, 'Q5 Lab', {
     sn: sim.sn,
     port: sim.authPort,
     linkMode,
     authCode: null,
+    userid,
     deviceConnectionState:
       linkMode === 'lan' ? DeviceConnectionStatus.lanReady : DeviceConnectionStatus.wanReady,
   });
+  record.loginUser = { userid, nickname: 'Ada', account: 'ada@example.com' };
+  return record;
 }
