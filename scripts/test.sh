@@ -50,6 +50,10 @@ step "web build and browser check (chromium, 375 x 812)"
 timed app_export web artifacts/export-web
 timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
+step "the Device tab against the simulated printer and the fake cloud (print job, firmware, faults, switcher)"
+timed npx tsx tools/web-check/src/device_check.ts artifacts/export-web artifacts/screens
+step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
+timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"
@@ -58,3 +62,5 @@ step "support tickets in the browser against the fake cloud (signed in)"
 timed npx tsx tools/web-check/src/tickets_check.ts artifacts/export-web artifacts/screens
 step "sign-in screens in the browser against the fake cloud (account creation, sign-in and out)"
 timed npx tsx tools/web-check/src/sign_in_check.ts artifacts/export-web artifacts/screens
+step "a newcomer's first session in the demo (agreement, sign-in, guide, video, restart on the same port)"
+timed npx tsx tools/web-check/src/newcomer_check.ts artifacts/export-web artifacts/screens

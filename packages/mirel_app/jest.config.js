@@ -7,6 +7,14 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-paper|react-native-vector-icons|uuid|mirel_.*|mqtt|eventemitter3))',
 ];
 
+// The test peers (tools/) are Node programs: their `import.meta` is their own file.
+const toolsTransform = {
+  [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
+    'babel-jest',
+    { caller: { name: 'jest', bundler: 'jest', platform: 'android' } },
+  ],
+};
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
@@ -18,13 +26,7 @@ const app = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   // Under Node the MQTT library's Node build, not its browser build.
   moduleNameMapper: { '^mqtt$': require.resolve('mqtt') },
-  transform: {
-    // The test peers (the simulator) are Node programs: their `import.meta` is their own file.
-    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
-      'babel-jest',
-      { caller: { name: 'jest', bundler: 'jest', platform: 'ios' } },
-    ],
-  },
+  transform: { ...toolsTransform, ...require('jest-expo/jest-preset').transform },
   transformIgnorePatterns,
 };
 
@@ -44,11 +46,7 @@ const platform = {
   resolver: '<rootDir>/test/platform/resolver.js',
   moduleNameMapper: require('./test/platform/resolver.js').mapper,
   transform: {
-    // The test peers are Node programs: their `import.meta` is their own file.
-    [`^${path.resolve(__dirname, '../../tools')}/.+\\.ts$`]: [
-      'babel-jest',
-      { caller: { name: 'jest', bundler: 'jest', platform: 'android' } },
-    ],
+    ...toolsTransform,
     ...androidPreset.transform,
     '\\.[jt]sx?$': babelJest,
   },

@@ -2,8 +2,10 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LogHelper } from 'mirel_logger';
+import { argbToCss } from 'mirel_theme';
 import { useAppViewModels } from './app_providers';
-import { MirelThemeProvider } from './config/theme_provider';
+import { ThemeChangeFade } from './config/theme_change_fade';
+import { MirelThemeProvider, useMirelTheme } from './config/theme_provider';
 import { useViewModel } from './hooks/use_view_model';
 import { AppNavigator } from './router/app_navigator';
 import { DeviceModalHost } from './views/device/widgets/device_modal_host';
@@ -24,12 +26,18 @@ export function MirelApp({ overlay }: { overlay?: OverlayStore }) {
       <MirelThemeProvider mode={themeMode}>
         <View style={styles.root}>
           <AppNavigator />
+          <ThemeFade />
           <DialogHost store={overlay} />
           <DeviceModalHost />
         </View>
       </MirelThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The fade of a theme change, over the background of the theme in force. */
+function ThemeFade() {
+  return <ThemeChangeFade background={argbToCss(useMirelTheme().mirel.colorScheme.surface)} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

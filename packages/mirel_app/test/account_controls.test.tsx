@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { CountdownBtn } from '../src/views/widgets/account/custom/countdown_btn';
 import {
+  EmailInput,
   PasswordInput,
   PhoneInput,
   VerificationCodeInput,
@@ -34,6 +35,28 @@ describe('text fields', () => {
     for (const text of typed) fireEvent.changeText(screen.getByTestId('field'), text);
     expect(screen.getByTestId('field').props.value).toBe(held);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme the e-mail and password boxes share one fill; the focused box shows it by its border',
+    async (theme) => {
+      await renderWithApp(
+        <>
+          <EmailInput testID="email" hintText="Email" value="" onChangeText={() => {}} />
+          <PasswordInput testID="password" value="" onChangeText={() => {}} />
+        </>,
+        { theme },
+      );
+      const box = (id: string) => StyleSheet.flatten(screen.getByTestId(`${id}-box`).props.style);
+      expect(box('email').backgroundColor).toBeTruthy();
+      expect(box('email').backgroundColor).toBe(box('password').backgroundColor);
+      const resting = box('email').borderColor;
+      fireEvent(screen.getByTestId('email'), 'focus');
+      expect(box('email').borderColor).not.toBe(resting);
+      expect(box('password').borderColor).toBe(resting);
+      fireEvent(screen.getByTestId('email'), 'blur');
+      expect(box('email').borderColor).toBe(resting);
+    },
+  );
 
   it('the password starts hidden; the eye shows and hides it without losing it', async () => {
     await renderWithApp(<Field kind="password" />);

@@ -91,6 +91,21 @@ describe('the Login switch', () => {
     expect(loginButton().props.accessibilityState).toEqual({ disabled: !active });
   });
 
+  it.each([
+    ['nothing entered yet', '', false],
+    ['7 characters', 'Abc1234', true],
+    ['8 characters', 'Abc12345', false],
+    ['16 characters', 'Abc12345Abc12345', false],
+  ])('the length rule under the password, %s: shown %s', async (_name, password, shown) => {
+    await open('en');
+    await press('login-tab-1');
+    if (password) await type('login-password', password);
+    const problem = screen.queryByTestId('login-password-problem');
+    expect(problem === null ? null : problem.props.children).toBe(
+      shown ? 'The password must be 8 to 16 characters long' : null,
+    );
+  });
+
   it('8 spaces pass the switch but not the check: the password tip, nothing sent', async () => {
     const { api } = await open('en');
     await type('login-email', 'ada@example.com');

@@ -69,27 +69,38 @@ describe('ProfilePrivacyWebview', () => {
     expect(screen.queryByTestId('web-page-loading')).toBeNull();
   });
 
-  it.each<[string, string, object, string]>([
-    ['a page answering 404', 'httpError', { url: TERMS, statusCode: 404, description: '' }, 'web404.webp'],
+  const MISSING = 'This page was not found.';
+  const FAILED = 'This page could not be loaded. Pull down to try again.';
+  it.each<[string, string, object, string, string]>([
+    [
+      'a page answering 404',
+      'httpError',
+      { url: TERMS, statusCode: 404, description: '' },
+      'web404.webp',
+      MISSING,
+    ],
     [
       'a page answering 500',
       'httpError',
       { url: TERMS, statusCode: 500, description: '' },
       'webNoNetwork.webp',
+      FAILED,
     ],
     [
       'a failed connection',
       'loadingError',
       { url: TERMS, code: -1009, description: 'offline' },
       'webNoNetwork.webp',
+      FAILED,
     ],
   ])(
-    '%s shows its picture; pulling to refresh clears it and reloads',
-    async (_name, event, data, picture) => {
+    '%s shows its picture and sentence; pulling to refresh clears them and reloads',
+    async (_name, event, data, picture, sentence) => {
       const reload = jest.spyOn(Commands, 'reload');
       await openPage();
       await fire(event, data);
       expect(errorPicture()).toBe(picture);
+      expect(screen.getByTestId('web-page-error-text')).toHaveTextContent(sentence);
       await act(async () => fireEvent(screen.getByTestId('web-page-body'), 'refresh'));
       expect(errorPicture()).toBeNull();
       expect(reload).toHaveBeenCalledTimes(1);

@@ -60,3 +60,18 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { clearAllStores: async () => true },
 }));
+
+// The photo gallery's native module is not there: the screen tests never
+// save to it (the gallery port has its own test over the library's own
+// JavaScript, test/platform), so every call fails as a missing module would.
+jest.mock('expo-media-library', () => {
+  const missing = (): never => {
+    throw new Error('no photo gallery in the app tests');
+  };
+  return {
+    __esModule: true,
+    Asset: { create: missing },
+    getPermissionsAsync: async () => missing(),
+    requestPermissionsAsync: async () => missing(),
+  };
+});

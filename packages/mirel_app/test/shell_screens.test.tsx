@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { MemorySettingsStore, MirelEventBus, MirelEventBusType, SettingsKeys } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
+import { argbToCss, themeDataFor } from 'mirel_theme';
+import { MirelApp } from '../src/mirel_app';
 import { ThemeType } from '../src/models/theme_type';
 import { AppRouter } from '../src/router/app_router';
 import { FirebaseMirel } from '../src/services/firebase_mirel';
@@ -131,7 +133,7 @@ describe('tab page', () => {
     const tabs = ['Device', 'Services', 'My'].map((key) => ({
       key,
       label: key,
-      icon: 'printer-3d' as const,
+      icon: 'Device' as const,
       screen: <Counter name={key} />,
     }));
     function Tabs() {
@@ -188,6 +190,20 @@ describe('consent page', () => {
     expect((pushPage.mock.calls[0][1] as { url: string }).url).toMatch(/^https:\/\/.*terms-of-use/);
   });
 
+  it.each([
+    ['a phone, which ends the app', true, 0],
+    ['a browser tab, which cannot: the page stays and says why', false, 1],
+  ])('Disagree on %s', async (_where, ends, toasts) => {
+    const exitApp = jest.fn(() => ends);
+    const showToast = jest.spyOn(AppDialog, 'showToast').mockImplementation(() => {});
+    const { settings } = await renderWithApp(<PrivacyAgreementScreen exitApp={exitApp} />);
+    fireEvent.press(screen.getByText('Disagree'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(showToast.mock.calls).toHaveLength(toasts);
+    if (toasts) expect(showToast.mock.calls[0][0]).toMatch(/cannot close itself/);
+    expect(await settings.get(PrivacyAgreementKeys.accepted)).toBeUndefined();
+  });
+
   it('a failed push start keeps the page up, shows the failure, and the consent stays stored', async () => {
     const backend = new LocalPushBackend();
     backend.initializeError = new Error('backend unreachable');
@@ -201,4 +217,41 @@ describe('consent page', () => {
     expect(await settings.get(PrivacyAgreementKeys.accepted)).toBe(true);
     expect(screen.getByTestId('privacy-agreement')).toBeTruthy();
   });
+});
+
+describe('root view', () => {
+  it('a change of theme fades the old background out over 200 ms, then leaves nothing over the app', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const settings = new MemorySettingsStore();
+    await settings.set(PrivacyAgreementKeys.accepted, true);
+    const { viewModels } = await renderWithApp(<MirelApp />, { settings, theme: 'light' });
+    await screen.findByTestId('tab-screen-Device');
+    expect(screen.queryByTestId('theme-change-fade')).toBeNull();
+    timing.mockClear();
+    await act(async () => viewModels.theme.toggleTheme(true));
+    const fade = screen.getByTestId('theme-change-fade');
+    // The light page colour, fading out over the dark one.
+    expect(fade).toHaveStyle({ backgroundColor: argbToCss(themeDataFor('light').colorScheme.surface) });
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toContain(200);
+    await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull());
+  });
+});
+
+describe('tab bar pictures', () => {
+  it.each<['light' | 'dark', string, string]>([
+    ['light', '#0C63E2', '#242424'],
+    ['dark', '#6CA4F2', '#A6A9B0'],
+  ])(
+    'in the %s theme: the active tab in the link colour, the others in the text colour',
+    async (theme, active, normal) => {
+      await renderWithApp(<AppPage initialIndex={0} />, { theme });
+      const strokes = (key: string) =>
+        screen
+          .getByTestId(`tab-button-${key}`)
+          .findAll((node: { props: { stroke?: unknown } }) => typeof node.props.stroke === 'string')
+          .map((node: { props: { stroke?: unknown } }) => String(node.props.stroke).toUpperCase());
+      expect(new Set(strokes('Device'))).toEqual(new Set([active]));
+      expect(new Set(strokes('My'))).toEqual(new Set([normal]));
+    },
+  );
 });

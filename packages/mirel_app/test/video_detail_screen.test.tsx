@@ -116,6 +116,9 @@ describe('video page', () => {
     expect(screen.getByTestId('video-error')).toBeTruthy();
     expect(screen.queryByTestId('video-view')).toBeNull();
     expect(screen.queryByTestId('video-error-dimmed') !== null).toBe(dimmed);
+    expect(screen.getByTestId('video-error-text')).toHaveTextContent(
+      'This video cannot be played. Pull down to try again.',
+    );
     expect(screen.queryByTestId('video-speed')).toBeNull();
   });
 });

@@ -341,6 +341,31 @@ describe('pages and proxy settings', () => {
     ]);
   });
 
+  it('serves every page and avatar from the content origin when one is set, in both regions', async () => {
+    AppDeployment.configure({ contentOrigin: 'http://127.0.0.1:8091' });
+    for (const locale of [new Locale('zh', 'CN'), new Locale('en', 'US')]) {
+      await AppConstants.initialize('prod', locale);
+      const addresses = [
+        AppUrlConstants.getPrivacyPolicyUrl(),
+        AppUrlConstants.getTermsUseUrl(),
+        AppUrlConstants.getAboutUrl(),
+        ...AppUrlConstants.getUserAvatarUrlList(),
+      ];
+      expect(addresses.map((a) => new URL(a).origin)).toEqual(addresses.map(() => 'http://127.0.0.1:8091'));
+    }
+    expect(AppUrlConstants.getAboutUrl()).toBe('http://127.0.0.1:8091/en-US/about-us');
+  });
+
+  it.each([
+    ['plain http off loopback', 'http://192.168.1.10:8091'],
+    ['an address with a path', 'http://127.0.0.1:8091/pages'],
+    ['another scheme', 'ftp://127.0.0.1:8091'],
+    ['no address', 'localhost:8091'],
+  ])('refuses a content origin that is %s', (_name, origin) => {
+    expect(() => AppDeployment.configure({ contentOrigin: origin })).toThrow(/contentOrigin/);
+    expect(AppDeployment.settings.contentOrigin).toBeUndefined();
+  });
+
   it('reads the proxy settings, typed', async () => {
     await settings.set('proxy_host', '10.0.0.1');
     await settings.set('proxy_port', '8080');

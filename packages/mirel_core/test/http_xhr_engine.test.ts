@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, stallBody, startFakeCloud } from 'mirel-fake-cloud';
-import { DEFAULT_HTTP_TIMEOUT_MS, HttpTransport, THttpClient, THttpMethod } from '../src';
+import { ApiHeaderManager, DEFAULT_HTTP_TIMEOUT_MS, HttpTransport, THttpClient, THttpMethod } from '../src';
 import { startCloudClientEnv, type CloudClientEnv } from './helpers/cloud_client_env';
 
 // The rules of the phone's transport (XMLHttpRequest), checked here over
@@ -20,6 +20,7 @@ afterEach(() =>
     engine: 'node',
     timeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
     cloudPlainHttp: 'localNetwork',
+    withheldHeaders: [],
   }),
 );
 afterAll(async () => {
@@ -73,5 +74,23 @@ describe('the XMLHttpRequest engine', () => {
     } finally {
       await cloud.stop();
     }
+  });
+
+  it('leaves the withheld headers out of every request, in any spelling, and sends the rest', async () => {
+    await ApiHeaderManager.instance.getHeaders();
+    const sent = async () => {
+      env.cloud.clearRequests();
+      env.cloud.script('GET', '/api/headers', envelope(null));
+      await new THttpClient().requestNetResult('/headers', { method: THttpMethod.get });
+      return env.cloud.requestsTo('/api/headers')[0].headers;
+    };
+    HttpTransport.configure({ engine: 'xhr' });
+    expect((await sent())['user-agent']).toMatch(/^Mirel\//);
+    // A browser refuses "User-Agent" (and says so in its console); the app's own value is not tried.
+    HttpTransport.configure({ engine: 'xhr', withheldHeaders: ['user-agent'] });
+    const headers = await sent();
+    expect(headers['user-agent'] ?? '').not.toMatch(/^Mirel\//);
+    expect(headers['app-version']).toBeTruthy();
+    expect(headers['x-trace-id']).toBeTruthy();
   });
 });

@@ -60,11 +60,15 @@ describe('MqttClient on mosquitto', () => {
 
     expect(await c.connect()).toBe(true);
     expect(statuses.items).toEqual([MqttClientStatus.connecting, MqttClientStatus.connected]);
-    const subscribed = broker
-      .log()
-      .split('\n')
-      .filter((l) => l.startsWith(`${c.clientId} 1 `))
-      .map((l) => l.slice(c.clientId.length + 3));
+    // The broker's log lines reach its output after the SUBACKs, so wait for the fourth.
+    const subscriptions = (): string[] =>
+      broker
+        .log()
+        .split('\n')
+        .filter((l) => l.startsWith(`${c.clientId} 1 `))
+        .map((l) => l.slice(c.clientId.length + 3));
+    await eventually(() => subscriptions().length >= 4, 5000, 'four subscriptions in the broker log');
+    const subscribed = subscriptions();
     expect(subscribed).toEqual(['S1/response', 'S1/status', 'S1/notification', 'S1/config/notification']);
 
     const printer = await printerPeer(broker.port, ['S1/request', 'S1']);

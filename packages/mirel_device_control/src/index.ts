@@ -66,6 +66,115 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export {
+  checkDeviceName,
+  DEVICE_NAME_MAX_LENGTH,
+  type DeviceNameCheck,
+} from './device_files/device_name_rule';
+export {
+  FileThumbnailCache,
+  thumbnailFromAnswer,
+  THUMBNAIL_CACHE_SIZE,
+  THUMBNAIL_TIME_LIMIT_MS,
+  type ThumbnailSource,
+} from './device_files/file_thumbnail_cache';
+export {
+  FileTabPager,
+  LOAD_MORE_DISTANCE,
+  nearListEnd,
+  type FileListSource,
+  type FileTab,
+  type FileTabState,
+} from './device_files/file_tab_pager';
+export {
+  formatFileSize,
+  formatTimelapseDate,
+  parseTimelapseDate,
+  progressFraction,
+  progressPercentText,
+} from './device_files/timelapse_texts';
+export { isPlainMp4Name, serialFolderName, timelapseLocalPath } from './device_files/timelapse_local_copy';
+export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
+
+// The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
+export {
+  ACTIVE_EXTRUDER_STATE,
+  activeExtruder,
+  controlSelection,
+  sameControlSelection,
+  speedPercent,
+  wholeText,
+} from './device_control/control_selection';
+export type { ControlSelection } from './device_control/control_selection';
+export { cavityLightOn } from './device_control/cavity_light';
+export { JOG_STEPS, ToolModel } from './device_control/tool_model';
+export type { ToolModelJson } from './device_control/tool_model';
+export { moveControlOf } from './device_control/move_control';
+export type { MoveControl } from './device_control/move_control';
+export { extruderTools, shownPosition } from './device_control/extruder_tools';
+export type { ExtruderTool } from './device_control/extruder_tools';
+export {
+  BED_TARGET_ERROR,
+  BED_TARGET_MAX,
+  BED_TARGET_MIN,
+  bedTargetChange,
+  digitsOnly,
+  extruderActionGcode,
+  MAIN_STATE_IDLE,
+  MAIN_STATE_WORKING,
+  parseEnteredNumber,
+  parksExtruder,
+  PRINT_SPEED_ERROR,
+  PRINT_SPEED_MAX,
+  PRINT_SPEED_MIN,
+  printSpeedChange,
+  temperatureChange,
+} from './device_control/control_rules';
+export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
+
+// The camera frame player
+export type { CameraFrame, CameraFrameSource } from './camera_player/camera_frame';
+export {
+  cameraFrameSource,
+  encryptedFrameProvider,
+  NO_CACHE_HEADERS,
+} from './camera_player/camera_frame_source';
+export {
+  FRAME_FAILED_TEXT,
+  FRAME_NOT_FOUND_TEXT,
+  FRAME_SERVER_ERROR_TEXT,
+  FRAME_TIMEOUT_TEXT,
+  frameFailureStatus,
+  frameFailureToast,
+  FrameTimeoutError,
+} from './camera_player/frame_failure';
+export type { FrameFailureToast } from './camera_player/frame_failure';
+export { addNoCacheParameter, isEncryptedFrameUrl } from './camera_player/frame_url';
+export {
+  COUNTDOWN_SECONDS,
+  framePlayerReducer,
+  INITIAL_FRAME_PLAYER,
+  newestFrame,
+} from './camera_player/frame_player_state';
+export type {
+  FramePlayerEvent,
+  FramePlayerSnapshot,
+  FramePlayerState,
+  ImageRequestState,
+} from './camera_player/frame_player_state';
+export {
+  CONTROLS_VISIBLE_MS,
+  FRAME_FAILURE_LIMIT,
+  FRAME_TIME_LIMIT_MS,
+  FramePlayer,
+  LAN_FRAME_PAUSE_MS,
+  REMOTE_FRAME_PAUSE_MS,
+  SAVE_IMAGE_FAILED_TEXT,
+  SAVING_IMAGE_TEXT,
+  VIEWING_WINDOW_MS,
+} from './camera_player/frame_player';
+export type { FramePlayerCallbacks, FramePlayerOptions } from './camera_player/frame_player';
 
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
@@ -147,6 +256,7 @@ export type { AuthorizationOutcome } from './viewmodel/authorization_status';
 export { ValueNotifier } from './viewmodel/value_notifier';
 export { AUTHORIZATION_TIME_LIMIT_MS } from './viewmodel/connect_attempt';
 export { DEVICE_AUTHORIZATION_REMOVED } from './viewmodel/device_connection_actions';
+export { BIND_SIGNED_OUT } from './viewmodel/device_binding_actions';
 export { MAX_CERT_RENEWALS } from './viewmodel/cloud_connect_preparation';
 export { LAN_ONLY_DEVICES_KEY, lanOnlyEntry, readLanOnlyText } from './viewmodel/lan_only_device_store';
 export { recordStateFor } from './viewmodel/current_device_streams';
@@ -194,4 +304,41 @@ export { deviceImageSourceKind } from './widgets/device_image_source_kind';
 export type { DeviceImageSourceKind } from './widgets/device_image_source_kind';
 export { checkerboardSquares } from './widgets/checkerboard_squares';
 export type { CheckerSquare } from './widgets/checkerboard_squares';
+
+// Print preparation of a file stored on the printer
+export {
+  DevicePrepareToPrintViewModel,
+  DevicePrepareToPrintViewModelFactory,
+  FILE_FILAMENT_TIME_LIMIT_MS,
+  FILE_FILAMENT_TIMEOUT_TEXT,
+  PREFERENCE_KEYS,
+  PREFERENCES_FAILED_TEXT,
+  SELECT_FILAMENT_TEXT,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export type {
+  PreferenceKey,
+  PrepareToPrintArgs,
+  PrepareToPrintDeps,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export {
+  fileFilamentEntries,
+  findMatchingExtruder,
+  matchedSelection,
+  parseFilamentConfigData,
+  printerSlotEntries,
+  slotsChangeText,
+  TRANSPARENT_ARGB,
+  WHITE_ARGB,
+} from './prepare_to_print/filament_config_data';
+export type {
+  FileFilamentEntry,
+  FilamentConfigData,
+  PrinterSlotEntry,
+} from './prepare_to_print/filament_config_data';
+export { LocalFileHandler } from './prepare_to_print/local_file_handler';
+export type {
+  PopUntil,
+  PrepareToPrintDevice,
+  PrepareToPrintDialog,
+} from './prepare_to_print/prepare_to_print_ports';
 export * from './onboarding';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppI18n, Locale } from 'mirel_core';
 import { DebounceUtil, PrintTimeFormatUtil, SendButtonStateManager, StringExt } from '../src';
+import { captureLogs } from './helpers/log_capture';
 
 describe('print time text', () => {
   it.each([
@@ -60,16 +61,38 @@ describe('keyed trailing debouncer', () => {
     expect(ran).toEqual(['running']);
   });
 
-  it('a failing callback is reported and leaves the key usable', () => {
-    vi.useFakeTimers();
-    const ran: string[] = [];
-    DebounceUtil.debounce('a', () => {
-      throw new Error('boom');
-    });
-    expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
-    DebounceUtil.debounce('a', () => ran.push('after'));
-    vi.advanceTimersByTime(1000);
-    expect(ran).toEqual(['after']);
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('a callback that %s is logged, goes no further and leaves the key usable', async (_kind, failing) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const logs = captureLogs();
+    try {
+      vi.useFakeTimers();
+      const ran: string[] = [];
+      DebounceUtil.debounce('a', failing);
+      expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+      DebounceUtil.debounce('a', () => ran.push('after'));
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual(['after']);
+      vi.useRealTimers();
+      // An unhandled rejection is reported after the microtasks of this turn.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      const reported = logs.lines.filter((line) => line.includes('DebounceUtil, callback of "a" failed'));
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toContain('boom');
+    } finally {
+      logs.stop();
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

@@ -5,7 +5,9 @@ import {
   authorizationOutcome,
   DeviceErrorType,
   DeviceException,
+  DeviceService,
   MAX_CERT_RENEWALS,
+  type MirelDeviceViewModel,
   type DeviceCloud,
 } from '../src';
 import { freshPlatform, unusedCloud, ViewModelEnv } from './helpers/view_model_env';
@@ -145,5 +147,26 @@ describe('the record of a bind or connect flow', () => {
     vm.setPreBindOrConnectDeviceData(null);
     expect(vm.devicePreBindOrConnectData).toBeNull();
     expect(vm.authorizationStatusNotifier.value).toBe(AuthorizationStatus.authorizing);
+  });
+});
+
+describe('with no current printer', () => {
+  it.each<[string, (vm: MirelDeviceViewModel) => Promise<unknown>]>([
+    ['modifyDeviceName', (vm) => vm.modifyDeviceName('Workshop')],
+    ['setFilamentMappingComplete', (vm) => vm.setFilamentMappingComplete({ mapping: [] })],
+    [
+      'requestDeviceDownloadAndPrint',
+      (vm) => vm.requestDeviceDownloadAndPrint('https://example.com/a.gcode', 'gcode'),
+    ],
+  ])('%s fails with "not connected" and makes no session under the empty serial', async (_name, call) => {
+    const vm = env.create();
+    await vm.localDevicesLoaded;
+    const failure = await call(vm).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DeviceException);
+    expect((failure as DeviceException).type).toBe(DeviceErrorType.deviceDisconnected);
+    expect(DeviceService.registeredKeys).toEqual([]);
   });
 });

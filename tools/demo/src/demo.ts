@@ -1,4 +1,6 @@
 import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { loadAccounts, saveAccounts } from './demo_accounts_file';
+import { onPreferredPort } from './preferred_port';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
@@ -13,8 +15,17 @@ import {
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
   webDir: string;
-  /** Port of the web preview on 127.0.0.1; 0 or absent takes a free one. */
+  /**
+   * Port of the web preview on 127.0.0.1; 0 or absent takes a free one. When
+   * one is given, the fake cloud's plain listener asks for the next port and
+   * the relay for the one after (the addresses the browser keeps stay valid
+   * from run to run); a port that is taken is replaced by a free one.
+   */
   webPort?: number;
+  /** Where the cloud's accounts and live sessions are kept from run to run; absent, they are not kept. */
+  accountsFile?: string;
+  /** Told each verification code the fake cloud sends. */
+  onCodeSent?: (account: string, code: string) => void;
   /** Period of the printer's status pushes; default 1000 ms. */
   statusIntervalMs?: number;
   /** Time the sample print takes; default 30 minutes. */
@@ -25,6 +36,8 @@ export interface DemoOptions {
 export interface PreviewSettings {
   cloudBaseUrl: string;
   mqttRelayUrl: string;
+  /** The fake cloud's plain origin, which serves the pages and pictures of the maker's web and resource hosts. */
+  contentOrigin: string;
 }
 
 export interface Demo {
@@ -38,6 +51,8 @@ export interface Demo {
   readonly cloud: FakeCloud;
   readonly relay: WsRelay;
   readonly web: StaticServer;
+  /** The parts whose asked-for port was taken and which took a free one instead ("web preview", ...). */
+  readonly movedPorts: readonly string[];
   /** Ends every part; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -69,6 +84,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       previewPort: 0,
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
+      movingCameraFrames: true,
     });
     started.push(sim);
     const sample = sim.files.list('gcodes')[0];
@@ -77,14 +93,51 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       sim.pushChanges();
     }
 
+    const asked = options.webPort || 0;
+    const movedPorts: string[] = [];
+    const preferred = async <T>(name: string, offset: number, start: (port: number) => Promise<T>) => {
+      const { value, moved } = await onPreferredPort(asked === 0 ? 0 : asked + offset, start);
+      if (moved) movedPorts.push(name);
+      return value;
+    };
+
     // The cloud's broker is the printer's session listener, with the client
     // certificates the cloud hands out signed by its CA.
-    const cloud = await startFakeCloud({
-      plainHttp: true,
-      devices: { broker: { endpoint: '127.0.0.1', port: sim.sessionPort, authority: sim.sessionAuthority } },
-    });
+    const cloud = await preferred('fake cloud', 1, (plainHttpPort) =>
+      startFakeCloud({
+        plainHttp: true,
+        plainHttpPort,
+        devices: {
+          broker: { endpoint: '127.0.0.1', port: sim.sessionPort, authority: sim.sessionAuthority },
+          // The page may hold the set of the demo's previous run: it is fetched anew.
+          unknownCertificatesInvalid: true,
+        },
+        accounts: { onCodeSent: options.onCodeSent },
+      }),
+    );
     started.push(cloud);
-    const account = cloud.accounts.addAccount({ ...DEMO_ACCOUNT });
+    // The printer's cloud camera frames land on the cloud's plain origin, where
+    // the page can fetch them: the simulator's current encrypted frame.
+    sim.setCloudStorageUrl(`${cloud.httpOrigin}/storage`);
+    cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
+      sim.servedCameraFrame(true),
+    );
+    const accountsFile = options.accountsFile;
+    if (accountsFile) {
+      const kept = await loadAccounts(accountsFile);
+      if (kept) cloud.accounts.restore(kept);
+      cloud.accounts.onChange = () => {
+        try {
+          saveAccounts(accountsFile, cloud.accounts.snapshot());
+        } catch (error) {
+          process.stderr.write(`the demo could not keep its accounts in ${accountsFile}: ${String(error)}\n`);
+        }
+      };
+    }
+    // The demo account always signs in with the password printed for it.
+    const account = cloud.accounts.find(DEMO_ACCOUNT.email) ?? cloud.accounts.addAccount({ ...DEMO_ACCOUNT });
+    account.passwordHash = cloud.accounts.hashPassword(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    cloud.accounts.onChange?.();
     cloud.devices.addDevice({
       sn: sim.sn,
       name: DEMO_PRINTER.name,
@@ -96,31 +149,37 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
 
     // Known once the relay is up; the page is served only after that anyway.
     const page: { preview?: PreviewSettings } = {};
-    const web = await serveStatic(options.webDir, {
-      port: options.webPort,
-      pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }),
-    });
+    const web = await preferred('web preview', 0, (port) =>
+      serveStatic(options.webDir, { port, pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }) }),
+    );
     started.push({ stop: () => web.close() });
 
     // The app asks for the printer's port 1884 and for its session port; the
     // relay takes both to the simulator's plain listeners. Requests for the
     // printer's file service (port 80) go to the simulator's.
-    const relay = await startWsRelay({
-      routes: [
-        { host: sim.host, port: APP_LAN_AUTH_PORT, target: { host: sim.host, port: sim.authPort } },
-        { host: sim.host, port: sim.sessionPort, target: { host: sim.host, port: sim.previewPort } },
-        {
-          road: 'http',
-          host: sim.host,
-          port: APP_FILE_SERVICE_PORT,
-          target: { host: sim.host, port: sim.httpPort },
-        },
-      ],
-      allowedOrigins: [web.url],
-    });
+    const relay = await preferred('MQTT relay', 2, (port) =>
+      startWsRelay({
+        port,
+        routes: [
+          { host: sim.host, port: APP_LAN_AUTH_PORT, target: { host: sim.host, port: sim.authPort } },
+          { host: sim.host, port: sim.sessionPort, target: { host: sim.host, port: sim.previewPort } },
+          {
+            road: 'http',
+            host: sim.host,
+            port: APP_FILE_SERVICE_PORT,
+            target: { host: sim.host, port: sim.httpPort },
+          },
+        ],
+        allowedOrigins: [web.url],
+      }),
+    );
     started.push({ stop: () => relay.close() });
 
-    const preview = { cloudBaseUrl: `${cloud.httpOrigin}/api`, mqttRelayUrl: relay.url };
+    const preview = {
+      cloudBaseUrl: `${cloud.httpOrigin}/api`,
+      mqttRelayUrl: relay.url,
+      contentOrigin: cloud.httpOrigin!,
+    };
     page.preview = preview;
     let stopping: Promise<void> | undefined;
     return {
@@ -132,6 +191,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       cloud,
       relay,
       web,
+      movedPorts,
       stop: () => (stopping ??= stopAll()),
     };
   } catch (error) {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import * as path from 'node:path';
 
@@ -46,25 +47,41 @@ export async function webBuildIsStale(repoRoot: string, webDir: string): Promise
 }
 
 /**
- * Runs `expo export --platform web` into `webDir`, its output shown as it
- * comes. Resolves when it succeeded; `child` receives the process so that
- * Ctrl-C can end it.
+ * Runs `expo export --platform web` into `webDir`. Its output goes to
+ * `<webDir>.log` and is shown only when it fails, or as it comes with
+ * `verbose`. Resolves when it succeeded; `child` receives the process so
+ * that Ctrl-C can end it.
  */
 export function exportWeb(
   repoRoot: string,
   webDir: string,
   child: (process: ChildProcess) => void,
+  options: { verbose?: boolean } = {},
 ): Promise<void> {
+  const logFile = `${webDir}.log`;
   return new Promise((resolve, reject) => {
+    const log = options.verbose ? undefined : openSync(logFile, 'w');
+    const output = log ?? 'inherit';
     const proc = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
       cwd: path.join(repoRoot, 'packages/mirel_app'),
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', output, output],
     });
+    if (log !== undefined) closeSync(log);
     child(proc);
     proc.once('error', reject);
-    proc.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`expo export ended with ${signal ?? `code ${code}`}`)),
-    );
+    proc.once('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      if (log !== undefined) process.stderr.write(tailOf(logFile, 40));
+      reject(new Error(`expo export ended with ${signal ?? `code ${code}`} (its output: ${logFile})`));
+    });
   });
+}
+
+function tailOf(file: string, lines: number): string {
+  try {
+    return `${readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n')}\n`;
+  } catch {
+    return '';
+  }
 }

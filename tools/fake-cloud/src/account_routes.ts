@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { basicCredentials, bearerToken, multipartFields } from './form_fields';
+import { providerRedirectPage, providerSignInPage } from './content/provider_pages';
 import { envelope, envelopeError, type FakeReply } from './replies';
 import type { FakeRoute, RecordedRequest } from './types';
 import { jsonBody } from './upload_service';
@@ -24,7 +25,22 @@ export interface FakeAccountOptions {
   passwordPreHashText?: string;
   /** Lifetime of issued access tokens in seconds (default 7200); the test may change it at any time. */
   tokenLifetimeSeconds?: number;
+  /** Told each verification code the cloud sends, with the account name it goes to (the demo prints it). */
+  onCodeSent?: (account: string, code: string) => void;
+  /** Told after each request that may have changed the accounts or their tokens (the demo saves them). */
+  onChange?: () => void;
 }
+
+/** The accounts and their live tokens, as JSON can hold them: what the demo keeps from run to run. */
+export interface FakeAccountsSnapshot {
+  nextId: number;
+  accounts: FakeAccount[];
+  access: Array<[string, AccessGrant]>;
+  refresh: Array<[string, RefreshGrant]>;
+}
+
+/** The e-mail address the provider's sign-in page offers when the cloud has no account yet. */
+export const DEFAULT_PROVIDER_EMAIL = 'provider.user@mirel.example';
 
 export interface FakeAccount {
   id: string;
@@ -39,13 +55,13 @@ export interface FakeAccount {
   pushRequests: Record<string, string>[];
 }
 
-interface AccessGrant {
+export interface AccessGrant {
   userId: string;
   expiresAt: number;
   revoked: boolean;
 }
 
-interface RefreshGrant {
+export interface RefreshGrant {
   userId: string;
   accessToken: string;
   used: boolean;
@@ -79,6 +95,9 @@ function token(prefix: string): string {
 
 const invalidToken = (): FakeReply => envelopeError(401, 'token invalid or expired');
 const invalidGrant = (why: string): FakeReply => envelopeError(400, `invalid_grant: ${why}`);
+/** The cloud's permission codes for a refused sign-in: a wrong verification code, a wrong account or password. */
+export const VERIFICATION_CODE_REFUSED = 110000;
+export const SIGN_IN_REFUSED = 110001;
 
 /**
  * The cloud's accounts: sign-in by password, e-mail or SMS code and outside
@@ -89,6 +108,10 @@ export class FakeAccounts {
   readonly clients: Record<string, string>;
   readonly passwordPreHashText: string;
   tokenLifetimeSeconds: number;
+  /** Told each verification code the cloud sends. */
+  onCodeSent: ((account: string, code: string) => void) | undefined;
+  /** Told after each request that may have changed the accounts or their tokens. */
+  onChange: (() => void) | undefined;
   /** The last verification code sent to each account name. */
   readonly codes = new Map<string, string>();
   /** Every access token revoked through "/oauth2/revoke", in order. */
@@ -105,6 +128,30 @@ export class FakeAccounts {
     this.clients = { ...(options.clients ?? DEFAULT_OAUTH_CLIENTS) };
     this.passwordPreHashText = options.passwordPreHashText ?? DEFAULT_PASSWORD_PRE_HASH;
     this.tokenLifetimeSeconds = options.tokenLifetimeSeconds ?? 7200;
+    this.onCodeSent = options.onCodeSent;
+    this.onChange = options.onChange;
+  }
+
+  /** The accounts, the counter of account ids and the tokens that are still live. */
+  snapshot(): FakeAccountsSnapshot {
+    const now = Date.now();
+    return {
+      nextId: this.nextId,
+      accounts: [...this.accounts.values()].map((account) => structuredClone(account)),
+      access: [...this.access]
+        .filter(([, g]) => !g.revoked && g.expiresAt > now)
+        .map(([t, g]) => [t, { ...g }]),
+      refresh: [...this.refresh].filter(([, g]) => !g.used && !g.revoked).map(([t, g]) => [t, { ...g }]),
+    };
+  }
+
+  /** Replaces the accounts and tokens with a snapshot's (codes, faults and refusals are not kept). */
+  restore(snapshot: FakeAccountsSnapshot): void {
+    this.reset();
+    this.nextId = snapshot.nextId;
+    for (const account of snapshot.accounts) this.accounts.set(account.id, structuredClone(account));
+    for (const [t, grant] of snapshot.access) this.access.set(t, { ...grant });
+    for (const [t, grant] of snapshot.refresh) this.refresh.set(t, { ...grant });
   }
 
   /** The hash the cloud stores and compares: SHA-256 hex of account name, pre-hash text and password. */
@@ -244,7 +291,7 @@ export class FakeAccounts {
     const name = form[field] ?? '';
     const code = this.codes.get(name);
     if (name === '' || code === undefined || form.code !== code)
-      return invalidGrant('wrong verification code');
+      return envelopeError(VERIFICATION_CODE_REFUSED, 'invalid_grant: wrong verification code');
     this.codes.delete(name);
     const account = this.find(name) ?? this.addAccount({ [field]: name });
     if (form.password !== undefined) account.passwordHash = form.password;
@@ -255,7 +302,7 @@ export class FakeAccounts {
     const name = form.email ?? form.phone ?? '';
     const account = this.find(name);
     if (!account || account.passwordHash === '' || form.password !== account.passwordHash)
-      return invalidGrant('bad credentials');
+      return envelopeError(SIGN_IN_REFUSED, 'invalid_grant: bad credentials');
     return this.issue(account.id);
   }
 
@@ -352,13 +399,37 @@ export class FakeAccounts {
     if (!body || typeof body.account !== 'string' || body.account === '' || body.action !== 'oauth') {
       return envelopeError(400, 'account and action "oauth" are required');
     }
-    this.codes.set(body.account, String(randomInt(100000, 1000000)));
+    const code = String(randomInt(100000, 1000000));
+    this.codes.set(body.account, code);
+    this.onCodeSent?.(body.account, code);
     return envelope(null);
+  }
+
+  /** The provider's own pages: the sign-in page, then the redirect to the callback with a code. */
+  private providerPage(request: RecordedRequest, provider: string, step: string | undefined): FakeReply {
+    const state = request.query.state ?? '';
+    const html = (body: string, status = 200): FakeReply => ({
+      status,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body,
+    });
+    if (step === undefined) {
+      const first = this.accounts.values().next().value;
+      return html(providerSignInPage(provider, first?.email || DEFAULT_PROVIDER_EMAIL, state));
+    }
+    const email = (request.query.email ?? '').trim();
+    if (email === '') return html(providerSignInPage(provider, '', state), 400);
+    const code = this.issueProviderCode(provider, email);
+    // The callback brings back the state the app started the sign-in with, as a provider does.
+    const query = `code=${encodeURIComponent(code)}${state === '' ? '' : `&state=${encodeURIComponent(state)}`}`;
+    return html(providerRedirectPage(`${API}/oauth2/callback/${provider}?${query}`));
   }
 
   private answerFor(path: string, request: RecordedRequest): Promise<FakeReply> | FakeReply {
     const provider = /^\/oauth2\/callback\/([a-z]+)$/.exec(path);
     if (provider && request.method === 'POST') return this.providerCallback(request, provider[1]);
+    const page = /^\/oauth2\/third\/([a-z]+)(?:\/(continue))?$/.exec(path);
+    if (page && request.method === 'GET') return this.providerPage(request, page[1], page[2]);
     switch (`${request.method} ${path}`) {
       case 'POST /oauth2/token':
         return this.tokenEndpoint(request);
@@ -394,7 +465,9 @@ export class FakeAccounts {
         path: /^\/api\/(oauth2|common\/accounts)\//,
         handle: async (request) => {
           const path = request.path.slice(API.length);
-          return disturbed(this.takeFault(path), () => this.answerFor(path, request));
+          const reply = await disturbed(this.takeFault(path), () => this.answerFor(path, request));
+          if (request.method !== 'GET' || path.startsWith('/common/accounts/update/')) this.onChange?.();
+          return reply;
         },
       },
     ];

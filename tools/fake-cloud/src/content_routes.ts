@@ -9,6 +9,8 @@ import {
   isServiceDocumentName,
 } from './content/service_documents';
 import { guidePage, shopHomePage, shopProductPage } from './content/shop_pages';
+import { AVATAR_PATHS, avatarPicture } from './content/avatars';
+import { WEB_SITE_PAGE_PATHS, webSitePage } from './content/web_site_pages';
 
 /** How the cloud answers a service document: as it is, 404, a document that does not convert, or late. */
 export type ServiceDocumentMode = 'normal' | 'notFound' | 'invalid' | 'slow';
@@ -148,8 +150,25 @@ export function createContentRoutes(): { routes: FakeRoute[]; control: ContentCo
     handle: (request) => htmlReply(guidePage(request.path.split('/').pop() ?? '')),
   };
 
+  const sitePage: FakeRoute = {
+    method: 'GET',
+    path: new RegExp(`^(?:${WEB_SITE_PAGE_PATHS.map((p) => p.replace(/[.]/g, '\\.')).join('|')})$`),
+    handle: (request) => htmlReply(webSitePage(request.path) ?? ''),
+  };
+
+  const avatar: FakeRoute = {
+    method: 'GET',
+    path: new RegExp(`^(?:${AVATAR_PATHS.map((p) => p.replace(/[.]/g, '\\.')).join('|')})$`),
+    handle(request) {
+      const picture = avatarPicture(request.path);
+      return picture
+        ? { status: 200, headers: { 'content-type': picture.type }, body: picture.body }
+        : notFound();
+    },
+  };
+
   return {
-    routes: [serviceDocument, postList, onePost, user, video, cover, shop, guide],
+    routes: [serviceDocument, postList, onePost, user, video, cover, shop, guide, sitePage, avatar],
     control,
   };
 }

@@ -16,6 +16,14 @@ export const DEVICE_PATHS = {
 
 export type DevicePath = keyof typeof DEVICE_PATHS;
 
+/** Answers held back by `hold` until `release`. */
+export interface HeldReplies {
+  /** Requests received so far whose answer is held. */
+  readonly held: number;
+  /** Sends every held answer and answers later requests at once again. */
+  release(): void;
+}
+
 /** Where handed-out certificate sets point, and the CA that signs them (and the broker's own certificate). */
 export interface CloudBroker {
   endpoint: string;
@@ -72,6 +80,13 @@ export interface DeviceCloudOptions {
   broker?: CloudBroker;
   /** The user of a bearer token, for tokens that other routes issue; the tokens of `addUser` are always known. */
   userOfToken?: (token: string) => string | undefined;
+  /**
+   * Answers a certificate id this cloud never issued as an invalid
+   * certificate (601005, so the app fetches a new set), not as an
+   * unauthorised one: the demo, whose app may still hold the set of the
+   * cloud it ran against before a restart.
+   */
+  unknownCertificatesInvalid?: boolean;
 }
 
 /** The device service of the fake cloud: users, their printers and certificate sets. */
@@ -94,6 +109,11 @@ export interface DeviceCloud {
    * bound at that moment, as a slow cloud would.
    */
   delay(path: DevicePath, ms: number, options?: { times?: number }): void;
+  /**
+   * Holds the answers to the path until `release` is called. As with a
+   * delay, each answer is made when its request arrives; `held` counts them.
+   */
+  hold(path: DevicePath): HeldReplies;
   /**
    * The printer `sn` has issued a binding PIN (the owner approved on the
    * printer): the cloud accepts it once as the printer's auth code, from the
@@ -155,6 +175,7 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
   const issued = new Map<string, IssuedCertificateSet>();
   const failures = new Map<DevicePath, { failure: DeviceFailure; remaining: number }[]>();
   const delays = new Map<DevicePath, { ms: number; remaining: number }[]>();
+  const holds = new Map<DevicePath, { released: Promise<void>; held: number }>();
   /** Binding PINs the printers issued, by PIN: the printer and the user it was issued for. */
   const pins = new Map<string, { sn: string; userid?: string }>();
   /** Client ids of certificate sets that were handed out and then expired. */
@@ -236,6 +257,9 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       if (!device) return envelopeError(602000, 'device not found');
       if (typeof certId === 'string' && expired.has(certId))
         return envelopeError(CERT_INVALID_CODE, 'certificate is invalid');
+      const known = [...issued.values()].some((set) => set.clientId === certId);
+      if (options.unknownCertificatesInvalid && !known)
+        return envelopeError(CERT_INVALID_CODE, 'certificate is invalid');
       if (certId !== issued.get(user)?.clientId) return envelopeError(602007, 'device unauthorized');
       return envelope(true);
     },
@@ -309,8 +333,14 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
     path: `${API_PREFIX}${DEVICE_PATHS[path]}`,
     handle(request) {
       const delayMs = takeScripted(delays, path)?.ms;
-      const reply = answer(path, request);
-      return delayMs === undefined ? reply : { ...reply, delayMs };
+      let reply = answer(path, request);
+      if (delayMs !== undefined) reply = { ...reply, delayMs };
+      const hold = holds.get(path);
+      if (hold !== undefined) {
+        hold.held += 1;
+        reply = { ...reply, heldUntil: hold.released };
+      }
+      return reply;
     },
   }));
 
@@ -358,6 +388,25 @@ export function createDeviceCloud(options: DeviceCloudOptions = {}): DeviceCloud
       const queue = delays.get(path) ?? [];
       queue.push({ ms, remaining: delayOptions.times ?? 1 });
       delays.set(path, queue);
+    },
+    hold(path) {
+      let release!: () => void;
+      const hold = {
+        released: new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+        held: 0,
+      };
+      holds.set(path, hold);
+      return {
+        get held() {
+          return hold.held;
+        },
+        release: () => {
+          if (holds.get(path) === hold) holds.delete(path);
+          release();
+        },
+      };
     },
     acceptPin(sn, pinCode, pinOptions = {}) {
       if (!devices.has(sn)) throw new Error(`the cloud knows no printer ${sn}`);

@@ -36,6 +36,8 @@ export interface FakeCloudOptions {
    * (uploads, documents, media) then point at the plain listener.
    */
   plainHttp?: boolean;
+  /** Port of the plain HTTP listener; a free one unless told. */
+  plainHttpPort?: number;
 }
 
 interface Script {
@@ -85,6 +87,12 @@ export interface FakeCloud {
   serveFile(path: string, data: Uint8Array, contentType?: string): string;
   /** As `serveFile`, streaming a file on disk, read as it is sent (large or sparse files). */
   serveDiskFile(path: string, file: string, contentType?: string): string;
+  /**
+   * Serves at a path for GET whatever `current` gives at each request, never
+   * to be cached (a camera's newest frame); 404 while it gives nothing.
+   * Scripted replies for the path (`script`) come first.
+   */
+  serveCurrent(path: string, current: () => Uint8Array | undefined, contentType?: string): string;
   /** The requests whose path matches. */
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   clearRequests(): void;
@@ -286,6 +294,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     }
     if (reply.stall) return; // the socket is destroyed by the client's time-out or by stop()
     if (reply.delayMs) await wait(reply.delayMs);
+    if (reply.heldUntil) await reply.heldUntil;
     if (stopped || res.destroyed) return;
     if (reply.reset) {
       (req.socket as Socket).resetAndDestroy();
@@ -307,17 +316,23 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
   server.on('tlsClientError', () => {});
   const plain = options.plainHttp ? createPlainServer(handler) : undefined;
   plain?.on('connection', track);
-  const listen = (s: Server | NonNullable<typeof plain>) =>
+  const listen = (s: Server | NonNullable<typeof plain>, at = 0) =>
     new Promise<number>((resolve, reject) => {
       s.once('error', reject);
-      s.listen(0, '127.0.0.1', () => {
+      s.listen(at, '127.0.0.1', () => {
         const address = s.address();
         resolve(typeof address === 'object' && address ? address.port : 0);
       });
     });
   const port = await listen(server);
   const origin = `https://127.0.0.1:${port}`;
-  const httpOrigin = plain ? `http://127.0.0.1:${await listen(plain)}` : undefined;
+  let httpOrigin: string | undefined;
+  try {
+    httpOrigin = plain ? `http://127.0.0.1:${await listen(plain, options.plainHttpPort)}` : undefined;
+  } catch (error) {
+    server.close();
+    throw error;
+  }
   state.baseUrl = httpOrigin ?? origin;
 
   return {
@@ -345,6 +360,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveDiskFile(path, file, contentType = 'application/octet-stream') {
       state.files.set(path, { file, contentType });
+      return `${state.baseUrl}${path}`;
+    },
+    serveCurrent(path, current, contentType = 'application/octet-stream') {
+      routes.unshift({
+        method: 'GET',
+        path,
+        handle() {
+          const data = current();
+          if (!data)
+            return {
+              status: 404,
+              headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' },
+              body: 'Not Found',
+            };
+          return {
+            status: 200,
+            headers: { 'content-type': contentType, 'cache-control': 'no-store' },
+            body: Buffer.from(data),
+          };
+        },
+      });
       return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {

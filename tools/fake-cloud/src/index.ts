@@ -27,10 +27,22 @@ export type {
   DeviceCloudOptions,
   DeviceFailure,
   DevicePath,
+  HeldReplies,
   IssuedCertificateSet,
 } from './device_routes';
-export { FakeAccounts, DEFAULT_OAUTH_CLIENTS, DEFAULT_PASSWORD_PRE_HASH, disturbed } from './account_routes';
-export type { FakeAccount, FakeAccountOptions, AccountFault } from './account_routes';
+export {
+  FakeAccounts,
+  DEFAULT_OAUTH_CLIENTS,
+  DEFAULT_PASSWORD_PRE_HASH,
+  DEFAULT_PROVIDER_EMAIL,
+  SIGN_IN_REFUSED,
+  VERIFICATION_CODE_REFUSED,
+  disturbed,
+} from './account_routes';
+export type { FakeAccount, FakeAccountOptions, FakeAccountsSnapshot, AccountFault } from './account_routes';
+export { FRAME_NAVIGATION_MESSAGE } from './content/provider_pages';
+export { WEB_SITE_PAGE_PATHS } from './content/web_site_pages';
+export { AVATAR_PATHS } from './content/avatars';
 export { bearerToken, basicCredentials, multipartFields } from './form_fields';
 export { createContentRoutes, SLOW_DOCUMENT_DELAY_MS, BLOG_PREFIX } from './content_routes';
 export type { ContentControl, ServiceDocumentMode } from './content_routes';

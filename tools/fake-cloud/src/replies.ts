@@ -10,6 +10,8 @@ export interface FakeReply {
   file?: string;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Answers once this settles (after `delayMs`, when both are given). */
+  heldUntil?: Promise<void>;
   /** Never answers: the request hangs until the client gives up or the cloud stops. */
   stall?: boolean;
   /** Sends the headers and this many body bytes, then cuts the connection. */

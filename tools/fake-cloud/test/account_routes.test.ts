@@ -1,6 +1,6 @@
 import { Agent, request } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeCloud, type FakeCloud } from '../src';
+import { FakeAccounts, startFakeCloud, type FakeCloud } from '../src';
 
 let cloud: FakeCloud;
 let agent: Agent;
@@ -21,9 +21,13 @@ function form(fields: Record<string, string>): { body: Buffer; type: string } {
 function send(
   method: string,
   path: string,
-  options: { fields?: Record<string, string>; auth?: string } = {},
+  options: { fields?: Record<string, string>; json?: object; auth?: string } = {},
 ): Promise<Answer> {
-  const body = options.fields ? form(options.fields) : undefined;
+  const body = options.fields
+    ? form(options.fields)
+    : options.json
+      ? { body: Buffer.from(JSON.stringify(options.json)), type: 'application/json' }
+      : undefined;
   const headers: Record<string, string> = {};
   if (body) headers['content-type'] = body.type;
   if (options.auth) headers.authorization = options.auth;
@@ -92,7 +96,7 @@ describe('fake cloud accounts', () => {
     [
       'a wrong password hash',
       () => token({ grant_type: 'password', scope: 'openid profile', email: 'a@b.c', password: 'pw' }),
-      400,
+      110001,
     ],
     [
       'an unknown client',
@@ -140,5 +144,33 @@ describe('fake cloud accounts', () => {
     cloud.accounts.fault('/oauth2/token', { reset: true });
     await expect(passwordGrant()).rejects.toMatchObject({ code: 'ECONNRESET' });
     expect((await passwordGrant()).body.code).toBe(0);
+  });
+
+  it('tells each code it sends, and a snapshot carries the accounts and live sessions into a new cloud', async () => {
+    const sent: string[] = [];
+    let changes = 0;
+    cloud.accounts.onCodeSent = (account, code) => sent.push(`${account}: ${code}`);
+    cloud.accounts.onChange = () => (changes += 1);
+    try {
+      const live = (await passwordGrant()).body.data!;
+      const used = (await passwordGrant()).body.data!;
+      await token({ grant_type: 'refresh_token', refresh_token: String(used.refresh_token) });
+      await send('POST', '/common/accounts/sendVerificationCode', {
+        json: { account: 'a@b.c', action: 'oauth' },
+      });
+      expect(changes).toBe(4);
+      expect(sent).toEqual([`a@b.c: ${cloud.accounts.codes.get('a@b.c')}`]);
+
+      const later = new FakeAccounts();
+      later.restore(JSON.parse(JSON.stringify(cloud.accounts.snapshot())));
+      const userId = cloud.accounts.find('a@b.c')!.id;
+      expect(later.userForToken(String(live.access_token))).toBe(userId);
+      expect(later.userForToken(String(used.access_token))).toBeUndefined();
+      expect(later.addAccount({ email: 'new@b.c' }).id).not.toBe(userId);
+      expect(later.find('a@b.c')!.passwordHash).toBe(cloud.accounts.hashPassword('a@b.c', 'pw'));
+    } finally {
+      cloud.accounts.onCodeSent = undefined;
+      cloud.accounts.onChange = undefined;
+    }
   });
 });

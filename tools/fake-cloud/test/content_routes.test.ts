@@ -117,4 +117,58 @@ describe('fake cloud content routes', () => {
     expect((await get('/shop/products/2')).body.toString()).toContain('href="/shop/"');
     expect((await get('/shop/products/9')).status).toBe(404);
   });
+
+  it.each([
+    ['/en-US/terms-of-use', 'Terms of Use', 'en'],
+    ['/terms-of-use.html', '用户协议', 'zh'],
+    ['/en-US/privacy-policy', 'Privacy Policy', 'en'],
+    ['/privacy-policy.html', '隐私政策', 'zh'],
+    ['/en-US/about-us', 'Contact us', 'en'],
+    ['/zh-CN/about-us', '联系我们', 'zh'],
+    ['/about-us', '联系我们', 'zh'],
+  ])("the web site's page %s: a page of text in its language", async (path, title, language) => {
+    const page = await get(path);
+    const html = page.body.toString('utf8');
+    expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain(`lang="${language}"`);
+    expect(html.match(/<p>/g)?.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the default avatars: two drawn PNGs of 100 x 100 and an SVG; other names 404', async () => {
+    for (const name of ['female-avatar-100.png', 'male-avatar-100.png']) {
+      const png = await get(`/test/${name}`);
+      expect([png.status, png.headers['content-type'], png.body.subarray(1, 4).toString()]).toEqual([
+        200,
+        'image/png',
+        'PNG',
+      ]);
+      expect([png.body.readUInt32BE(16), png.body.readUInt32BE(20)]).toEqual([100, 100]);
+    }
+    const svg = await get('/test/user_icon.svg');
+    expect([svg.status, svg.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(svg.body.toString()).toMatch(/^<svg /);
+    expect((await get('/test/other.png')).status).toBe(404);
+  });
+
+  it("the provider's sign-in: the page offers the account, its redirect carries a code the callback takes", async () => {
+    cloud.accounts.addAccount({ email: 'first@mirel.example' });
+    const page = (await get('/api/oauth2/third/github?state=s1')).body.toString();
+    expect(page).toContain('value="first@mirel.example"');
+    expect(page).toContain('<input type="hidden" name="state" value="s1">');
+    expect(page).toContain('action="/api/oauth2/third/github/continue"');
+    const redirect = (
+      await get('/api/oauth2/third/github/continue?email=ada%40mirel.example&state=s1')
+    ).body.toString();
+    // The callback brings back the app's state.
+    const code = /\/api\/oauth2\/callback\/github\?code=([^"&]+)&state=s1"/.exec(redirect)?.[1];
+    expect(code).toBeDefined();
+    // Framed, the page tells its parent where it goes; alone it goes there.
+    expect(redirect).toContain(
+      'window.parent.postMessage({ type: "mirel-web-view-navigation", url: target }',
+    );
+    expect(redirect).toContain('location.replace(target)');
+    expect((await get('/api/oauth2/third/github/continue?email=')).status).toBe(400);
+    expect(cloud.accounts.find('ada@mirel.example')).toBeUndefined();
+  });
 });

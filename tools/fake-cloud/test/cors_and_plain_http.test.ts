@@ -73,4 +73,23 @@ describe('fake cloud for the web preview', () => {
       expect(answer.headers.get('access-control-allow-origin'), path).toBe('*');
     }
   });
+
+  it("serves a camera's newest frame at each request, uncached, 404 while there is none, scripted faults first", async () => {
+    let frame: Buffer | undefined;
+    const url = cloud.serveCurrent('/storage/SN1/monitor.jpg.enc', () => frame);
+    const get = () => fetch(`${url}?_nocache=1_2`, { headers: { origin: pageOrigin } });
+    const off = await get();
+    expect([off.status, off.headers.get('access-control-allow-origin')]).toEqual([404, '*']);
+    frame = Buffer.from('first');
+    const first = await get();
+    expect([first.status, first.headers.get('cache-control'), await first.text()]).toEqual([
+      200,
+      'no-store',
+      'first',
+    ]);
+    frame = Buffer.from('second');
+    expect(await (await get()).text()).toBe('second');
+    cloud.script('GET', '/storage/SN1/monitor.jpg.enc', { status: 503 }, { times: 2 });
+    expect([(await get()).status, (await get()).status, (await get()).status]).toEqual([503, 503, 200]);
+  });
 });

@@ -1,8 +1,8 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { Agent, request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCertificateAuthority } from 'mirel-test-rig';
-import { startFakeCloud, type FakeCloud } from '../src';
+import { createCertificateAuthority, waitUntil } from 'mirel-test-rig';
+import { createDeviceCloud, startFakeCloud, type FakeCloud } from '../src';
 
 let cloud: FakeCloud;
 let agent: Agent;
@@ -157,6 +157,25 @@ describe('device routes of the fake cloud', () => {
       ann,
     );
     expect(wrongCert.body.code).toBe(602007);
+    // A cloud that started again (the demo) takes a set it never issued for an invalid one.
+    const restarted = createDeviceCloud({ unknownCertificatesInvalid: true });
+    const token = restarted.addUser('1001');
+    restarted.addDevice({ sn: 'SNAUTH', owner: '1001' });
+    const checkAuth = restarted.routes.find((r) => r.path === '/api/user/device/checkAuth')!;
+    const asked = (certId: string) =>
+      checkAuth.handle(
+        {
+          method: 'GET',
+          path: '/api/user/device/checkAuth',
+          query: { deviceId: 'dev-SNAUTH', certId, sn: 'SNAUTH' },
+          url: '',
+          headers: { authorization: `Bearer ${token}` },
+          body: Buffer.alloc(0),
+          receivedAt: Date.now(),
+        },
+        cloud.state,
+      ) as { body: { code: number } };
+    expect(asked('from-before-the-restart').body.code).toBe(601005);
     const foreign = await call(
       'GET',
       `/user/device/checkAuth?deviceId=dev-SNAUTH&certId=${clientId}&sn=SNAUTH`,
@@ -221,6 +240,24 @@ describe('device routes of the fake cloud', () => {
     expect((answer.body.data as { sn: string }[]).map((d) => d.sn)).not.toContain('SNSLOW');
     const next = await call('POST', '/user/device/list', ann, {});
     expect((next.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNSLOW');
+  });
+
+  it('holds the answers until released, made when each request arrived', async () => {
+    cloud.devices.addDevice({ sn: 'SNHELD', authCode: 'HELD-1' });
+    const held = cloud.devices.hold('list');
+    let answered = false;
+    const waiting = call('POST', '/user/device/list', ann, {}).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await waitUntil(() => held.held === 1, 5000, 'the held request');
+    await call('POST', '/user/device/connect/auth', ann, { operate: 0, nickname: 'N', authCode: 'HELD-1' });
+    expect(answered).toBe(false);
+    held.release();
+    expect(((await waiting).body.data as { sn: string }[]).map((d) => d.sn)).not.toContain('SNHELD');
+    const next = await call('POST', '/user/device/list', ann, {});
+    expect((next.body.data as { sn: string }[]).map((d) => d.sn)).toContain('SNHELD');
+    expect(held.held).toBe(1);
   });
 
   it('refuses an expired certificate set with 601005 and hands out a new one', async () => {

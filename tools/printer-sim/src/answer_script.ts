@@ -9,7 +9,9 @@ export type ScriptAction =
   /** A JSON-RPC error in place of the answer. */
   | { kind: 'refuse'; error: RpcError }
   /** A fixed answer ("result" or "error") in place of the usual one; the request has no other effect. */
-  | { kind: 'reply'; result?: Json; error?: RpcError };
+  | { kind: 'reply'; result?: Json; error?: RpcError }
+  /** The usual answer, sent once `released` settles; `held` counts the requests waiting for it. */
+  | { kind: 'hold'; released: Promise<void>; held: number };
 
 interface Rule {
   matcher: MethodMatcher;
@@ -42,6 +44,11 @@ export class AnswerScript {
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules.splice(index, 1);
     return rule.action;
+  }
+
+  /** Drops the rules of one action (a released hold). */
+  remove(action: ScriptAction): void {
+    this.rules = this.rules.filter((rule) => rule.action !== action);
   }
 
   clear(): void {

@@ -3,6 +3,8 @@ import { createTlsMaterial, type CertificateAndKey } from 'mirel-test-rig';
 import { AnswerScript, type ScriptAction } from './answer_script';
 import type { ClientConnection } from './broker_clients';
 import { encryptCameraFile } from './camera_keys';
+import { CameraFrameFaults } from './camera_frame_faults';
+import { MovingCameraFrames } from './camera_frames';
 import { cameraMethods } from './camera_methods';
 import type {
   CameraEncryption,
@@ -39,6 +41,7 @@ import { StatusFeed } from './status_feed';
 import type {
   AuthDecision,
   FilePaging,
+  HeldAnswers,
   HttpRecord,
   Json,
   JsonMap,
@@ -127,6 +130,8 @@ export class PrinterSim {
   private context!: RpcContext;
   private readonly camera: CameraSettings;
   private frame = solidPng(64, 48, [30, 30, 30]);
+  private moving: MovingCameraFrames | undefined;
+  private readonly cameraFaults = new CameraFrameFaults();
   private readonly startedAt = Date.now();
   private broker: SimBroker | undefined;
   private link: PrinterLink | undefined;
@@ -195,6 +200,7 @@ export class PrinterSim {
         schedule,
       },
     );
+    if (o.movingCameraFrames) this.moving = new MovingCameraFrames(Date.now());
     this.camera = {
       encryption: o.cameraEncryption,
       passwordText: o.cameraPasswordText,
@@ -273,6 +279,7 @@ export class PrinterSim {
         maxUploadBytes: this.options.maxUploadBytes,
         upload: (path, data, print) => this.onUpload(path, data, print),
         cameraFrame: (encrypted) => this.currentFrame(encrypted),
+        cameraFault: () => this.cameraFaults.take(),
         record: (entry) => this.httpLog.push(entry),
       });
       this.httpPort = await this.http.listen(this.options.httpPort);
@@ -371,7 +378,10 @@ export class PrinterSim {
       if (request.id !== null) this.publishJson(replyTopic, answerMap(request.id, outcome));
     };
     if (action?.kind === 'delay') this.schedule(answer, action.ms);
-    else answer();
+    else if (action?.kind === 'hold') {
+      action.held += 1;
+      void action.released.then(answer);
+    } else answer();
   }
 
   private outcome(topic: string, request: RpcRequest, action: ScriptAction | undefined): RpcOutcome {
@@ -461,9 +471,10 @@ export class PrinterSim {
   private currentFrame(encrypted: boolean): Buffer | undefined {
     const monitoring = this.model.cameraMonitoring;
     if (!monitoring) return undefined;
-    if (!encrypted) return monitoring.stream?.encrypted ? undefined : this.frame;
+    const frame = this.cameraFrame();
+    if (!encrypted) return monitoring.stream?.encrypted ? undefined : frame;
     const key = monitoring.stream?.key();
-    return key ? encryptCameraFile(this.frame, key) : undefined;
+    return key ? encryptCameraFile(frame, key) : undefined;
   }
 
   private requireLink(): PrinterLink {
@@ -549,6 +560,29 @@ export class PrinterSim {
   /** Answers matching requests after `ms` milliseconds. */
   delay(method: MethodMatcher, ms: number, options?: ScriptOptions): void {
     this.script.add(method, { kind: 'delay', ms }, options);
+  }
+
+  /**
+   * Holds the answers of matching requests until `release` is called: then
+   * every held request is answered (as it would be at that moment) and later
+   * ones are answered at once again. `held` counts the requests waiting.
+   */
+  hold(method: MethodMatcher): HeldAnswers {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const action = { kind: 'hold' as const, released, held: 0 };
+    this.script.add(method, action);
+    return {
+      get held() {
+        return action.held;
+      },
+      release: () => {
+        this.script.remove(action);
+        release();
+      },
+    };
   }
 
   /** Answers matching requests with a JSON-RPC error, without running them. */
@@ -656,11 +690,47 @@ export class PrinterSim {
 
   /** The plain bytes of the camera frame (encrypted frames decrypt to these). */
   cameraFrame(): Buffer {
-    return Buffer.from(this.frame);
+    return Buffer.from(this.moving?.current() ?? this.frame);
   }
 
+  /** A fixed camera picture; it ends the moving one. */
   setCameraFrame(bytes: Uint8Array): void {
+    this.moving = undefined;
     this.frame = Buffer.from(bytes);
+  }
+
+  /** With true the camera shows a new picture every 200 ms (a moving mark and its number). */
+  setMovingCameraFrames(moving: boolean): void {
+    this.moving = moving ? new MovingCameraFrames(Date.now()) : undefined;
+  }
+
+  /** Number of the moving camera's current picture; undefined while the picture is fixed. */
+  cameraFrameNumber(): number | undefined {
+    return this.moving?.number;
+  }
+
+  /**
+   * The frame the running stream serves now, as its address answers it
+   * (encrypted with the stream's key when `encrypted`); undefined while the
+   * camera is off or of the other kind. The cloud's camera address serves this.
+   */
+  servedCameraFrame(encrypted: boolean): Buffer | undefined {
+    return this.currentFrame(encrypted);
+  }
+
+  /** The next `count` requests for the camera frame on the file service are refused with `status`. */
+  failCameraFrames(count: number, status: number): void {
+    this.cameraFaults.failNext(count, status);
+  }
+
+  /** Holds the next camera frame request on the file service; call the result to answer it. */
+  holdCameraFrame(): () => void {
+    return this.cameraFaults.holdNext();
+  }
+
+  /** Where cloud camera frames and time-lapses are said to land, for the next starts. */
+  setCloudStorageUrl(url: string): void {
+    this.context.cloudStorageUrl = url;
   }
 
   // ---- scripting: the states the device screens show --------------------------
@@ -837,6 +907,7 @@ export class PrinterSim {
       this.pin.dispose();
       this.pull.dispose();
       this.restart.dispose();
+      this.cameraFaults.clear();
       const errors: unknown[] = [];
       const attempt = async (step: () => Promise<void> | undefined) => {
         try {

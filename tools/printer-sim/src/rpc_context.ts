@@ -24,7 +24,7 @@ export interface RpcContext {
   readonly pull: FilePull;
   readonly info: DeviceInfo;
   /** Address below which cloud uploads (camera frames, time-lapses) are said to land. */
-  readonly cloudStorageUrl: string;
+  cloudStorageUrl: string;
   /** How the camera encrypts and with what; changed by the scripting calls. */
   readonly camera: CameraSettings;
   /** How "server.files.list_page" treats the page number. */

@@ -24,6 +24,17 @@ export interface SampleGcodeOptions {
   filaments?: SampleFilament[];
   /** False leaves the thumbnail out. */
   thumbnail?: boolean;
+  /** How many moves the print has; default 400, so the read position moves in small steps. */
+  moves?: number;
+}
+
+/** A zigzag of moves over the bed, extruding as it goes. */
+function moveLines(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const x = 50 + (i % 20) * 5;
+    const y = 50 + Math.floor(i / 20) * 2;
+    return `G1 X${x} Y${y} E${(0.05 * (i + 1)).toFixed(2)} F3000`;
+  });
 }
 
 /** A G-code file with a slicer header and one embedded thumbnail. */
@@ -48,7 +59,7 @@ export function sampleGcode(name: string, options: SampleGcodeOptions = {}): Buf
       '; total_layer = 100',
       'G28',
       'G1 Z0.2 F600',
-      'G1 X100 Y100 E5 F3000',
+      ...moveLines(options.moves ?? 400),
       '',
     ].join('\n'),
     'utf8',

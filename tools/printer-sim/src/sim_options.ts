@@ -66,6 +66,8 @@ export interface PrinterSimOptions {
   cameraDefaultSalt?: Uint8Array | readonly number[];
   /** Fixed announced camera key parameters; each missing one is random per start (iterations: 1000). */
   cameraStreamKey?: StreamKeyParameters;
+  /** A new camera picture every 200 ms (a moving mark and its number) instead of one fixed picture. */
+  movingCameraFrames?: boolean;
   /** Whether the sample print files and time-lapse are stored at start; default true. */
   sampleFiles?: boolean;
   /** Largest upload taken; default 256 MiB. */
@@ -133,6 +135,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     cameraPasswordText: options.cameraPasswordText ?? DEFAULT_CAMERA_PASSWORD_TEXT,
     cameraDefaultSalt: Uint8Array.from(options.cameraDefaultSalt ?? DEFAULT_CAMERA_SALT),
     cameraStreamKey: { ...options.cameraStreamKey },
+    movingCameraFrames: options.movingCameraFrames ?? false,
     sampleFiles: options.sampleFiles ?? true,
     maxUploadBytes: nonNegative(options.maxUploadBytes, 256 * 1024 * 1024, 'maxUploadBytes'),
     cloudStorageUrl: options.cloudStorageUrl ?? 'https://127.0.0.1/storage',

@@ -61,5 +61,13 @@ export interface ScriptOptions {
   times?: number;
 }
 
+/** Answers held back by `PrinterSim.hold` until `release` is called. */
+export interface HeldAnswers {
+  /** Requests received so far whose answer is held. */
+  readonly held: number;
+  /** Answers every held request and stops holding. */
+  release(): void;
+}
+
 /** How the file list pages: "paged" honours the page number, "ignore-page" answers the first page whatever is asked. */
 export type FilePaging = 'paged' | 'ignore-page';

@@ -57,6 +57,26 @@ describe('scripted answers, pushes and broker restarts', () => {
     expect((await rpc('printer.info')).result.state).toBe('ready');
   });
 
+  it('holds answers until released, then answers every held request and holds no more', async () => {
+    const held = sim.hold('printer.objects.list');
+    let answered = 0;
+    const first = rpc('printer.objects.list', undefined, { id: 'held-1' }).then((answer) => {
+      answered += 1;
+      return answer;
+    });
+    const second = rpc('printer.objects.list', undefined, { id: 'held-2' }).then(() => (answered += 1));
+    await sim.waitForRequest('printer.objects.list', { count: 2 });
+    // Other methods are answered meanwhile.
+    expect((await rpc('printer.info')).result.state).toBe('ready');
+    expect([held.held, answered]).toEqual([2, 0]);
+    held.release();
+    expect((await first).result.objects.length).toBeGreaterThan(10);
+    await second;
+    expect(answered).toBe(2);
+    expect((await rpc('printer.objects.list')).result.objects.length).toBeGreaterThan(10);
+    expect(held.held).toBe(2);
+  });
+
   it('a silent printer records requests but answers and pushes nothing', async () => {
     await rpc('printer.objects.subscribe', { objects: { heater_bed: ['target'] } });
     sim.setSilent(true);

@@ -23,6 +23,6 @@ export type { AvahiPeer } from './avahi';
 
 /** Path of the script that runs our mDNS responder as a process (inside a namespace). */
 export const MDNS_RESPONDER_SCRIPT = new URL('./mdns_responder_main.ts', import.meta.url).pathname;
-export { solidPng } from './png';
+export { drawnPng, solidPng } from './png';
 export { opensslEncFile } from './openssl_enc';
 export { CORS_HEADERS, isPreflight, preflightHeaders } from './cors';

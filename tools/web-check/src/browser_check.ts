@@ -4,13 +4,32 @@
 // theme. Screenshots go to artifacts/screens/.
 //
 //   npx tsx tools/web-check/src/browser_check.ts [built web folder] [screens folder]
+import { startFakeCloud } from 'mirel-fake-cloud';
 import { checkOverlays } from './overlay_checks';
 import { runInChromium } from './run_check';
 import { checkChineseAgreement, checkShell } from './shell_checks';
 
-await runInChromium('browser check', 180_000, async (browser, base, pageErrors) => {
-  // Each part starts from a fresh profile: its own local storage.
-  await checkShell(browser, base, pageErrors);
-  await checkChineseAgreement(browser, base, pageErrors);
-  await checkOverlays(browser, base, pageErrors);
-});
+// The Services tab's document and pictures come from a fake cloud on
+// loopback, as in the demo; nothing else of it is used.
+const cloud = await startFakeCloud({ plainHttp: true });
+const preview = {
+  cloudBaseUrl: `${cloud.httpOrigin}/api`,
+  mqttRelayUrl: 'ws://127.0.0.1:9',
+  contentOrigin: cloud.httpOrigin,
+};
+try {
+  await runInChromium(
+    'browser check',
+    180_000,
+    async (browser, base, pageErrors) => {
+      // Each part starts from a fresh profile: its own local storage.
+      const peers = [cloud.httpOrigin!];
+      await checkShell(browser, base, pageErrors, peers);
+      await checkChineseAgreement(browser, base, pageErrors, peers);
+      await checkOverlays(browser, base, pageErrors, peers);
+    },
+    { pageGlobals: () => ({ __MIREL_PREVIEW__: preview }) },
+  );
+} finally {
+  await cloud.stop();
+}

@@ -87,8 +87,13 @@ async function checkTheme(page: Page, base: string, theme: Theme): Promise<void>
 }
 
 /** A profile that has agreed, through the overlay checks in both themes. */
-export async function checkOverlays(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
-  await withFreshPage(browser, base, { locale: 'en-US' }, pageErrors, async (page) => {
+export async function checkOverlays(
+  browser: Browser,
+  base: string,
+  pageErrors: string[],
+  peers: readonly string[] = [],
+): Promise<void> {
+  await withFreshPage(browser, [base, ...peers], { locale: 'en-US' }, pageErrors, async (page) => {
     await page.goto(`${base}/`, { waitUntil: 'load', timeout: waitMs });
     await page.locator(byId('agree')).click();
     await waitVisible(page, 'tab-Device');

@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { contrastDetail, measureContrast } from './contrast_check';
+import { watchPage } from './no_error_rule';
 
 export const viewport = { width: 375, height: 812 };
 export const waitMs = 10_000;
@@ -14,6 +15,16 @@ export const expected: Record<Theme, { surface: string; error: string; onError: 
 };
 
 const tally = { passed: 0, failed: 0 };
+
+/** Asks `test` every 100 ms until it holds (true) or the time is up (false). */
+export async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await test()) return true;
+    if (Date.now() >= deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 export function check(name: string, ok: boolean, detail = ''): void {
   if (ok) tally.passed += 1;
@@ -80,6 +91,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screensDir, `${name}.png`) });
 }
 
+/** A picture of the page in the light theme, then in the dark one (back to light after). */
+export async function themed(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-light`);
+  await debug(page, 'setThemeMode', 'dark');
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-dark`);
+  await debug(page, 'setThemeMode', 'light');
+  await page.waitForTimeout(200);
+}
+
 /** Calls one method of the web build's debug hook. */
 export async function debug(page: Page, call: string, ...args: unknown[]): Promise<void> {
   await page.evaluate(
@@ -105,8 +126,8 @@ export async function rawKeys(page: Page): Promise<string[]> {
 
 /**
  * Runs `body` on a page of a fresh profile (its own local storage) that may
- * fetch only from `base` (or the origins listed); uncaught page errors are
- * collected.
+ * fetch only from `base` (or the origins listed); uncaught page errors,
+ * console errors and requests outside loopback are collected.
  */
 export async function withFreshPage(
   browser: Browser,
@@ -123,7 +144,7 @@ export async function withFreshPage(
       return allowed.some((origin) => url.startsWith(origin)) ? route.continue() : route.abort();
     });
     const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    watchPage(page, pageErrors);
     await body(page);
   } finally {
     await context.close();

@@ -13,33 +13,31 @@
 //
 //   npx tsx tools/web-check/src/preview_check.ts [built web folder] [screens folder]
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { mkdir } from 'node:fs/promises';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { startDemo, type Demo } from 'mirel-demo';
-import { launchChromium } from './chromium';
-import { byId, check, debug, results, setScreensDir, shot, waitVisible } from './page_helpers';
+import type { Demo } from 'mirel-demo';
+import { loopbackContext, runDemoCheck } from './demo_check';
+import { signIn, tap } from './demo_sign_in';
+import { expectingProblems } from './no_error_rule';
+import { byId, check, debug, shot, until as pollUntil, waitVisible } from './page_helpers';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../..');
-const webDir = path.resolve(process.argv[2] ?? path.join(repoRoot, 'artifacts/export-web'));
-const screensDir = path.resolve(process.argv[3] ?? path.join(repoRoot, 'artifacts/screens'));
-const viewport = { width: 375, height: 812 };
 const waitMs = 20_000;
 const overallMs = 150_000;
 const STATUS_METHODS = ['printer.objects.subscribe', 'printer.objects.query'];
+/** What the app logs while the printer's broker is down: its commands fail, the relay's link is cut. */
+const BROKER_AWAY = [
+  /connection to the broker is down/,
+  /Connection lost/,
+  /Message removed/,
+  /heartbeatDetection/,
+  /WebSocket connection to .* failed/,
+];
 
-async function until(test: () => boolean | Promise<boolean>, timeoutMs = waitMs): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await test()) return true;
-    if (Date.now() >= deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
-async function bundleSize(): Promise<{ files: number; bytes: number; gzip: number }> {
+async function bundleSize(webDir: string): Promise<{ files: number; bytes: number; gzip: number }> {
   const dir = path.join(webDir, '_expo/static/js/web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
   let bytes = 0;
@@ -52,23 +50,6 @@ async function bundleSize(): Promise<{ files: number; bytes: number; gzip: numbe
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).first();
-const tap = (page: Page, id: string) => shown(page, id).click();
-
-/** Signs in on the sign-in screen as a person does: the My tab's header, the password tab, the form. */
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await tap(page, 'tab-button-My');
-  await waitVisible(page, 'profile-sign-in');
-  await tap(page, 'profile-header');
-  await waitVisible(page, 'login-home');
-  await tap(page, 'login-tab-1');
-  await shown(page, 'login-email').fill(email);
-  await shown(page, 'login-password').fill(password);
-  await shown(page, 'agreement-box').click();
-  await tap(page, 'login-button');
-  await page.locator(byId('profile-nickname')).first().waitFor({ state: 'visible', timeout: waitMs });
-}
-
 /** The log viewer's lines as the page shows them, newest first, after a refresh. */
 async function logLines(page: Page): Promise<string[]> {
   await tap(page, 'log-refresh');
@@ -176,15 +157,11 @@ async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise
   );
 }
 
-async function run(browser: Browser, demo: Demo): Promise<void> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
-  const page = await context.newPage();
+async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> {
   const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   // The page may reach this computer only.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
+  const context = await loopbackContext(browser, 'en-US', pageErrors);
+  const page = await context.newPage();
 
   // Cold load: a fresh context has nothing cached.
   const started = Date.now();
@@ -195,7 +172,7 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   const loadMs = Date.now() - started;
   await agree.click();
   await waitVisible(page, 'tab-Device');
-  const size = await bundleSize();
+  const size = await bundleSize(webDir);
   console.log(
     `cold load to the interactive first page (the agreement): ${loadMs} ms; web bundle ${mb(size.bytes)} in ${size.files} file(s), ${mb(size.gzip)} gzipped`,
   );
@@ -260,66 +237,47 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   const asked = statusRequests(demo);
   const statesBefore = states.length;
   const printedBefore = printedSeconds(await logLines(page), sample);
-  await demo.sim.restartBroker({ downMs: 7000 });
-  const rejoined = await until(
-    () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
-    30_000,
-  );
-  check('after a broker restart the app connected again', rejoined, clientId);
-  check(
-    'and subscribed and queried again',
-    await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
-    `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
-  );
-  const back = await until(async () => {
-    states = linkStates(await logLines(page));
-    const since = states.slice(statesBefore);
-    return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
-  }, 30_000);
-  check(
-    'the log viewer shows the link lost and the printer online again',
-    back,
-    states.slice(statesBefore).join(' > '),
-  );
-  let printedNow = -1;
-  const flowing = await until(async () => {
-    printedNow = printedSeconds(await logLines(page), sample);
-    return printedNow > printedBefore;
-  }, 30_000);
+  // While the broker is away the app's commands fail and it says so in its log.
+  const { flowing, printedNow } = await expectingProblems(page, BROKER_AWAY, async () => {
+    await demo.sim.restartBroker({ downMs: 7000 });
+    const rejoined = await until(
+      () => demo.sim.clientConnections().filter((c) => c.clientId === clientId).length > before,
+      30_000,
+    );
+    check('after a broker restart the app connected again', rejoined, clientId);
+    check(
+      'and subscribed and queried again',
+      await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
+      `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
+    );
+    const back = await until(async () => {
+      states = linkStates(await logLines(page));
+      const since = states.slice(statesBefore);
+      return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
+    }, 30_000);
+    check(
+      'the log viewer shows the link lost and the printer online again',
+      back,
+      states.slice(statesBefore).join(' > '),
+    );
+    let printedNow = -1;
+    const flowing = await until(async () => {
+      printedNow = printedSeconds(await logLines(page), sample);
+      return printedNow > printedBefore;
+    }, 30_000);
+    return { flowing, printedNow };
+  });
   check(
     'and newer status of the print arrived',
     flowing,
     `${printedBefore} s printed before, ${printedNow} s now`,
   );
-  check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
+  check(
+    'no page error, console error or request outside loopback',
+    pageErrors.length === 0,
+    pageErrors.join('; '),
+  );
   await context.close();
 }
 
-async function main(): Promise<void> {
-  let demo: Demo | undefined;
-  let browser: Browser | undefined;
-  const guard = setTimeout(() => {
-    console.error(`preview check took longer than ${overallMs / 1000} s`);
-    void browser?.close();
-    void demo?.stop();
-    process.exit(1);
-  }, overallMs);
-  try {
-    await mkdir(screensDir, { recursive: true });
-    setScreensDir(screensDir);
-    demo = await startDemo({ webDir, statusIntervalMs: 300 });
-    browser = await launchChromium();
-    await run(browser, demo);
-  } catch (error) {
-    check('preview check ran to the end', false, String(error));
-  } finally {
-    clearTimeout(guard);
-    await browser?.close();
-    await demo?.stop();
-  }
-  const { passed, failed } = results();
-  console.log(`preview check: ${passed} passed, ${failed} failed`);
-  process.exitCode = failed === 0 ? 0 : 1;
-}
-
-await main();
+await runDemoCheck('preview check', { overallMs, statusIntervalMs: 300 }, run);

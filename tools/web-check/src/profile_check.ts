@@ -7,9 +7,12 @@
 //   npx tsx tools/web-check/src/profile_check.ts [built web folder] [screens folder]
 import type { Browser, Page } from 'playwright-core';
 import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
-import { solidPng } from 'mirel-test-rig';
 import { byId, check, rawKeys, shot, waitMs, withFreshPage } from './page_helpers';
 import { runInChromium } from './run_check';
+import { expectingProblems } from './no_error_rule';
+
+/** What a refused sign-in leaves in the console: the app's own failure line. */
+const REFUSED_SIGN_IN = [/Failed to login: .*login_failed/];
 
 // The app is built for the region CN: accounts go by phone number there.
 const EMAIL = 'ann@example.com';
@@ -148,7 +151,9 @@ async function password(page: Page, cloud: FakeCloud): Promise<void> {
   await shown(page, 'password-input').fill(NEW_PASSWORD);
   await lookedAt(page, 'password-light-en');
   // A password sign-in that cannot hash says so in its failure (a wrong password changes nothing).
-  const probe = await signIn(page, { method: 'phonePassword', username: PHONE, password: 'probe-only-1' });
+  const probe = await expectingProblems(page, REFUSED_SIGN_IN, () =>
+    signIn(page, { method: 'phonePassword', username: PHONE, password: 'probe-only-1' }),
+  );
   // "Done" ignores a second press within 3 seconds of the first.
   await page.waitForTimeout(3100);
   await tap(page, 'done-button');
@@ -184,7 +189,9 @@ async function password(page: Page, cloud: FakeCloud): Promise<void> {
   );
   check(
     'the old password no longer signs in',
-    (await signIn(page, { method: 'phonePassword', username: PHONE, password: OLD_PASSWORD })) !== '',
+    (await expectingProblems(page, REFUSED_SIGN_IN, () =>
+      signIn(page, { method: 'phonePassword', username: PHONE, password: OLD_PASSWORD }),
+    )) !== '',
   );
   const failure = await signIn(page, { method: 'phonePassword', username: PHONE, password: NEW_PASSWORD });
   check('the new password signs in', failure === '', failure);
@@ -202,13 +209,10 @@ async function otherPages(page: Page, suffix: string): Promise<void> {
   await tap(page, 'logout-dialog-cancel');
   await tap(page, 'row-appCacheSetting');
   await waitShown(page, 'cache-settings');
+  // The preview's folders are in the page's memory: the clearing goes through them and says so.
   await tap(page, 'row-clearCache');
-  // The web preview has no file system: the clearing must say it failed.
-  await waitShown(page, 'app-note-error');
-  check(
-    `${suffix}: a failed clearing is reported as a failure`,
-    !(await shown(page, 'app-note-success').isVisible()),
-  );
+  await waitShown(page, 'app-note-success');
+  check(`${suffix}: clearing the cache is reported done`, !(await shown(page, 'app-note-error').isVisible()));
   await lookedAt(page, `cache-${suffix}`);
   await tap(page, 'app-bar-back');
   await tap(page, 'row-aboutApp');
@@ -334,16 +338,15 @@ async function chineseDark(browser: Browser, base: string, cloud: FakeCloud, pag
 }
 
 // The preview's configuration, as the demo's server puts it into the page; no printer is used.
-let preview: { cloudBaseUrl: string; mqttRelayUrl: string } | undefined;
+let preview: { cloudBaseUrl: string; mqttRelayUrl: string; contentOrigin: string } | undefined;
 
 await runInChromium(
   'profile check',
   240_000,
   async (browser, base, pageErrors) => {
     const cloud = await startFakeCloud();
-    preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
+    preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9', contentOrigin: cloud.origin };
     try {
-      cloud.serveFile('/test/female-avatar-100.png', solidPng(100, 100, [230, 120, 150]), 'image/png');
       await englishLight(browser, base, cloud, pageErrors);
       await chineseDark(browser, base, cloud, pageErrors);
     } finally {

@@ -36,7 +36,11 @@ export async function runInChromium(
   try {
     browser = await launchChromium(options.chromiumArgs);
     await body(browser, server.url, pageErrors);
-    check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
+    check(
+      'no page error, console error or request outside loopback',
+      pageErrors.length === 0,
+      pageErrors.join('; '),
+    );
   } catch (error) {
     check(`${name} ran to the end`, false, String(error));
   } finally {

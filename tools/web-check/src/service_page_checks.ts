@@ -3,7 +3,13 @@
 // video page playing the clip and seeking from its time links, the blog and
 // the shop.
 import type { Page } from 'playwright-core';
+import { expectingProblems } from './no_error_rule';
 import { byId, check, debug, rawKeys, shot, visibleText, waitMs, waitVisible } from './page_helpers';
+
+/** What the refused clip leaves in the console: the 404 and the player's failure, as the app logs it. */
+const REFUSED_CLIP = [/status of 404/, /视频播放器初始化失败/];
+/** The blog's author without a public page, and the post that does not exist: both answer 404. */
+const BLOG_404 = [/status of 404/, /status code 404/];
 
 export interface ServiceRun {
   /** "light-en" or "dark-zh": the screenshots' suffix. */
@@ -171,9 +177,11 @@ export async function videoPage(page: Page, run: ServiceRun): Promise<void> {
   );
 
   // The second video has chapters but no long description; its clip is refused this time.
-  run.failNextClip();
-  await page.locator(byId('service-video-1')).click();
-  await waitVisible(page, 'video-error');
+  await expectingProblems(page, REFUSED_CLIP, async () => {
+    run.failNextClip();
+    await page.locator(byId('service-video-1')).click();
+    await waitVisible(page, 'video-error');
+  });
   check(
     `${run.name}: a clip that cannot be played shows the picture, and a video without a long description no description`,
     (await page.locator('video').count()) === 0 &&
@@ -185,6 +193,10 @@ export async function videoPage(page: Page, run: ServiceRun): Promise<void> {
 }
 
 export async function blog(page: Page, run: ServiceRun): Promise<void> {
+  await expectingProblems(page, BLOG_404, () => blogPages(page, run));
+}
+
+async function blogPages(page: Page, run: ServiceRun): Promise<void> {
   await debug(page, 'openPath', '/postlist');
   await waitVisible(page, 'post-list');
   const entries = await page.locator('[data-testid^="post-"][role="button"]').count();

@@ -165,8 +165,13 @@ async function chinese(page: Page): Promise<void> {
 }
 
 /** A fresh profile through agreement, tabs, theme and language. */
-export async function checkShell(browser: Browser, base: string, pageErrors: string[]): Promise<void> {
-  await withFreshPage(browser, base, { locale: 'en-US' }, pageErrors, async (page) => {
+export async function checkShell(
+  browser: Browser,
+  base: string,
+  pageErrors: string[],
+  peers: readonly string[] = [],
+): Promise<void> {
+  await withFreshPage(browser, [base, ...peers], { locale: 'en-US' }, pageErrors, async (page) => {
     await agreementFirst(page, base);
     await threeTabs(page);
     await darkTheme(page);
@@ -179,16 +184,24 @@ export async function checkChineseAgreement(
   browser: Browser,
   base: string,
   pageErrors: string[],
+  peers: readonly string[] = [],
 ): Promise<void> {
-  await withFreshPage(browser, base, { locale: 'zh-CN', colorScheme: 'dark' }, pageErrors, async (page) => {
-    await openFresh(page, base);
-    await waitVisible(page, 'privacy-agreement');
-    const text = await visibleText(page, 'privacy-agreement');
-    check(
-      'a Chinese phone shows the Chinese agreement',
-      text.includes('欢迎使用Tessaro') && text.includes('同意'),
-      text.slice(0, 40),
-    );
-    await shot(page, 'agreement-dark-zh');
-  });
+  const origins = [base, ...peers];
+  await withFreshPage(
+    browser,
+    origins,
+    { locale: 'zh-CN', colorScheme: 'dark' },
+    pageErrors,
+    async (page) => {
+      await openFresh(page, base);
+      await waitVisible(page, 'privacy-agreement');
+      const text = await visibleText(page, 'privacy-agreement');
+      check(
+        'a Chinese phone shows the Chinese agreement',
+        text.includes('欢迎使用Tessaro') && text.includes('同意'),
+        text.slice(0, 40),
+      );
+      await shot(page, 'agreement-dark-zh');
+    },
+  );
 }

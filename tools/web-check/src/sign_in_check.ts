@@ -3,7 +3,7 @@
 // signs in with the password, and sees a wrong password refused with its
 // toast. Every sign-in screen is photographed in both themes, in English (a
 // build of the region US: e-mail forms) and in Chinese (region CN: phone
-// forms). The maker's web site is played by the page's own route.
+// forms). The maker's web site and the provider's page come from the fake cloud.
 //
 //   npx tsx tools/web-check/src/sign_in_check.ts [built web folder] [screens folder]
 import type { Browser, Page } from 'playwright-core';
@@ -20,6 +20,7 @@ import {
   withFreshPage,
   type Theme,
 } from './page_helpers';
+import { expectingProblems } from './no_error_rule';
 import { runInChromium } from './run_check';
 
 const overallMs = 240_000;
@@ -52,9 +53,6 @@ async function toastText(page: Page): Promise<string> {
 
 /** The app of a region's build with the agreement accepted and the debug hook up; the maker's site is served here. */
 async function openApp(page: Page, base: string, region: 'US' | 'CN'): Promise<void> {
-  await page.route(/^https:\/\/(www\.)?mirel\.example(\.cn)?\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TERMS_PAGE }),
-  );
   await page.goto(`${base}/?mirelDebug=1&mirelRegion=${region}`, { waitUntil: 'load', timeout: waitMs });
   await waitVisible(page, 'privacy-agreement');
   await tap(page, 'agree');
@@ -137,7 +135,7 @@ async function photographScreens(page: Page, theme: Theme, language: 'en' | 'zh'
     await waitVisible(page, 'oauth2-webview');
     const provider = page.frameLocator(`${byId('oauth2-webview')} iframe`).first();
     try {
-      await provider.locator('h2').waitFor({ state: 'visible', timeout: waitMs });
+      await provider.locator('#continue').waitFor({ state: 'visible', timeout: waitMs });
       check(`a provider button opens the provider's page from the cloud (${suffix})`, true);
     } catch (error) {
       check(`a provider button opens the provider's page from the cloud (${suffix})`, false, String(error));
@@ -214,38 +212,25 @@ async function accountFlow(page: Page, cloud: FakeCloud): Promise<void> {
   await signOut(page, cloud);
 
   const grants = cloud.requestsTo('/api/oauth2/token').length;
-  await signInWithPassword(page, 'Wrong-pass-1');
-  const refused = await waitFor(
-    'the refused grant',
-    () => cloud.requestsTo('/api/oauth2/token').length === grants + 1,
+  // The refusal is the app's own failure line in the console too.
+  const { refused, toast } = await expectingProblems(page, [/Failed to login: .*login_failed/], async () => {
+    await signInWithPassword(page, 'Wrong-pass-1');
+    return {
+      refused: await waitFor(
+        'the refused grant',
+        () => cloud.requestsTo('/api/oauth2/token').length === grants + 1,
+      ),
+      toast: await toastText(page),
+    };
+  });
+  check(
+    'a wrong password is refused with a sentence that says so',
+    refused && toast === 'Wrong account or password',
+    toast,
   );
-  const toast = await toastText(page);
-  check('a wrong password is refused with its toast', refused && toast === 'Bad request', toast);
   check('after the refusal the sign-in page stays', await visible(page, 'login-home').isVisible());
   await shot(page, 'login-refused-light-en');
   await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
-}
-
-const TERMS_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Terms</title></head>
-<body style="font-family: sans-serif; padding: 16px; color: #242424; background: #ffffff"><h1>Terms of Use</h1>
-<p>These terms govern the use of the Tessaro companion app.</p></body></html>`;
-
-const PROVIDER_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="font-family: sans-serif; padding: 24px; color: #242424; background: #ffffff"><h2>Sign in to continue</h2>
-<form method="post" action="/api/oauth2/callback/google"><input name="email" placeholder="Email">
-<button type="submit">Next</button></form></body></html>`;
-
-/** The provider's first page, ahead of the account routes, which answer everything else under /api/oauth2/. */
-function serveProviderPage(cloud: FakeCloud): void {
-  cloud.addRoute({
-    method: 'GET',
-    path: '/api/oauth2/third/google',
-    handle: () => ({
-      status: 200,
-      headers: { 'content-type': 'text/html; charset=utf-8' },
-      body: PROVIDER_PAGE,
-    }),
-  });
 }
 
 /** The sign-in screens in both themes and languages, and the account flow against the fake cloud. */
@@ -255,7 +240,6 @@ async function checkSignIn(
   cloud: FakeCloud,
   pageErrors: string[],
 ): Promise<void> {
-  serveProviderPage(cloud);
   const allowed = [base, cloud.origin];
   // The fake cloud's certificate comes from its own test authority.
   await withFreshPage(
@@ -294,7 +278,11 @@ async function checkSignIn(
 
 const cloud = await startFakeCloud();
 // The preview's configuration, as the demo's server puts it into the page; no printer is used.
-const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: 'ws://127.0.0.1:9' };
+const preview = {
+  cloudBaseUrl: cloud.baseUrl,
+  mqttRelayUrl: 'ws://127.0.0.1:9',
+  contentOrigin: cloud.origin,
+};
 try {
   await runInChromium(
     'sign-in check',

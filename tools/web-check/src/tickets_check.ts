@@ -267,7 +267,11 @@ try {
       },
     ],
   });
-  const preview = { cloudBaseUrl: cloud.baseUrl, mqttRelayUrl: `ws://127.0.0.1:${await closedPort()}` };
+  const preview = {
+    cloudBaseUrl: cloud.baseUrl,
+    mqttRelayUrl: `ws://127.0.0.1:${await closedPort()}`,
+    contentOrigin: cloud.origin,
+  };
   const picture = await readFile(path.join(repoRoot, 'packages/mirel_app/assets/images/Q5.png'));
   const runs: Array<{ theme: Theme; attachment: Attachment }> = [
     {

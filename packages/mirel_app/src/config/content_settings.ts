@@ -3,7 +3,8 @@ import { AppDeployment } from 'mirel_core';
 /**
  * Build settings of the content pages: where the service documents, the blog
  * and the shop live, and the printer models the service pages filter by.
- * Hosts are "host" or "host:port" and are always spoken to over HTTPS.
+ * Hosts are "host" or "host:port" and are spoken to over HTTPS, unless the
+ * deployment's content origin serves them all (the web preview).
  */
 export interface ContentSettingsValues {
   /** Public resource host that serves the region CN's service documents. */
@@ -38,7 +39,7 @@ function defaults(): ContentSettingsValues {
     ...FIXED_DEFAULTS,
     serviceHostCn: deployment.resourceHostCn,
     blogSite: deployment.webSiteIntl,
-    shopHomeUrl: `https://${deployment.webSiteIntl}/shop/`,
+    shopHomeUrl: `${AppDeployment.originOf(deployment.webSiteIntl)}/shop/`,
   };
 }
 

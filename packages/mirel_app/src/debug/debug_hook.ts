@@ -20,8 +20,12 @@ export interface MirelDebugHook {
   showDefaultDialog(message: string, buttonLabel: string): void;
   setThemeMode(mode: ThemeMode): void;
   setTimings(timings: Partial<OverlayTimings>): void;
-  /** Opens the page of a path, as a push would (the pages no screen opens: "/postlist", "/shopHome"). */
-  openPath(path: string): void;
+  /**
+   * Opens the page of a path, as a push would (the pages no screen opens:
+   * "/postlist", "/shopHome"), with the route's argument when it takes one
+   * ("/profilePrivacy", {"title", "url"}).
+   */
+  openPath(path: string, args?: unknown): void;
   /** Signs in with a sign-in map as the sign-in page would; "" when it worked, else the failure. */
   signIn(fields: Record<string, string>): Promise<string>;
   /** The address the app asks for a file a printer at `host` serves ("gcodes/.thumbs/x.png"). */
@@ -67,7 +71,8 @@ export function installDebugHook(controls: {
     setTimings: (timings) => {
       controls.overlay.timings = { ...controls.overlay.timings, ...timings };
     },
-    openPath: (path) => void (AppRouter.push as (path: string) => Promise<unknown>)(path),
+    openPath: (path, args) =>
+      void (AppRouter.push as (path: string, args?: unknown) => Promise<unknown>)(path, args),
     signIn: (fields) =>
       controls.signIn(fields).then(
         () => '',

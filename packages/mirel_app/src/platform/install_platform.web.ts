@@ -25,6 +25,7 @@ import { WebPreviewFilePicker, WebPreviewFolders, WebPreviewImageCompressor } fr
 import { WebPreviewSecureStore } from './web_preview_secure_store';
 import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
+import { installSystemBack } from './system_back';
 import { BrowserDownloadGallery } from './web_preview_gallery';
 
 export interface PhonePlatformOptions {
@@ -51,8 +52,9 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     gallery: new BrowserDownloadGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
-  // Plain HTTP to the cloud only for the fake cloud on this computer.
-  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly' });
+  // Plain HTTP to the cloud only for the fake cloud on this computer; the
+  // browser sets its own User-Agent and refuses ours.
+  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });
   // Each discovery run fails with this reason, and says so.
   DiscoverClient.configure({
     socketFactory: () => {
@@ -69,4 +71,5 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     );
   }
   installWebPreviewContent();
+  installSystemBack();
 }

@@ -13,6 +13,12 @@ export interface PreviewConfig {
    * same server carries plain requests to their HTTP file services.
    */
   mqttRelayUrl: string;
+  /**
+   * Where the pages and pictures of the maker's web and resource hosts come
+   * from, "http://127.0.0.1:<port>" (the fake cloud); absent, their real
+   * addresses are used.
+   */
+  contentOrigin?: string;
 }
 
 type PreviewScope = { __MIREL_PREVIEW__?: unknown };
@@ -46,6 +52,9 @@ export function parsePreviewConfig(raw: unknown): PreviewConfig {
   return {
     cloudBaseUrl: address(fields.cloudBaseUrl, 'cloudBaseUrl', ['http:', 'https:']),
     mqttRelayUrl: address(fields.mqttRelayUrl, 'mqttRelayUrl', ['ws:', 'wss:']),
+    ...(fields.contentOrigin === undefined
+      ? {}
+      : { contentOrigin: address(fields.contentOrigin, 'contentOrigin', ['http:', 'https:']) }),
   };
 }
 
@@ -76,8 +85,9 @@ export function httpRelayUrl(mqttRelayUrl: string): string {
 
 /** Points the cloud calls at the fake cloud, and MQTT and the printers' file services at the relay. */
 export function applyPreviewConfig(config: PreviewConfig): void {
-  AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl });
+  AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl, contentOrigin: config.contentOrigin });
   MqttTransport.configureWebSocket({ relayUrl: config.mqttRelayUrl });
   PrinterHttp.configureRelay({ relayUrl: httpRelayUrl(config.mqttRelayUrl) });
-  LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}`);
+  const content = config.contentOrigin ? `, pages and pictures ${config.contentOrigin}` : '';
+  LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}${content}`);
 }

@@ -20,6 +20,10 @@ import { linkColorOf } from '../config/link_color';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The application's title (the web page's title; the phone shows its own label). */
+export const APP_TITLE = 'Tessaro App';
+const APP_DOCUMENT_TITLE = { enabled: true, formatter: () => APP_TITLE };
+
 type HostProps = NativeStackScreenProps<StackParams, string>;
 
 /** Builds a route's page from its argument; an argument of the wrong kind shows the error page. */
@@ -96,7 +100,7 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      documentTitle={{ enabled: false }}
+      documentTitle={APP_DOCUMENT_TITLE}
       onReady={() => AppRouter.onStateChange(navigationRef.getRootState())}
       onStateChange={(state) => AppRouter.onStateChange(state)}
     >

@@ -66,6 +66,14 @@ export interface PageArgs {
   profileVersionCompatibility: { title: string };
   accountDeletion: undefined;
   accountDeletionAgreement: undefined;
+  deviceSetting: undefined;
+  deviceNotification: undefined;
+  deviceLocalFile: undefined;
+  timeLapseCamera: undefined;
+  /** A recording of the current printer; the page is popped with true after it was deleted. */
+  deviceLapseCameraPreview: { fileName: string; filePath: string };
+  /** A file on the current printer, by its path as the printer lists it. */
+  devicePrepareToPrintAppLocal: { path: string };
 }
 
 export type TablePath = keyof RouteArgs;
@@ -172,4 +180,19 @@ export function postDetailArgsOf(extra: unknown): PageArgs['postDetail'] {
   if (typeof id !== 'string') throw new TypeError('"id" is required and must be a text');
   if (!isMapLike(post)) throw new TypeError(`"post" must be a map, not ${kindOf(post)}`);
   return { id, post: post as WordPressPost };
+}
+
+/** The time-lapse player's recording: its file name and its path as listed. */
+export function lapseRecordingOf(extra: unknown): { fileName: string; filePath: string } {
+  const { fileName, filePath } = stringKeyedMap(extra);
+  if (typeof fileName !== 'string') throw new TypeError('"fileName" is required and must be a text');
+  if (typeof filePath !== 'string') throw new TypeError('"filePath" is required and must be a text');
+  return { fileName, filePath };
+}
+
+/** The print preparation's file: exactly its "path". */
+export function printerFilePathOf(extra: unknown): { path: string } {
+  const { path } = stringKeyedMap(extra);
+  if (typeof path !== 'string') throw new TypeError('"path" is required and must be a text');
+  return { path };
 }

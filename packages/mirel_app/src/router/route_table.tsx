@@ -1,4 +1,5 @@
 import React from 'react';
+import { DeviceHomeScreen } from '../views/device/device_home_screen';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
@@ -38,12 +39,19 @@ import { TicketGenre } from '../views/screens/ticket_genre';
 import { TicketHome } from '../views/screens/ticket_home';
 import { TicketReply } from '../views/screens/ticket_reply';
 import { VideoDetailScreen } from '../views/screens/video_detail_screen';
+import { DeviceLapseCameraPreviewPage } from '../views/device/device_lapse_camera_preview_page';
+import { DeviceLocalFilePage } from '../views/device/device_local_file_page';
+import { DeviceNotificationPage } from '../views/device/device_notification_page';
+import { DeviceSettingPage } from '../views/device/device_setting_page';
+import { TimeLapseCameraPage } from '../views/device/time_lapse_camera_page';
 import {
   initialIndexOf,
   isLoginOf,
+  lapseRecordingOf,
   lenientMap,
   postDetailArgsOf,
   platformOf,
+  printerFilePathOf,
   selfServiceArgsOf,
   showAppBarOf,
   stringKeyedMap,
@@ -94,7 +102,7 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
   '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
-  '/device': placeholder('DeviceHomeScreen'),
+  '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
   '/scan_qrcode_page': page('ScanQRCodePage', (extra) => <ScanQRCodePage showAppBar={showAppBarOf(extra)} />),
   '/my_cloud_devices': page('MyCloudDevicesPage', () => <MyCloudDevicesPage />),
   '/addDevicePage': page('DeviceAddPage', () => <DeviceAddPage />),
@@ -160,4 +168,12 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   }),
   accountDeletion: page('AccountDeletionPage', () => <AccountDeletionPage />),
   accountDeletionAgreement: page('AccountDeletionAgreementPage', () => <AccountDeletionAgreementPage />),
+  deviceSetting: page('DeviceSettingPage', () => <DeviceSettingPage />),
+  deviceNotification: page('DeviceNotificationPage', () => <DeviceNotificationPage />),
+  deviceLocalFile: page('DeviceLocalFilePage', () => <DeviceLocalFilePage />),
+  timeLapseCamera: page('TimeLapseCameraPage', () => <TimeLapseCameraPage />),
+  deviceLapseCameraPreview: page('DeviceLapseCameraPreviewPage', (extra) => (
+    <DeviceLapseCameraPreviewPage {...lapseRecordingOf(extra)} />
+  )),
+  devicePrepareToPrintAppLocal: placeholder('DevicePrepareToPrintAppLocal', printerFilePathOf),
 };

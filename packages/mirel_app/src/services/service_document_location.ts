@@ -1,4 +1,4 @@
-import { AppLanguage, AppRegion } from 'mirel_core';
+import { AppDeployment, AppLanguage, AppRegion } from 'mirel_core';
 import { ContentSettings, type ContentSettingsValues } from '../config/content_settings';
 
 /** The three places of one service document. */
@@ -30,7 +30,7 @@ export function serviceDocumentLocation(
   const fileName = serviceDocumentFileName(region, language);
   const networkUrl =
     region === AppRegion.cn
-      ? `https://${settings.serviceHostCn}/app/app_config/${fileName}`
-      : `https://${settings.serviceHostIntl}/config/app_config/${fileName}`;
+      ? `${AppDeployment.originOf(settings.serviceHostCn)}/app/app_config/${fileName}`
+      : `${AppDeployment.originOf(settings.serviceHostIntl)}/config/app_config/${fileName}`;
   return { region, language, fileName, networkUrl, assetKey: `${SERVICE_ASSET_FOLDER}${fileName}` };
 }

@@ -1,4 +1,4 @@
-import { THttpClient, THttpMethod, type HttpResponse } from 'mirel_core';
+import { AppDeployment, THttpClient, THttpMethod, type HttpResponse } from 'mirel_core';
 import { ContentSettings } from '../config/content_settings';
 
 /** A post as the blog answers it (id, title, content, author, date), with the keys the app adds. */
@@ -32,7 +32,8 @@ export class WordPressService {
   private readonly fetch: WordPressFetch;
 
   constructor(options: { baseUrl?: string; fetch?: WordPressFetch } = {}) {
-    this.baseUrl = options.baseUrl ?? `https://${ContentSettings.settings.blogSite}${BLOG_REST_PATH}`;
+    this.baseUrl =
+      options.baseUrl ?? `${AppDeployment.originOf(ContentSettings.settings.blogSite)}${BLOG_REST_PATH}`;
     this.fetch = options.fetch ?? fetchExternal;
   }
 

@@ -53,6 +53,8 @@ export class ServiceViewModel extends ChangeNotifier {
   /** Loads are numbered as they start; a load never replaces the document of a later one. */
   private loadsStarted = 0;
   private holderLoad = 0;
+  /** Ends the races of the loads in progress; a disposed view model ends them at once. */
+  private readonly raceStops = new Set<() => void>();
   /** The newest load that fetched each document (by file name). */
   private readonly fetchedBy = new Map<string, number>();
 
@@ -77,6 +79,13 @@ export class ServiceViewModel extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** A closed page's loads end at once, quietly, and leave no timer behind. */
+  override dispose(): void {
+    for (const stop of [...this.raceStops]) stop();
+    this.raceStops.clear();
+    super.dispose();
+  }
+
   /** Shows the given document at once (a page opened with the document in hand). */
   setData(document: ServiceContentModel): void {
     this._serviceData = document;
@@ -99,14 +108,21 @@ export class ServiceViewModel extends ChangeNotifier {
         (error: unknown) => ({ kind: 'failed' as const, error }),
       );
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<{ kind: 'timeout'; error: ServiceLoadTimeout }>((resolve) => {
-        timer = setTimeout(
-          () => resolve({ kind: 'timeout', error: new ServiceLoadTimeout() }),
-          this.timeoutMs,
-        );
-      });
-      const outcome = await Promise.race([inner, timeout]);
+      let stop: () => void = () => undefined;
+      const limit = new Promise<{ kind: 'timeout'; error: ServiceLoadTimeout } | { kind: 'disposed' }>(
+        (resolve) => {
+          timer = setTimeout(
+            () => resolve({ kind: 'timeout', error: new ServiceLoadTimeout() }),
+            this.timeoutMs,
+          );
+          stop = () => resolve({ kind: 'disposed' });
+          this.raceStops.add(stop);
+        },
+      );
+      const outcome = await Promise.race([inner, limit]);
       clearTimeout(timer);
+      this.raceStops.delete(stop);
+      if (outcome.kind === 'disposed') return;
 
       switch (outcome.kind) {
         case 'done':

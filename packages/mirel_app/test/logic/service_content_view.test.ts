@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppDeployment } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { ServiceContentModel } from '../../src/models/service_content_model';
 import { openableDocumentAddress } from '../../src/utils/service_links';
@@ -88,5 +89,29 @@ describe('what the service pages show', () => {
       undefined,
     ]);
     expect(lines.filter((l) => l.includes('拒绝打开 (url)'))).toHaveLength(5);
+  });
+
+  it('opens plain http only on the content origin the deployment names (the web preview)', () => {
+    AppDeployment.configure({ contentOrigin: 'http://127.0.0.1:8091' });
+    LogHelper.setSink(() => {});
+    try {
+      expect(
+        [
+          'http://127.0.0.1:8091/support/guide-1',
+          'http://127.0.0.1:8091',
+          'http://127.0.0.1:8092/support/guide-1',
+          'http://127.0.0.1:80911/support',
+          'http://127.0.0.1/support/guide-http',
+        ].map((address) => openableDocumentAddress(address, 'url')),
+      ).toEqual([
+        'http://127.0.0.1:8091/support/guide-1',
+        'http://127.0.0.1:8091',
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      AppDeployment.reset();
+    }
   });
 });

@@ -377,7 +377,12 @@ describe('the 10-second race (shortened)', () => {
     model.dispose();
     await expect(load).resolves.toBeUndefined();
     await waitFor(() => env.cloud.requests.length === 1);
-    await sleep(NETWORK);
+    // The network's answer is still kept, quietly: the cache file is written, nobody is told.
+    let cached: string | undefined;
+    await waitFor(() => {
+      void cacheText().then((text) => (cached = text));
+      return cached !== undefined;
+    });
     expect(heard).toBe(0);
   });
 });
@@ -406,6 +411,15 @@ describe('two loads at once', () => {
     await older;
     expect(model.serviceData?.version).toBe('newer');
     expect(JSON.parse((await cacheText()) ?? '{}').version).toBe('newer');
+  });
+
+  it('disposed while the network never answers: the load ends at once, with no timer left', async () => {
+    const model = viewModel({ fetch: () => new Promise<HttpResponse>(() => undefined), timeoutMs: 60_000 });
+    const load = model.loadData({ forceRefresh: true });
+    await waitFor(() => model.status === ServiceDataStatus.loading);
+    model.dispose();
+    await load;
+    expect(model.status).toBe(ServiceDataStatus.loading);
   });
 });
 

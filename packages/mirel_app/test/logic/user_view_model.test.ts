@@ -136,9 +136,10 @@ describe('UserViewModel against the cloud', () => {
     const error = await vm.login({ ...signIn(), password: 'Wrong123' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);
     expect([(error as AppException).code.code, (error as AppException).detail]).toEqual([
-      400,
+      110001,
       'invalid_grant: bad credentials',
     ]);
+    expect((error as AppException).message).toBe('dialog.permission.login_failed');
     expect([vm.loginUser.isLogin, AppConstants.config.accessToken]).toEqual([false, '']);
   });
 

@@ -1,6 +1,14 @@
 // The web preview's configuration and its preview-only secure store.
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig, AppDeployment, Locale, MqttTransport, PrinterHttp } from 'mirel_core';
+import {
+  AppConfig,
+  AppDeployment,
+  AppLanguage,
+  AppRegion,
+  Locale,
+  MqttTransport,
+  PrinterHttp,
+} from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import {
   applyPreviewConfig,
@@ -9,6 +17,9 @@ import {
   readPreviewConfig,
 } from '../../src/platform/preview_config';
 import { WebPreviewSecureStore } from '../../src/platform/web_preview_secure_store';
+import { ContentSettings } from '../../src/config/content_settings';
+import { serviceDocumentLocation } from '../../src/services/service_document_location';
+import { WordPressService } from '../../src/services/word_press_service';
 
 afterEach(() => {
   AppDeployment.reset();
@@ -47,6 +58,27 @@ describe('web preview configuration', () => {
     expect(readPreviewCloud(undefined)).toBeUndefined();
     expect(readPreviewCloud('http://127.0.0.1:4010/api')).toBe('http://127.0.0.1:4010/api');
     expect(() => readPreviewCloud('http://192.168.1.20:4010/api')).toThrow('on loopback only');
+  });
+
+  it('sends the content pages, documents, blog and shop to the content origin when it names one', () => {
+    const origin = 'http://127.0.0.1:4011';
+    const content = () => [
+      serviceDocumentLocation({ region: AppRegion.cn, language: AppLanguage.zh }).networkUrl,
+      serviceDocumentLocation({ region: AppRegion.us, language: AppLanguage.en }).networkUrl,
+      new WordPressService().baseUrl,
+      ContentSettings.settings.shopHomeUrl,
+    ];
+    expect(content().every((url) => url.startsWith('https://') && !url.startsWith(origin))).toBe(true);
+    applyPreviewConfig(parsePreviewConfig({ ...good, contentOrigin: origin }));
+    expect(content()).toEqual([
+      `${origin}/app/app_config/serviceApiCNZh.json`,
+      `${origin}/config/app_config/serviceApiUSEn.json`,
+      `${origin}/blog/wp-json/wp/v2`,
+      `${origin}/shop/`,
+    ]);
+    expect(() => parsePreviewConfig({ ...good, contentOrigin: 'http://10.0.0.2:4011' })).toThrow(
+      'on loopback only',
+    );
   });
 
   it('keeps an https cloud anywhere', () => {

@@ -85,6 +85,26 @@ describe('the preview in-memory files', () => {
 
   it('the web fs module refuses what the preview does not offer, by name', async () => {
     expect(await codeOf(webFs.readFile())).toBe('fs.readFile is not available in the web preview');
-    expect(await codeOf(webFs.readdir())).toBe('fs.readdir is not available in the web preview');
+    expect(await codeOf(webFs.writeFile())).toBe('fs.writeFile is not available in the web preview');
+  });
+
+  it("lists a folder's own entries with their kinds, and refuses what is no folder", async () => {
+    const files = new PreviewMemoryFiles(['/app/tmp']);
+    files.put('/app/tmp/b.txt', new Blob(['b']));
+    files.put('/app/tmp/a.png', new Blob(['a']));
+    files.put('/app/tmp/DocumentPicker/picked', new Blob(['p']));
+    expect(await files.readdir('/app/tmp')).toEqual(['DocumentPicker', 'a.png', 'b.txt']);
+    const typed = (await files.readdir('/app/tmp/', { withFileTypes: true })) as {
+      name: string;
+      isFile(): boolean;
+    }[];
+    expect(typed.map((entry) => [entry.name, entry.isFile()])).toEqual([
+      ['DocumentPicker', false],
+      ['a.png', true],
+      ['b.txt', true],
+    ]);
+    expect(await files.readdir('/app')).toEqual(['tmp']);
+    expect(await codeOf(files.readdir('/app/tmp/a.png'))).toBe('ENOTDIR');
+    expect(await codeOf(files.readdir('/app/none'))).toBe('ENOENT');
   });
 });

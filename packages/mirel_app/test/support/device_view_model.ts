@@ -4,7 +4,7 @@ import {
   type ConnectivityStatus,
   type SettingsStore,
 } from 'mirel_core';
-import type { DeviceCertConfig } from 'mirel_device';
+import type { DeviceCertConfig, JsonMap } from 'mirel_device';
 import { DeviceVersionValidationService, MirelDeviceViewModel, type DeviceCloud } from 'mirel_device_control';
 
 const noCloud = (): Promise<never> => Promise.reject(new Error('no cloud in this test'));
@@ -23,7 +23,7 @@ export class ListingCloud implements DeviceCloud {
   deleteAllDeviceCert = (): Promise<void> => Promise.resolve();
   checkDeviceAuthStatus = (): Promise<boolean> => noCloud();
   bindDevice = noCloud;
-  unBindDevice = (): Promise<boolean> => noCloud();
+  unBindDevice: (params: JsonMap) => Promise<boolean> = () => noCloud();
   requestDeviceInfo = noCloud;
 }
 

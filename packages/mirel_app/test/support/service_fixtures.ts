@@ -97,12 +97,13 @@ export function scriptedFetch(): ScriptedFetch {
 
 /**
  * A service view model over an empty memory cache, no bundled copy and the
- * given fetch; US English. Its race ends after a second, so no timer of a
- * load left unanswered outlives the test by long.
+ * given fetch; US English. Its race has a time limit no test's steps reach,
+ * however loaded the machine (tests of the time-out give their own); the
+ * page's unmount disposes it, which stops the limit's timer.
  */
 export function serviceViewModel(options: ServiceViewModelOptions = {}): ServiceViewModel {
   return new ServiceViewModel({
-    timeoutMs: 1000,
+    timeoutMs: 60_000,
     store: new MemoryTextFileStore(),
     assets: {
       load: async (key) => {

@@ -12,22 +12,22 @@ export class AppUrlConstants {
   static getPrivacyPolicyUrl(): string {
     const hosts = AppDeployment.settings;
     return isCn()
-      ? `https://${hosts.webSiteCn}/privacy-policy.html`
-      : `https://${hosts.webSiteIntl}/en-US/privacy-policy`;
+      ? `${AppDeployment.originOf(hosts.webSiteCn)}/privacy-policy.html`
+      : `${AppDeployment.originOf(hosts.webSiteIntl)}/en-US/privacy-policy`;
   }
 
   static getTermsUseUrl(): string {
     const hosts = AppDeployment.settings;
     return isCn()
-      ? `https://${hosts.webSiteCn}/terms-of-use.html`
-      : `https://${hosts.webSiteIntl}/en-US/terms-of-use`;
+      ? `${AppDeployment.originOf(hosts.webSiteCn)}/terms-of-use.html`
+      : `${AppDeployment.originOf(hosts.webSiteIntl)}/en-US/terms-of-use`;
   }
 
   static getAboutUrl(): string {
     const hosts = AppDeployment.settings;
-    if (isCn()) return `https://www.${hosts.webSiteCn}/about-us`;
+    if (isCn()) return `${AppDeployment.originOf(`www.${hosts.webSiteCn}`)}/about-us`;
     const language = AppConstants.config.language === AppLanguage.zh ? 'zh-CN' : 'en-US';
-    return `https://${hosts.webSiteIntl}/${language}/about-us`;
+    return `${AppDeployment.originOf(hosts.webSiteIntl)}/${language}/about-us`;
   }
 
   /** The three default avatar images of the region. */
@@ -35,7 +35,7 @@ export class AppUrlConstants {
     const hosts = AppDeployment.settings;
     const host = isCn() ? hosts.resourceHostCn : hosts.resourceHostIntl;
     return ['/test/user_icon.svg', '/test/female-avatar-100.png', '/test/male-avatar-100.png'].map(
-      (file) => `https://${host}${file}`,
+      (file) => `${AppDeployment.originOf(host)}${file}`,
     );
   }
 }

@@ -35,6 +35,13 @@ export interface DeploymentSettings {
    * the hosts above.
    */
   cloudBaseUrl?: string;
+  /**
+   * One origin ("http://127.0.0.1:<port>") that serves every page and picture
+   * of the web and resource hosts above, when set: the web preview points it
+   * at the fake cloud on this computer. Plain http only to loopback. Unset,
+   * each address is https on its own host.
+   */
+  contentOrigin?: string;
 }
 
 // ---------------------------------------------------------------------------
@@ -53,6 +60,23 @@ export const DEFAULT_DEPLOYMENT_SETTINGS: Readonly<DeploymentSettings> = Object.
   resourceHostCn: 'res.mirel.example.cn',
   resourceHostIntl: 'res.mirel.example',
 });
+
+const LOOPBACK_HOST = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+function checkContentOrigin(value: string): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const plainLoopback = url?.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
+  if (!url || url.origin !== value.replace(/\/$/, '') || !(url.protocol === 'https:' || plainLoopback)) {
+    throw new TypeError(
+      'Deployment setting "contentOrigin" must be an https origin, or an http origin on loopback',
+    );
+  }
+}
 
 function safeProtocol(url: string): string {
   try {
@@ -80,8 +104,15 @@ export class AppDeployment {
     if (settings.cloudBaseUrl !== undefined && !/^https?:$/.test(safeProtocol(settings.cloudBaseUrl))) {
       throw new TypeError(`Deployment setting "cloudBaseUrl" must be an http or https address`);
     }
+    if (settings.contentOrigin !== undefined) checkContentOrigin(settings.contentOrigin);
     const defined = Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
     AppDeployment.current = Object.freeze({ ...AppDeployment.current, ...defined });
+  }
+
+  /** Where the pages of a web or resource host ("host" or "host:port") are fetched: https on it, or the content origin when one is set. */
+  static originOf(host: string): string {
+    const shared = AppDeployment.current.contentOrigin;
+    return shared === undefined ? `https://${host}` : shared.replace(/\/$/, '');
   }
 
   /** Back to the defaults (tests). */

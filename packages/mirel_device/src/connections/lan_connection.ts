@@ -32,7 +32,7 @@ import {
   SESSION_SUBSCRIBE_TOPICS,
 } from './lan_session_parameters';
 import { uploadToPrinter } from './lan_upload';
-import { safeLogText } from './log_text';
+import { boundedLogText, safeLogText } from './log_text';
 import { MqttConnection, type ConnectionOptions } from './mqtt_connection';
 import {
   RequestMatcher,
@@ -272,7 +272,7 @@ export class LanConnection extends MqttConnection {
       message = this.protocol.deserialize(raw);
     } catch (error) {
       LogHelper.e(
-        `LanConnection, auth message decode error, raw: ${safeLogText(raw)}, error: ${errorMessage(error)}`,
+        `LanConnection, auth message decode error, raw: ${boundedLogText(raw)}, error: ${errorMessage(error)}`,
       );
       return;
     }

@@ -14,7 +14,7 @@ import type { JsonMap } from '../utils/json_read';
 import { connectionStatusOf } from './client_status_mapping';
 import { errorMessage } from './connection_errors';
 import type { ConnectionStatus } from './connection_status';
-import { safeLogText } from './log_text';
+import { boundedLogText, safeLogText } from './log_text';
 import {
   RequestMatcher,
   requestIdKey,
@@ -129,7 +129,7 @@ export abstract class MqttConnection extends StreamedConnection {
       message = this.protocol.deserialize(raw);
     } catch (error) {
       LogHelper.e(
-        `${this.name}, message decode error, isResponding: ${this.isResponding}, raw: ${safeLogText(raw)}, error: ${errorMessage(error)}`,
+        `${this.name}, message decode error, isResponding: ${this.isResponding}, raw: ${boundedLogText(raw)}, error: ${errorMessage(error)}`,
       );
       return;
     }

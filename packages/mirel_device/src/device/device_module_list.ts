@@ -1,4 +1,5 @@
 import { debugPrint } from 'mirel_core';
+import { boundedLogText } from '../connections/log_text';
 import { CavityLed } from '../modules/cavity_led';
 import { DisplayStatus } from '../modules/display_status';
 import { Extruder } from '../modules/extruder';
@@ -178,7 +179,7 @@ export class DeviceModuleList {
           break;
         default:
           if (isValidateExtruder(key)) this.updateExtruder(key, value);
-          else debugPrint(`Unknown module: ${key}`);
+          else debugPrint(`Unknown module: ${boundedLogText(key)}`);
       }
     }
   }

@@ -2,6 +2,7 @@ import type { Stream, StreamSubscription } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper, LogLevel, textForm } from 'mirel_logger';
 import { ConnectionStatus } from '../connections/connection_status';
+import { boundedLogText } from '../connections/log_text';
 import { isJsonMap, type JsonMap } from '../utils/json_read';
 import { applyModuleStatus, printJobStatusUpdate } from './device_modules_status';
 import { handleDownloadState } from './download_progress';
@@ -33,6 +34,11 @@ function failSafeText(value: unknown, render: (value: unknown) => string): strin
   } catch (error) {
     return `<no text form: ${error instanceof Error ? error.name : typeof error}>`;
   }
+}
+
+/** A message's text form as a log line carries it: a huge one only by its length. */
+function boundedText(value: unknown): string {
+  return boundedLogText(textForm(value));
 }
 
 /** What the status intake needs of the session. */
@@ -73,7 +79,7 @@ export class SessionIntake {
     try {
       // The error with its kind ("TypeError: ..."), so a data error reads apart from a fault of ours.
       const reason = failSafeText(error, textForm);
-      LogHelper.e(`observeDeviceMessages error: ${reason}, message: ${failSafeText(message, textForm)}`);
+      LogHelper.e(`observeDeviceMessages error: ${reason}, message: ${failSafeText(message, boundedText)}`);
     } catch {
       LogHelper.e('observeDeviceMessages error: <the failure cannot be shown>');
     }

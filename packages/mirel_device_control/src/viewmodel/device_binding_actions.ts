@@ -16,6 +16,9 @@ import {
   type DeviceViewModelContext,
 } from './device_view_model_context';
 
+/** The error of a binding whose user signed out before the cloud answered. */
+export const BIND_SIGNED_OUT = 'the user signed out while the printer was being bound';
+
 /** Codes of the cloud's answer that mean the printer is no longer bound. */
 const NO_LONGER_BOUND = new Set([DeviceErrorType.deviceNotFound.code, DeviceErrorType.deviceInvalid.code]);
 
@@ -78,9 +81,15 @@ export class DeviceBindingActions {
     }
 
     state.setAuthorizationStatus(AuthorizationStatus.authorizing, 'bindCloudDevice');
+    const generation = state.signOutGeneration;
     const response = await deps.cloud
       .bindDevice({ operate: 0, nickname, authCode })
       .finally(() => this.sync.bindingChanged());
+    if (state.signOutGeneration !== generation) {
+      // The signed-out user's printer has no place in the list any more.
+      logStep(`bindCloudDevice ${safeSn(record.sn)} ends: the user signed out meanwhile`);
+      throw new Error(BIND_SIGNED_OUT);
+    }
     if (!response.isSuccess) {
       state.setAuthorizationStatus(AuthorizationStatus.notAvailable, 'bindCloudDevice failed');
       logFailure(`bindCloudDevice failed, code: ${response.code}, msg: ${response.msg}`);

@@ -63,20 +63,30 @@ export class DeviceConnectionActions {
       logStep('selectDevice _preBindOrConnectDeviceData.key == key');
       return true;
     }
+    const generation = state.signOutGeneration;
     let record = listed;
     if (listed.deviceConnectionState.isWan()) {
       record = await this.deps.preConnectCloudDevice(listed);
+      if (this.signedOutSince(generation, sn)) return false;
       state.modelMap.set(sn, record);
     }
     const current = state.currentDeviceModel;
     if (current.deviceConnectionState.isWan() && current.connected && current.sn !== record.sn) {
       await this.ctx.ops.disconnectDevice({ deviceModel: current, needReload: false });
+      if (this.signedOutSince(generation, sn)) return false;
     }
     state.clearFileLists();
     state.deviceModulesStatus = new DeviceModulesStatus();
     const result = await this.connectDevice(record, { flag: 'selectDevice' });
     this.ctx.notify();
     return result;
+  }
+
+  /** True (and logged) when the user signed out after `generation` was taken. */
+  private signedOutSince(generation: number, sn: string): boolean {
+    if (this.state.signOutGeneration === generation) return false;
+    logStep(`selectDevice ${safeSn(sn)} ends: the user signed out meanwhile`);
+    return true;
   }
 
   async connectDevice(record: DeviceModel, options: { flag?: string } = {}): Promise<boolean> {
@@ -148,6 +158,8 @@ export class DeviceConnectionActions {
         // Only the printer's own refusal ends a pairing; an unusable or missing answer leaves it in place.
         if (record.isLocalDevice && attempt.refusedByPrinter) {
           this.ctx.ops.deleteDeviceFromList(sn, { flag });
+          // Letting go of the printer started over at `authorizing`; the screens show the refusal.
+          this.state.setAuthorizationStatus(AuthorizationStatus.rejected, `[${flag}] refused by the printer`);
           attempt.finish(false);
           throw new Error(DEVICE_AUTHORIZATION_REMOVED);
         }
@@ -211,14 +223,27 @@ export class DeviceConnectionActions {
     const record = session.model;
     const sn = record.sn ?? '';
     let previous: MirelDevice | null = null;
+    const before = state.currentDeviceModel;
     if (state.currentSn === '') state.currentDeviceModel = record;
-    else previous = registry.getDevice(state.currentDeviceModel);
+    else previous = registry.getDevice(before);
+    // A connection that does not come about leaves the current printer as it was.
+    const restoreCurrent = () => {
+      if (state.currentDeviceModel === record && before !== record) state.currentDeviceModel = before;
+    };
 
-    const connected = await session.connect();
+    let connected: boolean;
+    try {
+      connected = await session.connect();
+    } catch (error) {
+      restoreCurrent();
+      throw error;
+    }
     if (attempt.isFinished) {
       // Given up meanwhile (cancel, time limit, sign-out, another attempt): nothing is taken over.
       logStep(`[${flag}] realConnect of ${safeSn(sn)} ended after its attempt was given up`);
+      restoreCurrent();
       if (connected && this.attempt?.session !== session) this.releaseSession(session, flag);
+      this.ctx.notify();
       return;
     }
     if (connected) {
@@ -238,6 +263,7 @@ export class DeviceConnectionActions {
       if (previous !== null && previous !== session) this.disconnectPrevious(previous, flag);
     } else {
       // A paired LAN printer stays paired: one unreachable moment must not forget it.
+      restoreCurrent();
       this.updateAuthorizedResult({ state: 'notAvailable' }, record, flag);
     }
     this.ctx.notify();
@@ -273,10 +299,12 @@ export class DeviceConnectionActions {
     }
     if (state === 'authorizationInvalid') logStep(` [${flag}] authorizationInvalid detected`);
     const outcome = authorizationOutcome(state);
-    if (outcome.status !== undefined)
-      this.state.setAuthorizationStatus(outcome.status, `[${flag}] ${textOf(state)}`);
+    // The printer leaves first: letting go of a connected printer starts over at `authorizing`,
+    // and the screens must be left with the outcome ("rejected") instead.
     if (outcome.deletesPrinter && record !== null)
       this.ctx.ops.deleteDeviceFromList(record.sn ?? '', { flag });
+    if (outcome.status !== undefined)
+      this.state.setAuthorizationStatus(outcome.status, `[${flag}] ${textOf(state)}`);
   }
 
   /**

@@ -29,6 +29,7 @@ export class DeviceDisconnectActions {
 
     state.setAuthorizationStatus(AuthorizationStatus.authorizing, 'disconnect');
     state.frameUrl = null;
+    // Everything below acts on the printer asked for: another one may be current when the disconnect ends.
     const target = given ?? state.currentDeviceModel;
     const sn = target.sn ?? '';
     let done = true;
@@ -36,10 +37,9 @@ export class DeviceDisconnectActions {
       try {
         done = await this.ctx.deps.registry.getDevice(target).disconnect({ needReload });
         if (done) {
-          const current = state.currentDeviceModel;
-          current.setConnected(false, 'disconnectDevice');
-          state.modelMap.get(state.currentSn)?.setConnected(false, 'disconnectDevice');
-          this.ctx.deps.registry.removeDevice(current, state.currentSn);
+          target.setConnected(false, 'disconnectDevice');
+          state.modelMap.get(sn)?.setConnected(false, 'disconnectDevice');
+          this.ctx.deps.registry.removeDevice(target, sn);
         } else {
           logFailure(`disconnectDevice, the session of ${safeSn(sn)} did not disconnect`);
         }
@@ -48,7 +48,8 @@ export class DeviceDisconnectActions {
         done = false;
       }
     }
-    state.clearCurrent();
+    if (state.currentSn === sn) state.clearCurrent();
+    else logStep(`disconnectDevice ${safeSn(sn)} ended after ${safeSn(state.currentSn)} became current`);
     this.ctx.notify();
     return done;
   }

@@ -9,7 +9,8 @@ import {
 /**
  * Takes a printer off the device list: its session goes, a LAN printer
  * leaves the list and the LAN-only store, a cloud printer stays listed until
- * it is unbound. Never throws.
+ * it is unbound. Only the current printer's removal stops the status and
+ * download following and makes the default record current. Never throws.
  */
 export class DeviceListRemoval {
   constructor(private readonly ctx: DeviceViewModelContext) {}
@@ -30,13 +31,17 @@ export class DeviceListRemoval {
         deps.registry.removeDevice(null, sn);
       } else {
         deps.registry.removeDevice(listed, sn);
-        state.deviceModulesStatusSub?.cancel();
-        state.deviceModulesStatusSub = null;
-        state.deviceDownloadTaskSub?.cancel();
-        state.deviceDownloadTaskSub = null;
-        state.deviceDownloadTaskController.add({});
+        // The view model follows the current printer only: another printer's removal leaves that alone.
+        const current = sn !== '' && sn === state.currentSn;
+        if (current) {
+          state.deviceModulesStatusSub?.cancel();
+          state.deviceModulesStatusSub = null;
+          state.deviceDownloadTaskSub?.cancel();
+          state.deviceDownloadTaskSub = null;
+          state.deviceDownloadTaskController.add({});
+        }
         if (listed.deviceConnectionState.isLan()) state.modelMap.delete(sn);
-        if (sn === state.currentSn) state.clearCurrent();
+        if (current) state.clearCurrent();
       }
       this.ctx.notify();
     } catch (error) {

@@ -41,6 +41,12 @@ export class DeviceViewModelState {
   /** Printers found by LAN discovery, merged; replaced by every merge. */
   mdnsModelList = new Map<string, JsonMap>();
   isDiscovering = false;
+  /**
+   * Goes up at every sign-out (`reset`) and at disposal. A step that waited
+   * compares it with the value it started with: a step of the signed-out
+   * user takes nothing over.
+   */
+  signOutGeneration = 0;
 
   /** The current printer's serial number; empty when no printer is current. */
   get currentSn(): string {

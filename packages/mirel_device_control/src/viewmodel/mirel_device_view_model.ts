@@ -20,6 +20,8 @@ import { FileActions } from './actions/file_actions';
 import { FilamentActions, type FilamentConfigChange } from './actions/filament_actions';
 import { PrintControlActions } from './actions/print_control_actions';
 import { TimelapseActions } from './actions/timelapse_actions';
+import { DeviceErrorType } from '../errors/device_error_type';
+import { DeviceException } from '../errors/device_exception';
 import { AuthorizationStatus } from './authorization_status';
 import { CloudConnectPreparation } from './cloud_connect_preparation';
 import { AUTHORIZATION_TIME_LIMIT_MS } from './connect_attempt';
@@ -273,9 +275,11 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
     return this.connection.currentSession()?.model.deviceName ?? '';
   }
 
-  /** Renames the current printer on the printer; its errors reach the caller. */
-  modifyDeviceName(name: string): Promise<boolean> {
-    return this.deps.registry.getDevice(this.state.currentDeviceModel).modifyDeviceName(name);
+  /** Renames the current printer on the printer; its errors reach the caller ("not connected" with none current). */
+  async modifyDeviceName(name: string): Promise<boolean> {
+    const session = this.connection.currentSession();
+    if (session === null) throw new DeviceException(DeviceErrorType.deviceDisconnected);
+    return session.modifyDeviceName(name);
   }
 
   /** Loads the LAN-only printers and lists those the device list does not hold yet. */
@@ -584,6 +588,7 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
   async reset(): Promise<void> {
     const { state } = this;
     logStep('reset start');
+    state.signOutGeneration += 1;
     this.listSync.abandon();
     this.pinRequests.cancelAll();
     // A printer being paired has no place in the list yet: its attempt ends and its session goes.
@@ -616,6 +621,7 @@ export class MirelDeviceViewModel extends ChangeNotifier implements DeviceViewMo
   override dispose(): void {
     const { state } = this;
     logStep('dispose start');
+    state.signOutGeneration += 1;
     state.frameUrl = null;
     this.reactions.stop();
     this.listSync.abandon();

@@ -1,13 +1,6 @@
-const PRODUCTS = ['Q5 printer', 'PLA filament, 1 kg', 'Spare nozzle set'];
+import { htmlPage as page } from './html_page';
 
-function page(title: string, body: string): string {
-  return [
-    '<!doctype html>',
-    '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${title}</title></head>`,
-    `<body style="font-family: sans-serif; margin: 48px 16px 16px"><h1>${title}</h1>${body}</body></html>`,
-  ].join('');
-}
+const PRODUCTS = ['Q5 printer', 'PLA filament, 1 kg', 'Spare nozzle set'];
 
 /** The shop's home page: a list of products, each on its own page. */
 export function shopHomePage(): string {

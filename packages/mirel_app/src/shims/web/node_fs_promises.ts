@@ -1,7 +1,8 @@
 // `node:fs/promises` in the web build. There is no file system: the preview's
 // in-memory stand-in (preview_memory_files.ts, preview only) serves folders,
-// copies, renames, removal, `stat` and reading an open file at a position,
-// which is what an attachment upload needs. Everything else still throws.
+// copies, renames, removal, `stat`, listing a folder and reading an open file
+// at a position, which is what an attachment upload and clearing the cache
+// need. Everything else still throws.
 import { notInWebPreview as notAvailable } from './not_in_preview';
 import { previewFiles, type MemoryFileHandle, type MemoryStat } from './preview_memory_files';
 
@@ -16,6 +17,8 @@ export const rm = (entry: string, options?: { recursive?: boolean; force?: boole
   previewFiles.rm(entry, options);
 export const stat = (entry: string): Promise<MemoryStat> => previewFiles.stat(entry);
 export const open = (file: string, flags?: string): Promise<FileHandle> => previewFiles.open(file, flags);
+export const readdir = (folder: string, options?: { withFileTypes?: boolean }) =>
+  previewFiles.readdir(folder, options);
 
 const unsupported = (name: string) => async (): Promise<never> => {
   throw notAvailable(`fs.${name}`);
@@ -23,7 +26,6 @@ const unsupported = (name: string) => async (): Promise<never> => {
 export const readFile = unsupported('readFile');
 export const writeFile = unsupported('writeFile');
 export const appendFile = unsupported('appendFile');
-export const readdir = unsupported('readdir');
 export const realpath = unsupported('realpath');
 
 export default {

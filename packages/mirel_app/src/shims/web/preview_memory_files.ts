@@ -2,8 +2,8 @@
 // the preview needs (a picked file, the copy an attachment upload reads) in
 // the page's memory, as Blobs, under the preview's own folders. Nothing is
 // written to disk and everything is gone when the page closes. It offers just
-// folders, copies, renames, removal and reads of a range; the phone and Node
-// use their real file systems.
+// folders, copies, renames, removal, listing a folder and reads of a range;
+// the phone and Node use their real file systems.
 import * as path from 'node:path';
 
 /** The preview's stand-in for the application's folders. */
@@ -46,6 +46,13 @@ export interface MemoryFileHandle {
   ): Promise<{ bytesRead: number; buffer: Uint8Array }>;
   stat(): Promise<MemoryStat>;
   close(): Promise<void>;
+}
+
+/** A folder's entry as `readdir` with `withFileTypes` gives it. */
+export interface MemoryDirent {
+  name: string;
+  isFile(): boolean;
+  isDirectory(): boolean;
 }
 
 function fileStat(size: number): MemoryStat {
@@ -161,6 +168,24 @@ export class PreviewMemoryFiles {
         open = false;
       },
     };
+  }
+
+  /** The names of a folder's own entries, sorted; with `withFileTypes` each with its kind. */
+  async readdir(folder: string, options?: { withFileTypes?: boolean }): Promise<string[] | MemoryDirent[]> {
+    const target = this.checked(folder, 'scandir');
+    this.requireFolder(target, 'scandir', folder);
+    const inside = target === '/' ? '/' : `${target}/`;
+    const own = (entry: string) =>
+      entry.startsWith(inside) && entry !== target && !entry.slice(inside.length).includes('/');
+    const names = new Map<string, boolean>();
+    for (const file of this.files.keys()) if (own(file)) names.set(file.slice(inside.length), true);
+    for (const sub of this.folders) if (own(sub)) names.set(sub.slice(inside.length), false);
+    const sorted = [...names.keys()].sort();
+    if (options?.withFileTypes !== true) return sorted;
+    return sorted.map((name) => {
+      const file = names.get(name) === true;
+      return { name, isFile: () => file, isDirectory: () => !file };
+    });
   }
 
   /** A file's content as the page holds it (a download hands it to the browser as it is). */

@@ -1,28 +1,20 @@
 import React from 'react';
 import { View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { argbToCss } from 'mirel_theme';
-import { makeStyles, useStyles } from '../../config/make_styles';
+import { ImageWidget } from './image_widget';
 
-/** The app's round logo mark. */
-export function AppLogo({ size, testID }: { size: number; testID?: string }) {
-  const styles = useStyles(logoStyles);
+/** The app's round logo: "assets/images/logo.png" unless another file of it is named. */
+export function AppLogo({
+  size,
+  testID,
+  asset = 'assets/images/logo.png',
+}: {
+  size: number;
+  testID?: string;
+  asset?: string;
+}) {
   return (
-    <View testID={testID} style={[styles.logo, { width: size, height: size, borderRadius: size / 2 }]}>
-      <MaterialCommunityIcons
-        name="printer-3d-nozzle"
-        size={size * 0.6}
-        color={styles.mark.color as string}
-      />
+    <View testID={testID} style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+      <ImageWidget imgSrc={asset} width={size} height={size} fit="cover" />
     </View>
   );
 }
-
-const logoStyles = makeStyles((theme) => ({
-  logo: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: argbToCss(theme.mirel.colorScheme.primary),
-  },
-  mark: { color: '#ffffff' },
-}));

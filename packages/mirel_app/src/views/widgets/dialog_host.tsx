@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { onSystemBack } from '../../platform/system_back';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AppDialogType, DialogPort } from 'mirel_dialog';
 import { argbToCss } from 'mirel_theme';
@@ -95,7 +96,7 @@ export function DialogHost({ store }: { store?: OverlayStore }) {
   const hasDialog = state.dialogs.length > 0;
   useEffect(() => {
     if (!hasDialog) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => overlay.closeTopDialog());
+    const subscription = onSystemBack(() => overlay.closeTopDialog());
     return () => subscription.remove();
   }, [hasDialog, overlay]);
 

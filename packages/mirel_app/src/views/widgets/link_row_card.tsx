@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
 import { AppText } from './app_text';
+import { ChevronRight } from './chevron_right';
 
 export interface LinkRow {
   key: string;
@@ -50,9 +50,7 @@ export function LinkRowCard({
                 {row.value}
               </AppText>
             ) : null}
-            {row.onPress ? (
-              <MaterialCommunityIcons name="chevron-right" size={20} color={styles.chevron.color as string} />
-            ) : null}
+            {row.onPress ? <ChevronRight /> : null}
           </Pressable>
         </React.Fragment>
       ))}
@@ -75,7 +73,6 @@ const cardStyles = makeStyles((theme) => {
       lineHeight: 18,
       color: argbToCss(theme.mirel.foreground.muted),
     },
-    chevron: { color: argbToCss(theme.mirel.foreground.icon) },
     divider: { height: 1, marginHorizontal: 16, backgroundColor: argbToCss(theme.mirel.dividerColor) },
   };
 });

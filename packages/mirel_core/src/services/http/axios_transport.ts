@@ -146,6 +146,15 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+function withoutWithheld(
+  headers: Record<string, string>,
+  withheld: readonly string[],
+): Record<string, string> {
+  if (withheld.length === 0) return headers;
+  const names = new Set(withheld.map((name) => name.toLowerCase()));
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
+}
+
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
 export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
   const transport = HttpTransport.options;
@@ -185,7 +194,7 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
   if (toFile && watchdog && transport.fileDownloader && options.savePath) {
     return downloadWithPlatform(options, transport.fileDownloader, watchdog);
   }
-  const headers = options.headers.toRecord();
+  const headers = withoutWithheld(options.headers.toRecord(), transport.withheldHeaders);
   // XMLHttpRequest hands an answer over whole: a download is written to its file afterwards.
   const streamToFile = toFile && !watchdog;
   const config: AxiosRequestConfig = {

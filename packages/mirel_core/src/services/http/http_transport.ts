@@ -30,6 +30,12 @@ export interface HttpTransportOptions {
    * cloud is the fake cloud on this computer).
    */
   cloudPlainHttp: 'localNetwork' | 'loopbackOnly';
+  /**
+   * Header names the engine leaves out of every request, in any spelling. A
+   * browser refuses to set some ("User-Agent") and logs an error for each
+   * try; the phone sends them all.
+   */
+  withheldHeaders: readonly string[];
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = DEFAULT_NETWORK_TIMEOUT_MS;
@@ -40,6 +46,7 @@ const defaults = (): HttpTransportOptions => ({
   maxResponseBytes: DEFAULT_MAX_RESPONSE_BYTES,
   engine: 'node',
   cloudPlainHttp: 'localNetwork',
+  withheldHeaders: [],
 });
 
 export class HttpTransport {

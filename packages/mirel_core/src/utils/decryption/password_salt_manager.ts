@@ -24,8 +24,9 @@ function isEmpty(bytes: Uint8Array | undefined | null): boolean {
   return bytes === undefined || bytes === null || bytes.length === 0;
 }
 
+/** Byte by byte: the browser's Buffer (the web preview) compares only with another Buffer. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
+  return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 /**

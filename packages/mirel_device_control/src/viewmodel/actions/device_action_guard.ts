@@ -1,5 +1,7 @@
 import { LogHelper, textForm } from 'mirel_logger';
 import type { MirelDevice } from 'mirel_device';
+import { DeviceErrorType } from '../../errors/device_error_type';
+import { DeviceException } from '../../errors/device_exception';
 import type { DeviceActionContext } from './device_action_context';
 
 /** The toast of every action refused because the printer cannot take it. */
@@ -30,9 +32,15 @@ export class DeviceActionGuard {
     return this.context.isDeviceConnected() && this.context.isDeviceOnline();
   }
 
-  /** The session of the current printer, looked up again at every call. */
+  /**
+   * The session of the current printer, looked up again at every call. With
+   * no current printer there is none to ask (and none is made under the
+   * empty serial): the device layer's "not connected" error.
+   */
   session(): MirelDevice {
-    return this.context.session(this.context.currentDeviceModel);
+    const record = this.context.currentDeviceModel;
+    if ((record.sn ?? '') === '') throw new DeviceException(DeviceErrorType.deviceDisconnected);
+    return this.context.session(record);
   }
 
   /** Logs and toasts the refusal of `operation`; `toastPrefix` goes in front of the toast. */

@@ -64,6 +64,7 @@ export class FileActions {
     }
     try {
       if (isRefresh) this.emptyFileLists();
+      const owner = this.currentSn();
       const session = this.guard.session();
       const collected: LocalFileEntry[] = [];
       let previous: LocalFileEntry[] | undefined;
@@ -81,6 +82,7 @@ export class FileActions {
           LogHelper.w(`${VM_TAG} fetchDeviceLocalFileList: stopped after ${MAX_FILE_PAGES} pages`);
         previous = entries;
       }
+      if (this.switchedFrom(owner, 'fetchDeviceLocalFileList')) return;
       const maps = asMaps(collected);
       const usb = maps.filter((e) => typeof e.path === 'string' && e.path.startsWith(USB_PREFIX));
       const printer = maps.filter((e) => !(typeof e.path === 'string' && e.path.startsWith(USB_PREFIX)));
@@ -93,6 +95,17 @@ export class FileActions {
       LogHelper.e(`fetchDeviceFileList 失败: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  private currentSn(): string {
+    return this.context.currentDeviceModel.sn ?? '';
+  }
+
+  /** True (and logged) when the printer whose list was asked for is no longer current: its list is dropped. */
+  private switchedFrom(owner: string, operation: string): boolean {
+    if (this.currentSn() === owner) return false;
+    LogHelper.w(`${VM_TAG} ${operation}: the printer changed while its list was read, the list is dropped`);
+    return true;
   }
 
   resetDeviceLocalFileList(): void {
@@ -114,7 +127,9 @@ export class FileActions {
       return;
     }
     try {
+      const owner = this.currentSn();
       const entries = await this.guard.session().getLocalFileList('camera', 0);
+      if (this.switchedFrom(owner, 'fetchDeviceLocalCameraFile')) return;
       this.files.cameraFileList = newestFirst([...this.files.cameraFileList, ...asMaps(entries)]);
       this.context.notifyListeners();
     } catch (error) {

@@ -38,7 +38,7 @@ export function ScanQrCodePageView({ showAppBar, permission, Scanner, ...scanner
     );
   if (!showAppBar) return body;
   return (
-    <PageScaffold title={t('Scan QR Code')} contentStyle={styles.noPadding}>
+    <PageScaffold testID="scan-qrcode-screen" title={t('Scan QR Code')} contentStyle={styles.noPadding}>
       {body}
     </PageScaffold>
   );

@@ -1,12 +1,15 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { useMirelTheme } from '../../../config/theme_provider';
+import { tabIconAsset } from '../../widgets/image_widget/bundled_tab_svgs';
+import { ImageWidget } from '../../widgets/image_widget';
 import { AppText } from '../../widgets/app_text';
 
-export type TabIcon = 'printer-3d' | 'view-grid-outline' | 'account-outline';
+/** The picture of a tab: its drawing in the bar's files ("assets/svgs/tabbar/icon<TabIcon>..."). */
+export type TabIcon = 'Device' | 'Service' | 'Mine';
 
 export interface TabItem {
   key: string;
@@ -24,6 +27,7 @@ export interface AppPageViewProps {
 /** The three tab screens stacked (all kept alive, one shown) over the bottom bar. */
 export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) {
   const styles = useStyles(tabStyles);
+  const { dark } = useMirelTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -43,7 +47,6 @@ export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) 
       <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
-          const colour = selected ? styles.selected.color : styles.unselected.color;
           return (
             <Pressable
               key={tab.key}
@@ -53,7 +56,12 @@ export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) 
               onPress={() => onSelect(index)}
               style={styles.item}
             >
-              <MaterialCommunityIcons name={tab.icon} size={24} color={colour as string} />
+              <ImageWidget
+                imgSrc={tabIconAsset(tab.icon, selected, dark)}
+                width={24}
+                height={24}
+                fit="contain"
+              />
               <AppText style={selected ? styles.selected : styles.unselected}>{tab.label}</AppText>
             </Pressable>
           );

@@ -2,9 +2,9 @@ import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppViewModels } from '../../../app_providers';
 import { AppPageView, type TabItem } from './app_page_view';
+import { DeviceHomeScreen } from '../../device/device_home_screen';
 import { ProfileHomeScreen } from '../profile_home_screen';
 import { ServiceHomeScreen } from '../service_home_screen';
-import { DeviceTabPlaceholder } from './tab_placeholders';
 import { useAppPage } from './use_app_page';
 
 /** The root page "/": the Device, Services and My tabs over the bottom bar. */
@@ -14,14 +14,14 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
   const { currentIndex, selectTab } = useAppPage(initialIndex, appState);
   const tabs = useMemo<TabItem[]>(
     () => [
-      { key: 'Device', label: t('Device'), icon: 'printer-3d', screen: <DeviceTabPlaceholder /> },
+      { key: 'Device', label: t('Device'), icon: 'Device', screen: <DeviceHomeScreen /> },
       {
         key: 'Services',
         label: t('Services'),
-        icon: 'view-grid-outline',
+        icon: 'Service',
         screen: <ServiceHomeScreen />,
       },
-      { key: 'My', label: t('My'), icon: 'account-outline', screen: <ProfileHomeScreen /> },
+      { key: 'My', label: t('My'), icon: 'Mine', screen: <ProfileHomeScreen /> },
     ],
     [t],
   );

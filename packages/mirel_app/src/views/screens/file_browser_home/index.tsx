@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { onSystemBack } from '../../../platform/system_back';
 import { AppRouter } from '../../../router/app_router';
 import { FileBrowserView } from './file_browser_view';
 import { useFileBrowser } from './use_file_browser';
@@ -9,7 +9,7 @@ export function FileBrowserHome({ rootFolder }: { rootFolder?: () => Promise<str
   const browser = useFileBrowser(rootFolder);
   const { back } = browser;
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = onSystemBack(() => {
       if (back()) AppRouter.pop();
       return true;
     });

@@ -72,6 +72,7 @@ export function LoginHomeView(props: LoginHomeLogic) {
                 hintText: t('Password'),
                 value: fields.password,
                 onChangeText: props.setPassword,
+                problem: props.passwordProblem,
               },
         ]}
       />

@@ -105,6 +105,8 @@ export function useLoginHome(user: AccountUserSource, nav: LoginNavigation) {
   }, [user, region]);
 
   const { loginEnabled, accountValid } = loginSwitches(fields, tab, region);
+  const passwordRule = (password: string) =>
+    password.length < 8 || password.length > 16 ? trArgs(t, 'input_password_tip2_format', '8', '16') : null;
   const setField = (name: keyof LoginFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
   const accountOf = () => (region.isCn ? fields.phone : fields.email).trim();
@@ -114,8 +116,7 @@ export function useLoginHome(user: AccountUserSource, nav: LoginNavigation) {
     const account = accountOf();
     const password = fields.password.trim();
     const code = fields.code.trim();
-    const passwordLength =
-      password.length < 8 || password.length > 16 ? trArgs(t, 'input_password_tip2_format', '8', '16') : null;
+    const passwordLength = passwordRule(password);
     const passed = passesChecks(
       agreementCheck(agreed),
       accountCheckFailure(account, region),
@@ -176,6 +177,8 @@ export function useLoginHome(user: AccountUserSource, nav: LoginNavigation) {
     agreed,
     loginEnabled,
     accountValid,
+    /** The length rule, said under the password once one is entered that breaks it. */
+    passwordProblem: fields.password === '' ? null : passwordRule(fields.password),
     counting: countdown.counting,
     seconds: countdown.seconds,
     codeRef,

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { ApiHeaderManager, AppConstants, AppUrlConstants } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper } from 'mirel_logger';
+import { exitApp as exitTheApp } from '../../../platform/system_back';
 import { AppRouter } from '../../../router/app_router';
 import { FirebaseInitService } from '../../../services/firebase_init_service';
 import { PrivacyAgreementService } from '../../../services/privacy_agreement_service';
@@ -30,7 +30,11 @@ export interface PrivacyAgreement {
   onLink: (href: string) => void;
 }
 
-export function usePrivacyAgreement(exitApp: () => void = () => BackHandler.exitApp()): PrivacyAgreement {
+/**
+ * `exitApp` ends the app and answers true, or answers false where an app
+ * cannot end itself (a browser tab): the agreement then stays and says why.
+ */
+export function usePrivacyAgreement(exitApp: () => boolean = exitTheApp): PrivacyAgreement {
   const { t } = useTranslation();
   const [agreeing, setAgreeing] = useState(false);
 
@@ -63,5 +67,10 @@ export function usePrivacyAgreement(exitApp: () => void = () => BackHandler.exit
     [t],
   );
 
-  return { html: agreementHtmlFor(configuredLanguage()), agreeing, onAgree, onDisagree: exitApp, onLink };
+  const onDisagree = useCallback(() => {
+    if (!exitApp())
+      AppDialog.showToast(t('The app cannot close itself here. Agree to use it, or close this tab.'));
+  }, [exitApp, t]);
+
+  return { html: agreementHtmlFor(configuredLanguage()), agreeing, onAgree, onDisagree, onLink };
 }

@@ -33,7 +33,7 @@ export function ProfileAboutView(props: ProfileAboutViewProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.head}>
           <Pressable testID="about-logo" onPress={props.onLogo}>
-            <AppLogo size={80} />
+            <AppLogo size={80} asset="assets/images/logo.webp" />
           </Pressable>
           <AppText style={styles.name}>{t('Tessaro App')}</AppText>
           <AppText testID="about-version" style={styles.version}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { AppLogo } from '../../widgets/app_logo';
 import { AppText } from '../../widgets/app_text';
 import { AvatarImage } from '../../widgets/avatar_image';
 import { LinkRowCard, type LinkRow } from '../../widgets/link_row_card';
+import { ChevronRight } from '../../widgets/chevron_right';
+import { ImageWidget } from '../../widgets/image_widget';
 
 export interface ProfileHomeViewProps {
   user: SignedInUser;
@@ -32,11 +34,11 @@ function Header({ user, onPress }: { user: SignedInUser; onPress: () => void }) 
       {user.isLogin ? (
         <>
           <View>
-            {user.avatar ? (
-              <AvatarImage testID="profile-avatar" uri={user.avatar} size={60} />
-            ) : (
-              <AppLogo testID="profile-avatar-logo" size={60} />
-            )}
+            <AvatarImage
+              testID={user.avatar ? 'profile-avatar' : 'profile-avatar-logo'}
+              uri={user.avatar}
+              size={60}
+            />
             {user.isDeveloper ? (
               <View testID="developer-badge" style={styles.badge}>
                 <AppText style={styles.badgeText}>dev</AppText>
@@ -49,7 +51,7 @@ function Header({ user, onPress }: { user: SignedInUser; onPress: () => void }) 
             </AppText>
             <View style={styles.pageLink}>
               <AppText style={styles.pageLinkText}>{t('Profile Page')}</AppText>
-              <MaterialCommunityIcons name="chevron-right" size={20} color={styles.chevron.color as string} />
+              <ChevronRight />
             </View>
           </View>
         </>
@@ -66,10 +68,14 @@ function Header({ user, onPress }: { user: SignedInUser; onPress: () => void }) 
 }
 
 /** The My tab: the notification button, the user's header and the entry cards. */
+/** The tab's background picture, fitted to the width, behind the header. */
+const PROFILE_BACKGROUND = 'assets/images/profileBackground.webp';
+
 export function ProfileHomeView(props: ProfileHomeViewProps) {
   const { t } = useTranslation();
   const styles = useStyles(homeStyles);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const rows: LinkRow[] = [];
   if (props.showTickets)
     rows.push({ key: 'tickets', title: t('Submit Ticket'), onPress: props.onTickets, testID: 'row-tickets' });
@@ -89,6 +95,9 @@ export function ProfileHomeView(props: ProfileHomeViewProps) {
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
     >
+      <View pointerEvents="none" style={styles.background}>
+        <ImageWidget imgSrc={PROFILE_BACKGROUND} width={width} height={(width * 520) / 750} fit="cover" />
+      </View>
       <View style={styles.topRow}>
         <Pressable
           testID="open-notifications"
@@ -119,6 +128,7 @@ const homeStyles = makeStyles((theme) => {
   return {
     page: { flex: 1, backgroundColor: argbToCss(scheme.surface) },
     content: { paddingHorizontal: 16, paddingBottom: 24 },
+    background: { position: 'absolute', top: 0, left: 0, right: 0 },
     topRow: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 32, alignItems: 'center' },
     icon: { color: argbToCss(scheme.onSurface) },
     header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 24 },
@@ -126,7 +136,6 @@ const homeStyles = makeStyles((theme) => {
     nickname: textStyleOf(text.titleLarge),
     pageLink: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
     pageLinkText: textStyleOf(text.bodySmall),
-    chevron: { color: argbToCss(theme.mirel.foreground.icon) },
     badge: {
       position: 'absolute',
       top: -4,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';
+import { ImageWidget } from '../../widgets/image_widget';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { useMessages, type MessageList } from './use_messages';
 
@@ -19,7 +19,7 @@ export function ProfileMessageHomeScreen({ fetch }: { fetch?: () => Promise<Mess
         <ActivityIndicator testID="messages-loading" color={styles.spinner.color as string} />
       ) : (
         <View testID="messages-empty" style={styles.empty}>
-          <MaterialCommunityIcons name="inbox-outline" size={120} color={styles.picture.color as string} />
+          <ImageWidget imgSrc="assets/images/defaultEmpty.png" width={180} height={180} fit="contain" />
           <AppText style={styles.text}>{t('No Data')}</AppText>
         </View>
       )}
@@ -32,7 +32,6 @@ const messageStyles = makeStyles((theme) => {
     centre: { alignItems: 'center', justifyContent: 'center' },
     spinner: { color: argbToCss(theme.mirel.foreground.link) },
     empty: { alignItems: 'center', gap: 12 },
-    picture: { color: argbToCss(theme.mirel.foreground.icon) },
     text: { fontSize: 16, color: argbToCss(theme.mirel.textTheme.bodySmall.color) },
   };
 });

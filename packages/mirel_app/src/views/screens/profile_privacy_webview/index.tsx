@@ -34,6 +34,11 @@ export function ProfilePrivacyWebview({
     <ProfilePrivacyWebviewView
       title={title}
       loadingLabel={t('Loading...')}
+      errorLabel={t(
+        logic.state.statusCode === 404
+          ? 'This page was not found.'
+          : 'This page could not be loaded. Pull down to try again.',
+      )}
       state={logic.state}
       dark={theme.dark}
       onBack={logic.onBack}

@@ -13,6 +13,8 @@ import type { WebPageState } from './use_profile_privacy_webview';
 export interface ProfilePrivacyWebviewViewProps {
   title: string;
   loadingLabel: string;
+  /** The sentence under the error picture. */
+  errorLabel: string;
   state: WebPageState;
   dark: boolean;
   /** The web view itself, shown while `state.showWebView`. */
@@ -70,6 +72,9 @@ export function ProfilePrivacyWebviewView(props: ProfilePrivacyWebviewViewProps)
               height={288}
               fit="contain"
             />
+            <AppText testID="web-page-error-text" style={styles.errorText}>
+              {props.errorLabel}
+            </AppText>
           </View>
         ) : null}
         {loading ? (
@@ -110,6 +115,13 @@ const pageStyles = makeStyles((theme) => {
     spinner: {
       color: argbToCss(theme.mirel.foreground.link),
       backgroundColor: argbToCss(withOpacity(scheme.outline, 0.3)),
+    },
+    errorText: {
+      marginTop: 8,
+      marginHorizontal: 32,
+      fontSize: 15,
+      textAlign: 'center',
+      color: argbToCss(theme.mirel.textTheme.titleSmall.color),
     },
     loadingText: {
       marginTop: 16,

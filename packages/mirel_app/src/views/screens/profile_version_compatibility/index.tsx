@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { MINIMUM_FIRMWARE_VERSION } from 'mirel_core';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
+import { ImageWidget } from '../../widgets/image_widget';
 import { PageScaffold } from '../../widgets/page_scaffold';
 
 /** The printer firmware the app needs at least, and how to upgrade it. */
@@ -20,11 +20,7 @@ export function ProfileVersionCompatibility({ title }: { title: string }) {
           <AppText style={styles.heading}>{t('version_compatibility_title')}</AppText>
           <View style={styles.device}>
             <View style={styles.picture}>
-              <MaterialCommunityIcons
-                name="printer-3d"
-                size={32}
-                color={styles.pictureIcon.color as string}
-              />
+              <ImageWidget imgSrc="assets/images/Q5.webp" width={48} height={48} fit="cover" />
             </View>
             <View style={styles.deviceText}>
               <AppText style={styles.name}>{t('TessaroQ5')}</AppText>
@@ -55,11 +51,11 @@ const compatibilityStyles = makeStyles((theme) => {
       width: 48,
       height: 48,
       borderRadius: 8,
+      overflow: 'hidden',
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: argbToCss(scheme.surface),
     },
-    pictureIcon: { color: argbToCss(theme.mirel.foreground.link) },
     deviceText: { flex: 1, gap: 4 },
     name: textStyleOf(text.titleMedium),
     body: { ...textStyleOf(text.titleSmall), fontWeight: '400', lineHeight: 20 },

@@ -41,7 +41,8 @@ export function VideoDetailView(props: VideoDetailViewProps) {
   const dark = useMirelTheme().dark;
   const { width } = useWindowDimensions();
   const height = (width * 9) / 16;
-  const picture = Math.min(288, height);
+  // Room under the picture for the sentence that says what happened.
+  const picture = Math.min(288, height - 40);
   return (
     <PageScaffold title={props.title} centerTitle testID="video-detail" contentStyle={styles.body}>
       <ScrollView
@@ -63,6 +64,9 @@ export function VideoDetailView(props: VideoDetailViewProps) {
                 {/* The dark theme dims the picture: its colours times 0.6 (it lies on black). */}
                 {dark ? <View testID="video-error-dimmed" style={[styles.fill, styles.dim]} /> : null}
               </View>
+              <AppText testID="video-error-text" style={styles.errorText}>
+                {t('This video cannot be played. Pull down to try again.')}
+              </AppText>
             </View>
           ) : null}
         </View>
@@ -101,6 +105,7 @@ const videoStyles = makeStyles((theme) => {
       backgroundColor: '#000000',
     },
     loadingText: { ...body, color: '#ffffff', marginTop: 12 },
+    errorText: { ...body, color: '#ffffff', marginTop: 4, paddingHorizontal: 16, textAlign: 'center' },
     fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
     dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
     panel: { backgroundColor: argbToCss(scheme.surface), padding: 16 },

@@ -28,7 +28,8 @@ interface FieldBase {
 export type AccountFormField =
   /** The account: the phone number in region CN, the e-mail address elsewhere. */
   | (FieldBase & { kind: 'account'; enabled?: boolean })
-  | (FieldBase & { kind: 'password'; hintText?: string })
+  /** `problem`: what the entered password breaks, shown under it (absent while it is fine or empty). */
+  | (FieldBase & { kind: 'password'; hintText?: string; problem?: string | null })
   /** A code with its "Get Code" link inside the field; the page owns the countdown. */
   | (FieldBase & { kind: 'code'; onGetCode: () => void; counting: boolean; seconds: number })
   /** A code beside its own counting button. */
@@ -59,6 +60,11 @@ export function AccountForm({ cn, fields }: AccountFormProps) {
           <View key={field.testID} style={field.label ? null : styles.field}>
             {field.label ? <AppText style={styles.label}>{field.label}</AppText> : null}
             <FormField cn={cn} field={field} />
+            {field.kind === 'password' && field.problem ? (
+              <AppText testID={`${field.testID}-problem`} accessibilityRole="alert" style={styles.problem}>
+                {field.problem}
+              </AppText>
+            ) : null}
           </View>
         ),
       )}
@@ -151,6 +157,13 @@ const formStyles = makeStyles((theme) => {
       backgroundColor: argbToCss(text.bodySmall.color),
     },
     ruleText: { flex: 1, fontSize: 12, lineHeight: 17, color: argbToCss(text.bodySmall.color) },
+    problem: {
+      marginTop: 6,
+      paddingHorizontal: 12,
+      fontSize: 12,
+      lineHeight: 17,
+      color: argbToCss(text.bodySmall.color),
+    },
   };
 });
 

@@ -2,6 +2,10 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { CAMERA_SVGS } from './camera_svgs';
+import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
+import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
+import { DEVICE_PAGE_SVGS } from './device_page_svgs';
 import { ONBOARDING_SVGS } from './onboarding_svgs';
 
 const grey = '#8F8F8F';
@@ -68,8 +72,38 @@ const iconTick = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fi
 <path d="M4.5 12.5l5 5 10-11" stroke="#0C63E2" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+const iconEdit = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M4 20h4L19 9l-4-4L4 16v4z" stroke="${grey}" stroke-width="1.8" stroke-linejoin="round"/>
+<path d="M13 7l4 4" stroke="${grey}" stroke-width="1.8"/>
+</svg>`;
+
+// A recording without a thumbnail: a film camera, white on a dark tile of its own.
+const timelapsePlaceholder = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+<rect width="48" height="48" rx="6" fill="#4A5260"/>
+<rect x="9" y="16" width="21" height="16" rx="3" fill="#FFFFFF"/>
+<path d="M32 21.5l7-4.5v14l-7-4.5z" fill="#FFFFFF"/>
+</svg>`;
+
+/** A chevron pointing right, grey enough for both themes' cards (3:1 and more). */
+const chevronRight = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">
+<path d="M9 5.5l6.5 6.5L9 18.5" stroke="${grey}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+/** A person on a grey disc: the picture of an account whose own cannot be drawn. */
+const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+<circle cx="30" cy="30" r="30" fill="#C9CDD3"/>
+<circle cx="30" cy="23" r="10" fill="#FFFFFF"/>
+<path d="M11 50c3.5-8.5 10.5-13 19-13s15.5 4.5 19 13a29.8 29.8 0 01-38 0z" fill="#FFFFFF"/>
+</svg>`;
+
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...CAMERA_SVGS,
+  ...BUNDLED_TAB_SVGS,
+  'assets/svgs/chevronRight.svg': chevronRight,
+  'assets/svgs/userIcon.svg': userIcon,
+  ...DEVICE_PAGE_SVGS,
+  ...DEVICE_CONTROL_SVGS,
   ...ONBOARDING_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
@@ -83,4 +117,6 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconBind.svg': iconBind,
   'assets/svgs/iconClose.svg': iconClose,
   'assets/svgs/device/iconTick.svg': iconTick,
+  'assets/svgs/iconEdit.svg': iconEdit,
+  'assets/svgs/device/timelapsePlaceholder.svg': timelapsePlaceholder,
 });

@@ -1,6 +1,5 @@
 import deviceAuthorized from '../../../../assets/images/deviceAuthorized.webp';
 import deviceAuthorizing from '../../../../assets/images/deviceAuthorizing.webp';
-import deviceQ5MainTransparency from '../../../../assets/images/deviceQ5MainTransparency.webp';
 import deviceRejected from '../../../../assets/images/deviceRejected.webp';
 import deviceScanTransparency from '../../../../assets/images/deviceScanTransparency.webp';
 import deviceSearchTransparency from '../../../../assets/images/deviceSearchTransparency.webp';
@@ -9,7 +8,6 @@ import deviceSearchTransparency from '../../../../assets/images/deviceSearchTran
 export const ONBOARDING_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   'assets/images/deviceAuthorized.webp': deviceAuthorized,
   'assets/images/deviceAuthorizing.webp': deviceAuthorizing,
-  'assets/images/deviceQ5MainTransparency.webp': deviceQ5MainTransparency,
   'assets/images/deviceRejected.webp': deviceRejected,
   'assets/images/deviceScanTransparency.webp': deviceScanTransparency,
   'assets/images/deviceSearchTransparency.webp': deviceSearchTransparency,

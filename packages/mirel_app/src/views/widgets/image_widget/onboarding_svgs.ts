@@ -7,10 +7,6 @@ const iconScan = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
 <path d="M3 8V5a2 2 0 012-2h3M16 3h3a2 2 0 012 2v3M21 16v3a2 2 0 01-2 2h-3M8 21H5a2 2 0 01-2-2v-3M3 12h18" ${stroke}/>
 </svg>`;
 
-const iconSearch = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
-<circle cx="10.5" cy="10.5" r="6.5" ${stroke}/><path d="M15.5 15.5L21 21" ${stroke}/>
-</svg>`;
-
 const iconAdd = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
 <circle cx="12" cy="12" r="9" ${stroke}/><path d="M12 8v8M8 12h8" ${stroke}/>
 </svg>`;
@@ -30,7 +26,6 @@ const iconPrinter = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"
 /** The vector assets of the onboarding screens, by their asset path. */
 export const ONBOARDING_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconScan.svg': iconScan,
-  'assets/svgs/device/iconSearch.svg': iconSearch,
   'assets/svgs/device/iconAdd.svg': iconAdd,
   'assets/svgs/iconArrowRight.svg': iconArrowRight,
   'assets/svgs/device/iconRefresh.svg': iconRefresh,

@@ -72,8 +72,9 @@ export function appWebHosts(): Set<string> {
 
 /**
  * True for an address the in-app web page may load: https on one of the
- * app's own hosts, or the cloud's own origin when the cloud in force is
- * spoken to over plain http (the development server).
+ * app's own hosts, the cloud's own origin when the cloud in force is spoken
+ * to over plain http (the development server), or the content origin that
+ * serves the web and resource hosts (the web preview's fake cloud).
  */
 export function isAppWebAddress(url: string): boolean {
   let parsed: URL;
@@ -82,6 +83,8 @@ export function isAppWebAddress(url: string): boolean {
   } catch {
     return false;
   }
+  const shared = AppDeployment.settings.contentOrigin;
+  if (shared !== undefined && new URL(shared).origin === parsed.origin) return true;
   if (!appWebHosts().has(parsed.host.toLowerCase())) return false;
   if (parsed.protocol === 'https:') return true;
   if (parsed.protocol !== 'http:' || !AppConstants.isInitialized) return false;

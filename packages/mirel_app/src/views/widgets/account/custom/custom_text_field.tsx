@@ -39,12 +39,16 @@ interface BaseFieldProps extends AccountFieldProps {
 function AccountTextField(props: BaseFieldProps) {
   const styles = useStyles(fieldStyles);
   const { accept, onChangeText } = props;
+  // The rounded box shows the focus; the text field draws none of its own (a browser's ring would sit inside the box).
+  const [focused, setFocused] = useState(false);
   return (
     <View>
       <View
+        testID={`${props.testID}-box`}
         aria-disabled={props.enabled === false}
         style={[
           styles.box,
+          focused ? styles.boxFocused : null,
           props.fillColor ? { backgroundColor: props.fillColor } : null,
           props.enabled === false ? styles.disabled : null,
         ]}
@@ -74,6 +78,8 @@ function AccountTextField(props: BaseFieldProps) {
           autoCorrect={false}
           autoComplete={props.autoComplete}
           allowFontScaling={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
         {props.suffix}
@@ -232,7 +238,10 @@ const fieldStyles = makeStyles((theme) => {
       flexDirection: 'row',
       alignItems: 'center',
       overflow: 'hidden',
+      // Every field has the password's fill, so the form's boxes look alike.
+      backgroundColor: argbToCss(scheme.surfaceContainer ?? scheme.surface),
     },
+    boxFocused: { borderColor: argbToCss(linkColorOf(theme)) },
     disabled: { opacity: 0.6 },
     prefix: { width: 60, height: 18, alignItems: 'center', justifyContent: 'center' },
     prefixIcon: { color: argbToCss(theme.mirel.foreground.icon) },
@@ -248,6 +257,7 @@ const fieldStyles = makeStyles((theme) => {
       color: argbToCss(text.titleSmall.color),
       borderWidth: 0,
       backgroundColor: 'transparent',
+      outlineWidth: 0,
     },
     hint: { color: argbToCss(text.bodySmall.color) },
     message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(theme.mirel.foreground.error) },

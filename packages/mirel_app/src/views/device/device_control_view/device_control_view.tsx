@@ -1,0 +1,98 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { argbToCss } from 'mirel_theme';
+import { makeStyles, useStyles } from '../../../config/make_styles';
+import { textStyleOf } from '../../../config/text_style';
+import { AppText } from '../../widgets/app_text';
+import { useMirelTheme } from '../../../config/theme_provider';
+import { ImageWidget } from '../widgets/image_widget';
+
+/** One value of the card: its icon, its text and unit, and for the extruder the tool number. */
+export interface ControlItem {
+  iconUrl: string;
+  value: string;
+  unit: string;
+  isExtruder: boolean;
+  index: number;
+  /** What the item opens, in words (translated). */
+  label: string;
+}
+
+export interface DeviceControlCardViewProps {
+  items: readonly ControlItem[];
+  onTitle: () => void;
+  onItem: (position: number) => void;
+}
+
+const ARROW_RIGHT = 'assets/svgs/iconArrowRight.svg';
+
+/** The control summary: the title that opens the detail panel, then the nozzle, bed and speed. */
+export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlCardViewProps) {
+  const { t } = useTranslation();
+  const styles = useStyles(cardStyles);
+  const theme = useMirelTheme();
+  const iconColor = theme.mirel.textTheme.titleMedium.color;
+  return (
+    <View testID="device-control-view">
+      <Pressable
+        testID="device-control-title"
+        accessibilityRole="button"
+        onPress={onTitle}
+        style={styles.titleRow}
+      >
+        <AppText style={styles.title}>{t('Control')}</AppText>
+        <ImageWidget
+          imgSrc={ARROW_RIGHT}
+          width={20}
+          height={20}
+          color={theme.dark ? theme.mirel.colorScheme.onSurface : undefined}
+        />
+      </Pressable>
+      <View style={styles.card}>
+        {items.map((item, position) => (
+          <Pressable
+            key={item.iconUrl}
+            testID={`device-control-item-${position}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            onPress={() => onItem(position)}
+            style={styles.item}
+          >
+            <View style={styles.icon}>
+              <ImageWidget imgSrc={item.iconUrl} width={32} height={32} color={iconColor} />
+              {item.isExtruder ? (
+                <AppText testID="device-control-tool-number" style={styles.toolNumber}>
+                  {item.value === '-' ? '/' : String(item.index + 1)}
+                </AppText>
+              ) : null}
+            </View>
+            <AppText testID={`device-control-value-${position}`} style={styles.value}>
+              {item.value === '-' ? item.value : `${item.value}${item.unit}`}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const cardStyles = makeStyles((theme) => {
+  const text = textStyleOf(theme.mirel.textTheme.titleMedium);
+  return {
+    titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    title: { ...text, marginRight: 2 },
+    card: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      borderRadius: 12,
+      paddingVertical: 16,
+      paddingHorizontal: 24,
+      backgroundColor: argbToCss(theme.mirel.colorScheme.surfaceContainer),
+    },
+    item: { alignItems: 'center', minWidth: 64 },
+    icon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+    toolNumber: { position: 'absolute', marginTop: -2, fontSize: 11, fontWeight: '700', color: text.color },
+    value: { ...text, marginTop: 12 },
+  };
+});

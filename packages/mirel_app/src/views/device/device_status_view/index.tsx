@@ -1,0 +1,100 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { argbToCss } from 'mirel_theme';
+import { useAppViewModels } from '../../../app_providers';
+import { makeStyles, useStyles } from '../../../config/make_styles';
+import { useMirelTheme } from '../../../config/theme_provider';
+import { AppRouter } from '../../../router/app_router';
+import { ControlEmergencyStop } from '../control_emergency_stop';
+import { ControlVideo } from '../control_video';
+import { DeviceMainPanel } from '../device_main_panel';
+import { ImageWidget } from '../widgets/image_widget';
+import { DeviceStatusLineView } from './device_status_line_view';
+import { showErrorDetails } from './error_details_dialog';
+import { useDeviceStatusLine } from './use_device_status';
+
+/** Height of the area under the status line that holds the print job panel. */
+export const STATUS_AREA_HEIGHT = 268;
+
+const DARK_ICON = 0xffa6a9b0;
+
+const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
+
+/** The button to the printer's files. */
+function FilesButton() {
+  const { t } = useTranslation();
+  const styles = useStyles(cardStyles);
+  // The folder's own blue is too dark on the dark card; there it takes the text colour.
+  const dark = useMirelTheme().mirel.colorScheme.brightness === 'dark';
+  return (
+    <Pressable
+      testID="device-files-button"
+      accessibilityRole="button"
+      accessibilityLabel={t('Printer files')}
+      onPress={openFiles}
+      style={styles.files}
+    >
+      <ImageWidget
+        imgSrc="assets/svgs/device/iconModelFileFolder.svg"
+        width={24}
+        height={24}
+        color={dark ? DARK_ICON : undefined}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * The card at the top of the device page: the status line, and under it the
+ * print job panel with the camera card and the file button (while the printer
+ * is connected) and the firmware banner over them.
+ */
+export function DeviceStatusView({ name }: { name: string }) {
+  const { device } = useAppViewModels();
+  const styles = useStyles(cardStyles);
+  const { line, connected } = useDeviceStatusLine(device);
+  return (
+    <View testID="device-status-view" style={styles.card}>
+      <DeviceStatusLineView name={name} line={line} onCheck={() => void showErrorDetails(line.errors)} />
+      <View style={styles.area}>
+        <DeviceMainPanel />
+        <View style={styles.side}>
+          {connected ? <View testID="device-camera-slot" style={styles.cameraSlot} /> : null}
+          <View style={styles.gap} />
+          {connected ? <FilesButton /> : null}
+        </View>
+        {connected ? <ControlVideo /> : null}
+        <View style={styles.banner} pointerEvents="box-none">
+          <ControlEmergencyStop />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const cardStyles = makeStyles((theme) => {
+  const scheme = theme.mirel.colorScheme;
+  return {
+    card: { borderRadius: 12, backgroundColor: argbToCss(scheme.surfaceContainer), overflow: 'hidden' },
+    area: { height: STATUS_AREA_HEIGHT },
+    side: { position: 'absolute', top: 0, right: 12, alignItems: 'flex-end' },
+    gap: { height: 10 },
+    // The camera card draws its button over this place (and its frames over the whole area).
+    cameraSlot: { width: 44, height: 44 },
+    files: {
+      width: 44,
+      height: 44,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: argbToCss(scheme.brightness === 'dark' ? scheme.surface : scheme.onPrimary),
+      shadowColor: argbToCss(theme.mirel.shadowColor),
+      shadowRadius: 12,
+      shadowOpacity: 1,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  };
+});
