@@ -304,3 +304,40 @@ export { deviceImageSourceKind } from './widgets/device_image_source_kind';
 export type { DeviceImageSourceKind } from './widgets/device_image_source_kind';
 export { checkerboardSquares } from './widgets/checkerboard_squares';
 export type { CheckerSquare } from './widgets/checkerboard_squares';
+
+// Print preparation of a file stored on the printer
+export {
+  DevicePrepareToPrintViewModel,
+  DevicePrepareToPrintViewModelFactory,
+  FILE_FILAMENT_TIME_LIMIT_MS,
+  FILE_FILAMENT_TIMEOUT_TEXT,
+  PREFERENCE_KEYS,
+  PREFERENCES_FAILED_TEXT,
+  SELECT_FILAMENT_TEXT,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export type {
+  PreferenceKey,
+  PrepareToPrintArgs,
+  PrepareToPrintDeps,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export {
+  fileFilamentEntries,
+  findMatchingExtruder,
+  matchedSelection,
+  parseFilamentConfigData,
+  printerSlotEntries,
+  slotsChangeText,
+  TRANSPARENT_ARGB,
+  WHITE_ARGB,
+} from './prepare_to_print/filament_config_data';
+export type {
+  FileFilamentEntry,
+  FilamentConfigData,
+  PrinterSlotEntry,
+} from './prepare_to_print/filament_config_data';
+export { LocalFileHandler } from './prepare_to_print/local_file_handler';
+export type {
+  PopUntil,
+  PrepareToPrintDevice,
+  PrepareToPrintDialog,
+} from './prepare_to_print/prepare_to_print_ports';
