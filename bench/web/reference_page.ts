@@ -37,7 +37,8 @@ function Page() {
   useEffect(() => {
     const { url, topic } = window.__BENCH_REFERENCE__;
     const client = mqtt.connect(url, { reconnectPeriod: 1000 });
-    client.on('connect', () => void client.subscribe(topic));
+    // At QoS 1, as the app subscribes: each push is acknowledged.
+    client.on('connect', () => void client.subscribe(topic, { qos: 1 }));
     client.on('message', (_topic, payload) => {
       const message = JSON.parse(new TextDecoder().decode(payload)) as { params?: unknown[] };
       const status = message.params?.[0];
