@@ -1,7 +1,8 @@
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { startFakeCloud, videoClip, type FakeCloud } from 'mirel-fake-cloud';
 import { loadAccounts, saveAccounts } from './demo_accounts_file';
 import { onPreferredPort } from './preferred_port';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
+import { storeDemoRecordings } from './demo_recordings';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
 import {
@@ -115,6 +116,11 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       }),
     );
     started.push(cloud);
+    // The printer's cloud uploads (time-lapse recordings and their thumbnails) land in the cloud's storage.
+    sim.setCloudStorage(`${cloud.httpOrigin ?? cloud.origin}/storage/timelapses`, {
+      put: (url, bytes) => cloud.putObject(url, bytes),
+    });
+    storeDemoRecordings(sim, videoClip());
     const accountsFile = options.accountsFile;
     if (accountsFile) {
       const kept = await loadAccounts(accountsFile);

@@ -14,7 +14,7 @@ import {
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
-import { objectStorageRoutes, StorageTraffic } from './object_storage';
+import { objectStorageRoutes, StorageTraffic, storageKeyOfUrl } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -74,6 +74,11 @@ export interface FakeCloud {
   readonly content: ContentControl;
   /** The support service: tickets, comments and the accounts' attachment uploads. */
   readonly support: FakeSupport;
+  /**
+   * Puts an object into the storage, as an upload of its owner would: its
+   * address must lie below the storage's "/storage/" prefix.
+   */
+  putObject(url: string, data: Uint8Array): void;
   /** Answers the next matching requests with these replies, before any route. */
   script(
     method: string,
@@ -340,6 +345,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     accounts,
     content: content.control,
     support,
+    putObject(url, data) {
+      const key = storageKeyOfUrl(url);
+      if (key === undefined) throw new RangeError(`${url} is no storage address`);
+      state.objects.set(key, Buffer.from(data));
+    },
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

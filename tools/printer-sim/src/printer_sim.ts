@@ -29,7 +29,7 @@ import { printerMethods } from './printer_methods';
 import { PrinterLink } from './printer_link';
 import { PrinterModel, type ModelEvent } from './printer_model';
 import { RequestLog } from './request_log';
-import type { DeviceInfo, MethodTable, RpcContext } from './rpc_context';
+import type { CloudStorageSink, DeviceInfo, MethodTable, RpcContext } from './rpc_context';
 import { answerMap, dispatch, parseRequest, type RpcOutcome, type RpcRequest } from './rpc_dispatcher';
 import { solidPng } from './sample_files';
 import { storePrintFiles, storeSamples, storeTimelapse, type PrintFileBatch } from './sample_store';
@@ -235,6 +235,7 @@ export class PrinterSim {
       pull: this.pull,
       info: this.info,
       cloudStorageUrl: this.options.cloudStorageUrl,
+      cloudStorage: undefined,
       camera: this.camera,
       filePaging: this.options.filePaging,
       userinfo: undefined,
@@ -643,6 +644,16 @@ export class PrinterSim {
   /** Stores a batch of small print files (on the printer or its USB stick); gives their paths, newest first. */
   addPrintFiles(batch: PrintFileBatch): string[] {
     return storePrintFiles(this.files, batch);
+  }
+
+  /**
+   * Where cloud uploads go from now on: recordings, their thumbnails (and the
+   * addresses the camera answers) lie below `url`, and `put` receives each
+   * uploaded object, as the cloud's storage would.
+   */
+  setCloudStorage(url: string, sink: CloudStorageSink): void {
+    this.context.cloudStorageUrl = url;
+    this.context.cloudStorage = sink;
   }
 
   /** Stores a time-lapse recording with the 14-digit stamp, and its thumbnail unless `thumbnail` is false. */
