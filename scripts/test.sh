@@ -54,6 +54,8 @@ step "the Device tab against the simulated printer and the fake cloud (print job
 timed npx tsx tools/web-check/src/device_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
 timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
+step "the printer's settings, files and time-lapse recordings against the simulated printer and the fake cloud"
+timed npx tsx tools/web-check/src/device_files_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"
