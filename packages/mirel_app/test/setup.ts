@@ -16,7 +16,9 @@ jest.mock(
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `[${name}]`);
+  // The colour and test id reach the glyph, so a test can see an icon's colour.
+  const Icon = ({ name, color, testID }: { name: string; color?: string; testID?: string }) =>
+    createElement(Text, { testID, style: color === undefined ? undefined : { color } }, `[${name}]`);
   return { MaterialCommunityIcons: Icon };
 });
 

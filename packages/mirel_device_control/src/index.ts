@@ -23,6 +23,7 @@ export { VenderMaterialModel } from './models/vender_material_model';
 export { FilamentColorModel } from './models/filament_color_model';
 export { FilamentUtils, FILAMENT_ASSET_PATH } from './utils/filament_utils';
 export type { FilamentCatalogueLoader, FilamentConfigTarget } from './utils/filament_utils';
+export { bundledFilamentCatalogue } from './utils/bundled_filament_catalogue';
 export { CalColorDistance, ciede2000, rgbToLab } from './utils/cal_color_distance';
 export type { Lab } from './utils/cal_color_distance';
 export { ColorConverter, ColorExt, relativeLuminance } from './utils/color_converter';
@@ -45,6 +46,8 @@ export {
 } from './device_page/print_job_progress';
 export type { PrintJobProgress, PrintThumbnail } from './device_page/print_job_progress';
 export { PrintJobTracker, PRINT_JOB_RETRY_MS } from './device_page/print_job_tracker';
+export { printPanelSelection, samePrintPanelSelection } from './device_page/print_panel_selection';
+export type { PrintPanelSelection } from './device_page/print_panel_selection';
 export type {
   PrintJobFiles,
   PrintJobInput,
@@ -63,9 +66,29 @@ export {
   firmwareBanner,
   FIRMWARE_RESTART_FAILED,
   FIRMWARE_RESTART_SENT,
+  sameFirmwareBanner,
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export {
+  buildMaterialHeads,
+  MaterialHead,
+  MAX_FILAMENT_SLOTS,
+  sameMaterialHeads,
+  slotColor,
+  slotNumberColor,
+  swatchState,
+} from './device_page/material_heads';
+export type { FilamentSlotSource, MaterialHeadView, SwatchState } from './device_page/material_heads';
+export {
+  filamentCheckTexts,
+  filamentCheckValues,
+  filamentEditorText,
+  isColorCellMarked,
+  isMaterialEntryMarked,
+  selectorMaterial,
+} from './device_page/filament_sheets';
+export type { FilamentCheckTexts, FilamentCheckValues } from './device_page/filament_sheets';
 export {
   checkDeviceName,
   DEVICE_NAME_MAX_LENGTH,
@@ -94,7 +117,12 @@ export {
   progressPercentText,
 } from './device_files/timelapse_texts';
 export { isPlainMp4Name, serialFolderName, timelapseLocalPath } from './device_files/timelapse_local_copy';
-export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export {
+  deviceStatusLine,
+  isShownOffline,
+  sameStatusLine,
+  switcherRowStatus,
+} from './device_page/device_status_line';
 export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
 
 // The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
@@ -132,6 +160,49 @@ export {
   temperatureChange,
 } from './device_control/control_rules';
 export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_control/control_rules';
+
+// The camera frame player
+export type { CameraFrame, CameraFrameSource } from './camera_player/camera_frame';
+export {
+  cameraFrameSource,
+  encryptedFrameProvider,
+  NO_CACHE_HEADERS,
+} from './camera_player/camera_frame_source';
+export {
+  FRAME_FAILED_TEXT,
+  FRAME_NOT_FOUND_TEXT,
+  FRAME_SERVER_ERROR_TEXT,
+  FRAME_TIMEOUT_TEXT,
+  frameFailureStatus,
+  frameFailureToast,
+  FrameTimeoutError,
+} from './camera_player/frame_failure';
+export type { FrameFailureToast } from './camera_player/frame_failure';
+export { addNoCacheParameter, isEncryptedFrameUrl } from './camera_player/frame_url';
+export {
+  COUNTDOWN_SECONDS,
+  framePlayerReducer,
+  INITIAL_FRAME_PLAYER,
+  newestFrame,
+} from './camera_player/frame_player_state';
+export type {
+  FramePlayerEvent,
+  FramePlayerSnapshot,
+  FramePlayerState,
+  ImageRequestState,
+} from './camera_player/frame_player_state';
+export {
+  CONTROLS_VISIBLE_MS,
+  FRAME_FAILURE_LIMIT,
+  FRAME_TIME_LIMIT_MS,
+  FramePlayer,
+  LAN_FRAME_PAUSE_MS,
+  REMOTE_FRAME_PAUSE_MS,
+  SAVE_IMAGE_FAILED_TEXT,
+  SAVING_IMAGE_TEXT,
+  VIEWING_WINDOW_MS,
+} from './camera_player/frame_player';
+export type { FramePlayerCallbacks, FramePlayerOptions } from './camera_player/frame_player';
 
 // Camera stream keys
 export { DecryptionFunctionType, DecryptionFunctionTypeUtil } from './models/decryption_function_type';
@@ -261,3 +332,41 @@ export { deviceImageSourceKind } from './widgets/device_image_source_kind';
 export type { DeviceImageSourceKind } from './widgets/device_image_source_kind';
 export { checkerboardSquares } from './widgets/checkerboard_squares';
 export type { CheckerSquare } from './widgets/checkerboard_squares';
+
+// Print preparation of a file stored on the printer
+export {
+  DevicePrepareToPrintViewModel,
+  DevicePrepareToPrintViewModelFactory,
+  FILE_FILAMENT_TIME_LIMIT_MS,
+  FILE_FILAMENT_TIMEOUT_TEXT,
+  PREFERENCE_KEYS,
+  PREFERENCES_FAILED_TEXT,
+  SELECT_FILAMENT_TEXT,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export type {
+  PreferenceKey,
+  PrepareToPrintArgs,
+  PrepareToPrintDeps,
+} from './prepare_to_print/device_prepare_to_print_view_model';
+export {
+  fileFilamentEntries,
+  findMatchingExtruder,
+  matchedSelection,
+  parseFilamentConfigData,
+  printerSlotEntries,
+  slotsChangeText,
+  TRANSPARENT_ARGB,
+  WHITE_ARGB,
+} from './prepare_to_print/filament_config_data';
+export type {
+  FileFilamentEntry,
+  FilamentConfigData,
+  PrinterSlotEntry,
+} from './prepare_to_print/filament_config_data';
+export { LocalFileHandler } from './prepare_to_print/local_file_handler';
+export type {
+  PopUntil,
+  PrepareToPrintDevice,
+  PrepareToPrintDialog,
+} from './prepare_to_print/prepare_to_print_ports';
+export * from './onboarding';

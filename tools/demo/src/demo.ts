@@ -12,6 +12,7 @@ import {
   DEMO_PRINTER,
   DEMO_REGION,
 } from './demo_account';
+import { DEMO_FILAMENT_SLOTS } from './demo_filaments';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -85,8 +86,12 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       previewPort: 0,
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
+      movingCameraFrames: true,
+      // The sliced designs come from the fake cloud's plain listener on loopback.
+      pullFetch: {},
     });
     started.push(sim);
+    DEMO_FILAMENT_SLOTS.forEach((slot, index) => sim.setFilamentSlot(index, slot));
     const sample = sim.files.list('gcodes')[0];
     if (sample) {
       sim.model.startPrint(sample.path, sample.size);
@@ -116,10 +121,14 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       }),
     );
     started.push(cloud);
-    // The printer's cloud uploads (time-lapse recordings and their thumbnails) land in the cloud's storage.
-    sim.setCloudStorage(`${cloud.httpOrigin ?? cloud.origin}/storage/timelapses`, {
-      put: (url, bytes) => cloud.putObject(url, bytes),
-    });
+    // The printer's cloud camera frames land on the cloud's plain origin, where
+    // the page can fetch them: the simulator's current encrypted frame.
+    sim.setCloudStorageUrl(`${cloud.httpOrigin}/storage`);
+    cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
+      sim.servedCameraFrame(true),
+    );
+    // Its time-lapse uploads (recordings and their thumbnails) are put into the cloud's storage.
+    sim.setCloudStorageSink({ put: (url, bytes) => cloud.putObject(url, bytes) });
     storeDemoRecordings(sim, videoClip());
     const accountsFile = options.accountsFile;
     if (accountsFile) {

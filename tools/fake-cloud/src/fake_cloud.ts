@@ -14,6 +14,7 @@ import {
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
+import { FakeDesigns } from './design_routes';
 import { objectStorageRoutes, StorageTraffic, storageKeyOfUrl } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
@@ -74,6 +75,8 @@ export interface FakeCloud {
   readonly content: ContentControl;
   /** The support service: tickets, comments and the accounts' attachment uploads. */
   readonly support: FakeSupport;
+  /** The design service: designs, slicing jobs (their mode) and the sliced files. */
+  readonly designs: FakeDesigns;
   /**
    * Puts an object into the storage, as an upload of its owner would: its
    * address must lie below the storage's "/storage/" prefix.
@@ -92,6 +95,12 @@ export interface FakeCloud {
   serveFile(path: string, data: Uint8Array, contentType?: string): string;
   /** As `serveFile`, streaming a file on disk, read as it is sent (large or sparse files). */
   serveDiskFile(path: string, file: string, contentType?: string): string;
+  /**
+   * Serves at a path for GET whatever `current` gives at each request, never
+   * to be cached (a camera's newest frame); 404 while it gives nothing.
+   * Scripted replies for the path (`script`) come first.
+   */
+  serveCurrent(path: string, current: () => Uint8Array | undefined, contentType?: string): string;
   /** The requests whose path matches. */
   requestsTo(path: string | RegExp, method?: string): RecordedRequest[];
   clearRequests(): void;
@@ -144,9 +153,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...options.devices,
   });
   const support = new FakeSupport();
+  const designs = new FakeDesigns();
   const routes: FakeRoute[] = [
     ...(options.routes ?? []),
     ...support.routes(),
+    ...designs.routes(),
     ...accounts.routes(),
     ...devices.routes,
     ...uploadServiceRoutes,
@@ -345,6 +356,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     accounts,
     content: content.control,
     support,
+    designs,
     putObject(url, data) {
       const key = storageKeyOfUrl(url);
       if (key === undefined) throw new RangeError(`${url} is no storage address`);
@@ -364,6 +376,27 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     },
     serveDiskFile(path, file, contentType = 'application/octet-stream') {
       state.files.set(path, { file, contentType });
+      return `${state.baseUrl}${path}`;
+    },
+    serveCurrent(path, current, contentType = 'application/octet-stream') {
+      routes.unshift({
+        method: 'GET',
+        path,
+        handle() {
+          const data = current();
+          if (!data)
+            return {
+              status: 404,
+              headers: { 'content-type': 'text/plain', 'cache-control': 'no-store' },
+              body: 'Not Found',
+            };
+          return {
+            status: 200,
+            headers: { 'content-type': contentType, 'cache-control': 'no-store' },
+            body: Buffer.from(data),
+          };
+        },
+      });
       return `${state.baseUrl}${path}`;
     },
     requestsTo(path, method) {

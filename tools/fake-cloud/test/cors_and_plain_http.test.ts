@@ -74,6 +74,25 @@ describe('fake cloud for the web preview', () => {
     }
   });
 
+  it("serves a camera's newest frame at each request, uncached, 404 while there is none, scripted faults first", async () => {
+    let frame: Buffer | undefined;
+    const url = cloud.serveCurrent('/storage/SN1/monitor.jpg.enc', () => frame);
+    const get = () => fetch(`${url}?_nocache=1_2`, { headers: { origin: pageOrigin } });
+    const off = await get();
+    expect([off.status, off.headers.get('access-control-allow-origin')]).toEqual([404, '*']);
+    frame = Buffer.from('first');
+    const first = await get();
+    expect([first.status, first.headers.get('cache-control'), await first.text()]).toEqual([
+      200,
+      'no-store',
+      'first',
+    ]);
+    frame = Buffer.from('second');
+    expect(await (await get()).text()).toBe('second');
+    cloud.script('GET', '/storage/SN1/monitor.jpg.enc', { status: 503 }, { times: 2 });
+    expect([(await get()).status, (await get()).status, (await get()).status]).toEqual([503, 503, 200]);
+  });
+
   it('serves a stored object with byte ranges, its type by its extension, to a page', async () => {
     const data = Buffer.from('0123456789');
     const url = `${cloud.httpOrigin}/storage/timelapses/Q5SN1/timelapse_20250301093000.mp4`;

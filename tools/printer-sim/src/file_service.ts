@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { CORS_HEADERS, isPreflight, preflightHeaders } from 'mirel-test-rig';
 import type { Socket } from 'node:net';
+import type { CameraFrameFault } from './camera_frame_faults';
 import { CAMERA_ENCRYPTED_FRAME_PATH, CAMERA_FRAME_PATH } from './camera_stream';
 import { checkRelativePath, isFileRoot, isPrintFile } from './file_paths';
 import type { FileStore, StoredFile } from './file_store';
@@ -17,6 +18,8 @@ export interface FileServiceHooks {
   upload(path: string, data: Buffer, print: boolean): { item: StoredFile; printStarted: boolean };
   /** The current camera frame, plain or encrypted as the running stream is; undefined when there is none of that kind. */
   cameraFrame(encrypted: boolean): Buffer | undefined;
+  /** A scripted fault for the next camera frame request, if any. */
+  cameraFault?(): CameraFrameFault | undefined;
   record(entry: HttpRecord): void;
 }
 
@@ -138,6 +141,9 @@ async function route(
     path === `${SERVICE_BASE}${CAMERA_ENCRYPTED_FRAME_PATH}`
   ) {
     const encrypted = path.endsWith('.enc');
+    const fault = hooks.cameraFault?.();
+    if (fault && 'status' in fault) return sendError(res, fault.status, 'scripted camera frame failure');
+    if (fault) await fault.held;
     const frame = hooks.cameraFrame(encrypted);
     if (!frame)
       return sendError(

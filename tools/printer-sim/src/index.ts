@@ -15,6 +15,7 @@ export { FileStore } from './file_store';
 export type { StoredFile } from './file_store';
 export { UPLOAD_PATH, SERVICE_BASE } from './file_service';
 export { CAMERA_ENCRYPTED_FRAME_PATH, CAMERA_FRAME_PATH } from './camera_stream';
+export { CAMERA_FRAME_PERIOD_MS, movingCameraPicture } from './camera_frames';
 export type { CameraEncryption, CameraStreamInfo, StreamKeyParameters } from './camera_stream';
 export {
   DEFAULT_CAMERA_PASSWORD_TEXT,

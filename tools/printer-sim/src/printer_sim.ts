@@ -3,6 +3,8 @@ import { createTlsMaterial, type CertificateAndKey } from 'mirel-test-rig';
 import { AnswerScript, type ScriptAction } from './answer_script';
 import type { ClientConnection } from './broker_clients';
 import { encryptCameraFile } from './camera_keys';
+import { CameraFrameFaults } from './camera_frame_faults';
+import { MovingCameraFrames } from './camera_frames';
 import { cameraMethods } from './camera_methods';
 import type {
   CameraEncryption,
@@ -128,6 +130,8 @@ export class PrinterSim {
   private context!: RpcContext;
   private readonly camera: CameraSettings;
   private frame = solidPng(64, 48, [30, 30, 30]);
+  private moving: MovingCameraFrames | undefined;
+  private readonly cameraFaults = new CameraFrameFaults();
   private readonly startedAt = Date.now();
   private broker: SimBroker | undefined;
   private link: PrinterLink | undefined;
@@ -196,6 +200,7 @@ export class PrinterSim {
         schedule,
       },
     );
+    if (o.movingCameraFrames) this.moving = new MovingCameraFrames(Date.now());
     this.camera = {
       encryption: o.cameraEncryption,
       passwordText: o.cameraPasswordText,
@@ -211,6 +216,7 @@ export class PrinterSim {
         autoStart: (path) => this.tryStartPrint(path),
       },
       o.pullDurationMs,
+      o.pullFetch,
     );
     this.restart = new FirmwareRestart({
       model: this.model,
@@ -275,6 +281,7 @@ export class PrinterSim {
         maxUploadBytes: this.options.maxUploadBytes,
         upload: (path, data, print) => this.onUpload(path, data, print),
         cameraFrame: (encrypted) => this.currentFrame(encrypted),
+        cameraFault: () => this.cameraFaults.take(),
         record: (entry) => this.httpLog.push(entry),
       });
       this.httpPort = await this.http.listen(this.options.httpPort);
@@ -466,9 +473,10 @@ export class PrinterSim {
   private currentFrame(encrypted: boolean): Buffer | undefined {
     const monitoring = this.model.cameraMonitoring;
     if (!monitoring) return undefined;
-    if (!encrypted) return monitoring.stream?.encrypted ? undefined : this.frame;
+    const frame = this.cameraFrame();
+    if (!encrypted) return monitoring.stream?.encrypted ? undefined : frame;
     const key = monitoring.stream?.key();
-    return key ? encryptCameraFile(this.frame, key) : undefined;
+    return key ? encryptCameraFile(frame, key) : undefined;
   }
 
   private requireLink(): PrinterLink {
@@ -647,12 +655,11 @@ export class PrinterSim {
   }
 
   /**
-   * Where cloud uploads go from now on: recordings, their thumbnails (and the
-   * addresses the camera answers) lie below `url`, and `put` receives each
-   * uploaded object, as the cloud's storage would.
+   * Where the time-lapse uploads go from now on: `put` receives each
+   * uploaded recording and thumbnail at its address below the storage
+   * address (`setCloudStorageUrl`), as the cloud's storage would.
    */
-  setCloudStorage(url: string, sink: CloudStorageSink): void {
-    this.context.cloudStorageUrl = url;
+  setCloudStorageSink(sink: CloudStorageSink | undefined): void {
     this.context.cloudStorage = sink;
   }
 
@@ -694,11 +701,47 @@ export class PrinterSim {
 
   /** The plain bytes of the camera frame (encrypted frames decrypt to these). */
   cameraFrame(): Buffer {
-    return Buffer.from(this.frame);
+    return Buffer.from(this.moving?.current() ?? this.frame);
   }
 
+  /** A fixed camera picture; it ends the moving one. */
   setCameraFrame(bytes: Uint8Array): void {
+    this.moving = undefined;
     this.frame = Buffer.from(bytes);
+  }
+
+  /** With true the camera shows a new picture every 200 ms (a moving mark and its number). */
+  setMovingCameraFrames(moving: boolean): void {
+    this.moving = moving ? new MovingCameraFrames(Date.now()) : undefined;
+  }
+
+  /** Number of the moving camera's current picture; undefined while the picture is fixed. */
+  cameraFrameNumber(): number | undefined {
+    return this.moving?.number;
+  }
+
+  /**
+   * The frame the running stream serves now, as its address answers it
+   * (encrypted with the stream's key when `encrypted`); undefined while the
+   * camera is off or of the other kind. The cloud's camera address serves this.
+   */
+  servedCameraFrame(encrypted: boolean): Buffer | undefined {
+    return this.currentFrame(encrypted);
+  }
+
+  /** The next `count` requests for the camera frame on the file service are refused with `status`. */
+  failCameraFrames(count: number, status: number): void {
+    this.cameraFaults.failNext(count, status);
+  }
+
+  /** Holds the next camera frame request on the file service; call the result to answer it. */
+  holdCameraFrame(): () => void {
+    return this.cameraFaults.holdNext();
+  }
+
+  /** Where cloud camera frames and time-lapses are said to land, for the next starts. */
+  setCloudStorageUrl(url: string): void {
+    this.context.cloudStorageUrl = url;
   }
 
   // ---- scripting: the states the device screens show --------------------------
@@ -875,6 +918,7 @@ export class PrinterSim {
       this.pin.dispose();
       this.pull.dispose();
       this.restart.dispose();
+      this.cameraFaults.clear();
       const errors: unknown[] = [];
       const attempt = async (step: () => Promise<void> | undefined) => {
         try {

@@ -42,6 +42,12 @@ export interface PrinterSimOptions {
   heatRatePerSecond?: number;
   /** Time a printer-side download ("server.files.pull") takes; default 2 s. */
   pullDurationMs?: number;
+  /**
+   * Downloads really fetch their address (https trusting `ca`, the system's CAs
+   * when absent; plain http to loopback only) and store the bytes received;
+   * absent, a download is simulated over `pullDurationMs`.
+   */
+  pullFetch?: { ca?: string };
   /** The owner's answer to authorisation prompts; default "approve". */
   authDecision?: AuthDecision;
   /** Time before the owner answers a prompt; default 0. */
@@ -66,6 +72,8 @@ export interface PrinterSimOptions {
   cameraDefaultSalt?: Uint8Array | readonly number[];
   /** Fixed announced camera key parameters; each missing one is random per start (iterations: 1000). */
   cameraStreamKey?: StreamKeyParameters;
+  /** A new camera picture every 200 ms (a moving mark and its number) instead of one fixed picture. */
+  movingCameraFrames?: boolean;
   /** Whether the sample print files and time-lapse are stored at start; default true. */
   sampleFiles?: boolean;
   /** Largest upload taken; default 256 MiB. */
@@ -75,9 +83,10 @@ export interface PrinterSimOptions {
 }
 
 export type ResolvedOptions = Required<
-  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt' | 'previewPort'>
+  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt' | 'previewPort' | 'pullFetch'>
 > & {
   previewPort: number | undefined;
+  pullFetch: { ca?: string } | undefined;
   authorizedClientIds: string[];
   cameraDefaultSalt: Uint8Array;
 };
@@ -121,6 +130,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     printDurationMs: nonNegative(options.printDurationMs, 120_000, 'printDurationMs'),
     heatRatePerSecond: nonNegative(options.heatRatePerSecond, 10, 'heatRatePerSecond'),
     pullDurationMs: nonNegative(options.pullDurationMs, 2000, 'pullDurationMs'),
+    pullFetch: options.pullFetch,
     authDecision: options.authDecision ?? 'approve',
     authDelayMs: nonNegative(options.authDelayMs, 0, 'authDelayMs'),
     lanModeAvailable: options.lanModeAvailable ?? true,
@@ -133,6 +143,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     cameraPasswordText: options.cameraPasswordText ?? DEFAULT_CAMERA_PASSWORD_TEXT,
     cameraDefaultSalt: Uint8Array.from(options.cameraDefaultSalt ?? DEFAULT_CAMERA_SALT),
     cameraStreamKey: { ...options.cameraStreamKey },
+    movingCameraFrames: options.movingCameraFrames ?? false,
     sampleFiles: options.sampleFiles ?? true,
     maxUploadBytes: nonNegative(options.maxUploadBytes, 256 * 1024 * 1024, 'maxUploadBytes'),
     cloudStorageUrl: options.cloudStorageUrl ?? 'https://127.0.0.1/storage',

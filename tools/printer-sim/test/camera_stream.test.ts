@@ -4,11 +4,12 @@ import {
   CAMERA_ENCRYPTED_FRAME_PATH,
   DEFAULT_CAMERA_PASSWORD_TEXT,
   DEFAULT_CAMERA_SALT,
+  movingCameraPicture,
   solidPng,
   startPrinterSim,
   type PrinterSim,
 } from '../src/index';
-import { opensslKeyIv as opensslKey } from 'mirel-test-rig';
+import { opensslKeyIv as opensslKey, waitUntil } from 'mirel-test-rig';
 import { sessionRpc, SimClient } from './helpers/sim_client';
 
 /** Skips the 16-byte header and decrypts the rest with `openssl enc` (PKCS#7 padding checked). */
@@ -139,6 +140,42 @@ describe('camera monitoring with encrypted frames', () => {
         sim.cameraFrame(),
       );
     } finally {
+      sim.setCameraEncryption('stream', {});
+    }
+  });
+
+  it('moves its picture every 200 ms, and refuses or holds frame requests as scripted', async () => {
+    sim.setCameraEncryption('off');
+    try {
+      await start('lan');
+      sim.setMovingCameraFrames(true);
+      const first = (await frameAt('/camera/monitor.jpg')).body;
+      expect(first).toEqual(movingCameraPicture(sim.cameraFrameNumber()!));
+      await waitUntil(() => sim.cameraFrameNumber()! >= 2);
+      expect((await frameAt('/camera/monitor.jpg')).body.equals(first)).toBe(false);
+
+      sim.failCameraFrames(2, 503);
+      expect([
+        (await frameAt('/camera/monitor.jpg')).status,
+        (await frameAt('/camera/monitor.jpg')).status,
+      ]).toEqual([503, 503]);
+      const release = sim.holdCameraFrame();
+      let answered = false;
+      const held = frameAt('/camera/monitor.jpg').then((r) => ((answered = true), r));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(answered).toBe(false);
+      const numberAtRelease = sim.cameraFrameNumber()!;
+      release();
+      const late = await held;
+      expect(late.status).toBe(200);
+      // The held answer is the picture current when it is let go, not the one of its arrival.
+      const numberAfter = sim.cameraFrameNumber()!;
+      const pictures = Array.from({ length: numberAfter - numberAtRelease + 1 }, (_, k) =>
+        movingCameraPicture(numberAtRelease + k),
+      );
+      expect(pictures.some((p) => p.equals(late.body))).toBe(true);
+    } finally {
+      sim.setCameraFrame(solidPng(64, 48, [30, 30, 30]));
       sim.setCameraEncryption('stream', {});
     }
   });

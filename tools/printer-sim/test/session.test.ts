@@ -225,9 +225,8 @@ describe('session listener and printer methods', () => {
     ).result.files;
     const stamp = camera.find((f: any) => f.path.endsWith('.mp4')).path.match(/(\d{14})/)[1];
     const stored = new Map<string, Buffer>();
-    sim.setCloudStorage('https://127.0.0.1:9/storage/lapses', {
-      put: (url, bytes) => stored.set(url, bytes),
-    });
+    sim.setCloudStorageUrl('https://127.0.0.1:9/storage/lapses');
+    sim.setCloudStorageSink({ put: (url, bytes) => stored.set(url, bytes) });
     const upload = (await rpc('camera.upload_timelapse_instance', { date_index: stamp, type: 'video' }))
       .result;
     expect(upload).toMatchObject({
@@ -253,6 +252,7 @@ describe('session listener and printer methods', () => {
       await rpc('camera.upload_timelapse_instance', { date_index: stamp, type: 'thumbnail' })
     ).result;
     expect(stored.get(thumbnail.url)).toEqual(sim.files.read('camera', `thumbnail_${stamp}.jpg`));
+    sim.setCloudStorageSink(undefined);
     expect((await rpc('camera.delete_timelapse_instance', { date_index: stamp })).result.state).toBe(
       'success',
     );

@@ -1,6 +1,7 @@
 // Stand-ins of the Expo modules that only describe the phone (locale,
 // application, device) with fixed values, and of the ones these tests do not
-// drive (document picker, image manipulator), which refuse every call, and of
+// drive (the image manipulator, the navigation bar and the screen orientation),
+// which refuse every call, and of
 // the assets, which are bundled:
 // loading the app's platform wiring needs them all present.
 
@@ -53,8 +54,10 @@ export function createExpoInfoStandIns(): Record<string, object> {
       osInternalBuildId: 'AP4A.250205.002',
       platformApiLevel: 35,
     },
-    ExpoDocumentPicker: refusing('ExpoDocumentPicker'),
     ExpoImageManipulator: refusing('ExpoImageManipulator'),
+    // Full-screen camera frames only: no test of the phone's road turns the screen.
+    ExpoNavigationBar: refusing('ExpoNavigationBar'),
+    ExpoScreenOrientation: refusing('ExpoScreenOrientation'),
     // The bundled pictures are where the bundle put them: nothing to download.
     ExpoAsset: { downloadAsync: async (url: string, _md5Hash: string | null, _type: string) => url },
   };

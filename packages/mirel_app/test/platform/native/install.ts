@@ -8,6 +8,7 @@ import { jest } from '@jest/globals';
 import { NativeModules } from 'react-native';
 import { createAsyncStorageStandIn } from './async_storage';
 import { createCookieManagerStandIn } from './cookie_manager';
+import { createDocumentPickerStandIn } from './document_picker';
 import { createExpoInfoStandIns } from './expo_info';
 import { createFileSystemStandIn } from './file_system';
 import { createMediaLibraryStandIn } from './media_library';
@@ -37,6 +38,7 @@ export const nativeStandIns = {
   mediaLibrary: createMediaLibraryStandIn(),
   cookieManager: createCookieManagerStandIn(),
   webView: createWebViewStandIn(),
+  documentPicker: createDocumentPickerStandIn(),
 };
 
 const reactNativeModules: Record<string, object> = {
@@ -59,6 +61,7 @@ scope.expo!.modules = {
   ExpoSecureStore: nativeStandIns.secureStore.module,
   ExpoMediaLibraryNext: nativeStandIns.mediaLibrary.module,
   ...createExpoInfoStandIns(),
+  ExpoDocumentPicker: nativeStandIns.documentPicker.module,
 };
 jest.dontMock('expo-modules-core');
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
@@ -7,6 +7,7 @@ import { makeStyles, useStyles } from '../../../config/make_styles';
 import { useMirelTheme } from '../../../config/theme_provider';
 import { AppRouter } from '../../../router/app_router';
 import { ControlEmergencyStop } from '../control_emergency_stop';
+import { ControlVideo } from '../control_video';
 import { DeviceMainPanel } from '../device_main_panel';
 import { ImageWidget } from '../widgets/image_widget';
 import { DeviceStatusLineView } from './device_status_line_view';
@@ -21,7 +22,7 @@ const DARK_ICON = 0xffa6a9b0;
 const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
 
 /** The button to the printer's files. */
-function FilesButton() {
+const FilesButton = memo(function FilesButton() {
   const { t } = useTranslation();
   const styles = useStyles(cardStyles);
   // The folder's own blue is too dark on the dark card; there it takes the text colour.
@@ -42,34 +43,36 @@ function FilesButton() {
       />
     </Pressable>
   );
-}
+});
 
 /**
  * The card at the top of the device page: the status line, and under it the
  * print job panel with the camera card and the file button (while the printer
  * is connected) and the firmware banner over them.
  */
-export function DeviceStatusView({ name }: { name: string }) {
+export const DeviceStatusView = memo(function DeviceStatusView({ name }: { name: string }) {
   const { device } = useAppViewModels();
   const styles = useStyles(cardStyles);
   const { line, connected } = useDeviceStatusLine(device);
+  const onCheck = useCallback(() => void showErrorDetails(line.errors), [line.errors]);
   return (
     <View testID="device-status-view" style={styles.card}>
-      <DeviceStatusLineView name={name} line={line} onCheck={() => void showErrorDetails(line.errors)} />
+      <DeviceStatusLineView name={name} line={line} onCheck={onCheck} />
       <View style={styles.area}>
         <DeviceMainPanel />
         <View style={styles.side}>
-          {connected ? <View testID="device-camera-slot" /> : null}
+          {connected ? <View testID="device-camera-slot" style={styles.cameraSlot} /> : null}
           <View style={styles.gap} />
           {connected ? <FilesButton /> : null}
         </View>
+        {connected ? <ControlVideo /> : null}
         <View style={styles.banner} pointerEvents="box-none">
           <ControlEmergencyStop />
         </View>
       </View>
     </View>
   );
-}
+});
 
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
@@ -78,6 +81,8 @@ const cardStyles = makeStyles((theme) => {
     area: { height: STATUS_AREA_HEIGHT },
     side: { position: 'absolute', top: 0, right: 12, alignItems: 'flex-end' },
     gap: { height: 10 },
+    // The camera card draws its button over this place (and its frames over the whole area).
+    cameraSlot: { width: 44, height: 44 },
     files: {
       width: 44,
       height: 44,

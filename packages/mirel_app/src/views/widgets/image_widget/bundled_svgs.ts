@@ -2,9 +2,12 @@
 // as text so that one drawing path (react-native-svg's XML view) serves the
 // phone and the web build alike.
 
+import { CAMERA_SVGS } from './camera_svgs';
 import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
+import { FILAMENT_SVGS } from './bundled_filament_svgs';
+import { ONBOARDING_SVGS } from './onboarding_svgs';
 
 const grey = '#8F8F8F';
 
@@ -96,11 +99,13 @@ const userIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
 
 /** The vector assets, by their asset path. */
 export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
+  ...CAMERA_SVGS,
   ...BUNDLED_TAB_SVGS,
   'assets/svgs/chevronRight.svg': chevronRight,
   'assets/svgs/userIcon.svg': userIcon,
   ...DEVICE_PAGE_SVGS,
   ...DEVICE_CONTROL_SVGS,
+  ...ONBOARDING_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
   'assets/svgs/textfieldCode.svg': textfieldCode,
@@ -115,4 +120,5 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconTick.svg': iconTick,
   'assets/svgs/iconEdit.svg': iconEdit,
   'assets/svgs/device/timelapsePlaceholder.svg': timelapsePlaceholder,
+  ...FILAMENT_SVGS,
 });
