@@ -11,6 +11,7 @@ import {
   DEMO_PRINTER,
   DEMO_REGION,
 } from './demo_account';
+import { DEMO_FILAMENT_SLOTS } from './demo_filaments';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -87,6 +88,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       movingCameraFrames: true,
     });
     started.push(sim);
+    DEMO_FILAMENT_SLOTS.forEach((slot, index) => sim.setFilamentSlot(index, slot));
     const sample = sim.files.list('gcodes')[0];
     if (sample) {
       sim.model.startPrint(sample.path, sample.size);

@@ -6,6 +6,7 @@ import { CAMERA_SVGS } from './camera_svgs';
 import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
+import { FILAMENT_SVGS } from './bundled_filament_svgs';
 
 const grey = '#8F8F8F';
 
@@ -117,4 +118,5 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/device/iconTick.svg': iconTick,
   'assets/svgs/iconEdit.svg': iconEdit,
   'assets/svgs/device/timelapsePlaceholder.svg': timelapsePlaceholder,
+  ...FILAMENT_SVGS,
 });
