@@ -86,6 +86,8 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
       movingCameraFrames: true,
+      // The sliced designs come from the fake cloud's plain listener on loopback.
+      pullFetch: {},
     });
     started.push(sim);
     DEMO_FILAMENT_SLOTS.forEach((slot, index) => sim.setFilamentSlot(index, slot));
