@@ -361,3 +361,4 @@ export type {
   PrepareToPrintDevice,
   PrepareToPrintDialog,
 } from './prepare_to_print/prepare_to_print_ports';
+export * from './onboarding';
