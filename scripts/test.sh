@@ -52,8 +52,12 @@ timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifact
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
 step "the Device tab against the simulated printer and the fake cloud (print job, firmware, faults, switcher)"
 timed npx tsx tools/web-check/src/device_check.ts artifacts/export-web artifacts/screens
+step "the live camera in the browser against the simulated printer and the fake cloud (frames, light, snapshot, full screen)"
+timed npx tsx tools/web-check/src/camera_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
 timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
+step "filament slots against the simulated printer (card, panel, tagged spool, material and colour picks)"
+timed npx tsx tools/web-check/src/filament_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"

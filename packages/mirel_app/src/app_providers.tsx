@@ -1,7 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 import type { MirelDeviceViewModel } from 'mirel_device_control';
 import type { AppStateViewmodel } from './viewmodels/app_state_view_model';
-import type { DesignViewModel } from './viewmodels/placeholders/design_view_model';
+import type { DesignViewModel } from './viewmodels/design_view_model';
 import type { ThemeViewModel } from './viewmodels/theme_view_model';
 import type { TicketViewmodel } from './viewmodels/ticket_viewmodel';
 import type { UserViewModel } from './viewmodels/user_view_model';

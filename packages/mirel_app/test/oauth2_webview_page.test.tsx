@@ -105,7 +105,7 @@ describe('Oauth2WebviewPage', () => {
     return { api, done, state };
   }
 
-  it('loads the cloud\'s start address for the provider under the title "<provider> login", with the fixed user agent', async () => {
+  it('loads the cloud\'s start address for the provider under the title "<provider> login", with the fixed user agent and no kept session', async () => {
     await openPage();
     const host = webViewHost('oauth2-web');
     expect(host.props.source.uri).toMatch(new RegExp(`^${START}\\?state=[0-9a-f]{32}$`));
@@ -113,6 +113,8 @@ describe('Oauth2WebviewPage', () => {
       /^Mozilla\/5\.0 \(Linux; Android 6\.0; Nexus 5 .* Mobile Safari\/537\.36 Mirel$/,
     );
     expect(screen.getByText('google login')).toBeTruthy();
+    // Nothing of the provider's session outlives the page.
+    expect(host.props.incognito).toBe(true);
   });
 
   it("lets the provider's pages load, catches the callback, never loads it, and signs in with its fields", async () => {

@@ -23,6 +23,7 @@ export { VenderMaterialModel } from './models/vender_material_model';
 export { FilamentColorModel } from './models/filament_color_model';
 export { FilamentUtils, FILAMENT_ASSET_PATH } from './utils/filament_utils';
 export type { FilamentCatalogueLoader, FilamentConfigTarget } from './utils/filament_utils';
+export { bundledFilamentCatalogue } from './utils/bundled_filament_catalogue';
 export { CalColorDistance, ciede2000, rgbToLab } from './utils/cal_color_distance';
 export type { Lab } from './utils/cal_color_distance';
 export { ColorConverter, ColorExt, relativeLuminance } from './utils/color_converter';
@@ -66,6 +67,25 @@ export {
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
+export {
+  buildMaterialHeads,
+  MaterialHead,
+  MAX_FILAMENT_SLOTS,
+  sameMaterialHeads,
+  slotColor,
+  slotNumberColor,
+  swatchState,
+} from './device_page/material_heads';
+export type { FilamentSlotSource, MaterialHeadView, SwatchState } from './device_page/material_heads';
+export {
+  filamentCheckTexts,
+  filamentCheckValues,
+  filamentEditorText,
+  isColorCellMarked,
+  isMaterialEntryMarked,
+  selectorMaterial,
+} from './device_page/filament_sheets';
+export type { FilamentCheckTexts, FilamentCheckValues } from './device_page/filament_sheets';
 export {
   checkDeviceName,
   DEVICE_NAME_MAX_LENGTH,
@@ -355,3 +375,4 @@ export {
   usedText,
 } from './prepare_to_print/prepare_to_print_texts';
 export type { ChosenSlotLook, SlotItemLook } from './prepare_to_print/prepare_to_print_texts';
+export * from './onboarding';

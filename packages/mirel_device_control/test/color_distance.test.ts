@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Color } from 'mirel_core';
-import { CalColorDistance, ColorConverter, ColorExt, ciede2000, rgbToLab } from '../src';
+import { CalColorDistance, ColorConverter, ColorExt, ciede2000, relativeLuminance, rgbToLab } from '../src';
 
 // Sharma, Wu and Dalal (2005), Table 1: L1 a1 b1, L2 a2 b2, ΔE00.
 const SHARMA_PAIRS: [number, number, number, number, number, number, number][] = [
@@ -79,9 +79,24 @@ describe('text colour and transparency', () => {
     ['yellow', rgb(254, 198, 0), black],
     ['black', rgb(0, 0, 0), white],
     ['dark blue', rgb(0, 71, 171), white],
-    ['pure red', rgb(255, 0, 0), white],
+    // Black reaches 5.3:1 on pure red, white only 4.0:1.
+    ['pure red', rgb(255, 0, 0), black],
+    ['mid grey #767676', rgb(118, 118, 118), black],
+    ['darker grey #707070', rgb(112, 112, 112), white],
+    ['pure blue', rgb(0, 0, 255), white],
   ])('%s', (_name, background, text) => {
     expect(ColorConverter.getTextColor(background).value).toBe(text);
+  });
+
+  it('the picked text colour reaches 4.5:1 on every opaque grey and primary mix', () => {
+    const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    for (let r = 0; r <= 255; r += 17)
+      for (let g = 0; g <= 255; g += 17)
+        for (let b = 0; b <= 255; b += 17) {
+          const background = rgb(r, g, b);
+          const text = ColorConverter.getTextColor(background).value === black ? 0 : 1;
+          expect(ratio(relativeLuminance(background), text), `${r},${g},${b}`).toBeGreaterThanOrEqual(4.5);
+        }
   });
 
   it('is transparent only at alpha 0', () => {

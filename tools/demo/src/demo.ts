@@ -11,6 +11,7 @@ import {
   DEMO_PRINTER,
   DEMO_REGION,
 } from './demo_account';
+import { DEMO_FILAMENT_SLOTS } from './demo_filaments';
 
 export interface DemoOptions {
   /** The app's web export (expo export --platform web). */
@@ -85,8 +86,11 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       statusIntervalMs: options.statusIntervalMs ?? 1000,
       printDurationMs: options.printDurationMs ?? 30 * 60_000,
       movingCameraFrames: true,
+      // The sliced designs come from the fake cloud's plain listener on loopback.
+      pullFetch: {},
     });
     started.push(sim);
+    DEMO_FILAMENT_SLOTS.forEach((slot, index) => sim.setFilamentSlot(index, slot));
     const sample = sim.files.list('gcodes')[0];
     if (sample) {
       sim.model.startPrint(sample.path, sample.size);

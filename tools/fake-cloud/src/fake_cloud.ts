@@ -14,6 +14,7 @@ import {
 import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
+import { FakeDesigns } from './design_routes';
 import { objectStorageRoutes, StorageTraffic } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
@@ -74,6 +75,8 @@ export interface FakeCloud {
   readonly content: ContentControl;
   /** The support service: tickets, comments and the accounts' attachment uploads. */
   readonly support: FakeSupport;
+  /** The design service: designs, slicing jobs (their mode) and the sliced files. */
+  readonly designs: FakeDesigns;
   /** Answers the next matching requests with these replies, before any route. */
   script(
     method: string,
@@ -145,9 +148,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     ...options.devices,
   });
   const support = new FakeSupport();
+  const designs = new FakeDesigns();
   const routes: FakeRoute[] = [
     ...(options.routes ?? []),
     ...support.routes(),
+    ...designs.routes(),
     ...accounts.routes(),
     ...devices.routes,
     ...uploadServiceRoutes,
@@ -346,6 +351,7 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     accounts,
     content: content.control,
     support,
+    designs,
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

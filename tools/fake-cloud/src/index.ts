@@ -54,3 +54,5 @@ export {
 } from './content/service_documents';
 export { blogPosts, BLOG_USERS } from './content/blog_posts';
 export { VIDEO_CLIP_PATH, VIDEO_CLIP_SECONDS } from './content/media';
+export { FakeDesigns, profileFilaments } from './design_routes';
+export type { SliceJob, SliceMode } from './design_routes';

@@ -1,3 +1,4 @@
+import { fetchAddress, type FetchOptions } from './address_fetch';
 import { baseName, checkRelativePath } from './file_paths';
 import type { Json, JsonMap } from './types';
 
@@ -14,9 +15,11 @@ export interface FilePullHooks {
 const STEPS = 4;
 
 /**
- * The printer fetching a file from an address ("server.files.pull"). The
- * fetch is simulated: progress notifications at even steps over `durationMs`,
- * then the file appears in "gcodes" with a small placeholder content.
+ * The printer fetching a file from an address ("server.files.pull"). With
+ * `fetching` the address is really fetched (https with its CA, plain http to
+ * loopback) and the bytes received are stored, with progress from the bytes;
+ * without it the fetch is simulated: progress notifications at even steps over
+ * `durationMs`, then the file appears in "gcodes" with a small placeholder content.
  */
 export class FilePull {
   private status: JsonMap = { state: 'pending', path: '', percent: 0, message: 'no download' };
@@ -26,6 +29,7 @@ export class FilePull {
   constructor(
     private readonly hooks: FilePullHooks,
     public durationMs: number,
+    private readonly fetching?: FetchOptions,
   ) {}
 
   /** "server.files.get_status". */
@@ -55,7 +59,8 @@ export class FilePull {
     const path = name.toLowerCase().endsWith(suffix) ? name : `${name}${suffix}`;
     const failure = this.failure;
     this.failure = undefined;
-    this.run(path, url, autoStart, 1, failure, durationMs / STEPS);
+    if (this.fetching && !failure) this.fetch(path, target, autoStart, this.fetching);
+    else this.run(path, url, autoStart, 1, failure, durationMs / STEPS);
     return { state: 'success', path };
   }
 
@@ -94,6 +99,36 @@ export class FilePull {
       this.hooks.progress(this.status);
       if (autoStart) this.hooks.autoStart(path);
     }, stepMs);
+  }
+
+  private fetch(path: string, url: URL, autoStart: boolean, options: FetchOptions): void {
+    let shown = 0;
+    this.status = { state: 'downloading', path, percent: 0, message: 'Downloading' };
+    this.hooks.progress(this.status);
+    const stop = fetchAddress(url, options, {
+      progress: (received, total) => {
+        if (total === undefined) return;
+        const percent = Math.floor((received / total) * 100);
+        // Every 5 % at most, and 100 % only once the file is stored.
+        if (percent - shown < 5 || percent >= 100) return;
+        shown = percent;
+        this.status = { state: 'downloading', path, percent, message: 'Downloading' };
+        this.hooks.progress(this.status);
+      },
+      done: (data) => {
+        this.cancelTimer = undefined;
+        this.hooks.store(path, data);
+        this.status = { state: 'ready', path, percent: 100, message: 'Download done' };
+        this.hooks.progress(this.status);
+        if (autoStart) this.hooks.autoStart(path);
+      },
+      failed: (message) => {
+        this.cancelTimer = undefined;
+        this.status = { state: 'error', path, percent: shown, message };
+        this.hooks.progress(this.status);
+      },
+    });
+    this.cancelTimer = stop;
   }
 
   /** "server.files.cancel_pull". */

@@ -54,7 +54,9 @@ function setFilamentConfig(model: PrinterModel, line: GcodeLine): void {
   ];
   for (const [name, key] of texts) {
     const value = line.params.get(name);
-    if (value === '') throw new PrinterCommandError(`${name} must not be empty`);
+    // An empty series clears it (a material without series); a material or vendor must be named.
+    if (value === '' && name !== 'FILAMENT_SUBTYPE')
+      throw new PrinterCommandError(`${name} must not be empty`);
     if (value !== undefined) setAt(model, key, index, value);
   }
   if (colour !== undefined) {

@@ -216,6 +216,7 @@ export class PrinterSim {
         autoStart: (path) => this.tryStartPrint(path),
       },
       o.pullDurationMs,
+      o.pullFetch,
     );
     this.restart = new FirmwareRestart({
       model: this.model,

@@ -42,6 +42,12 @@ export interface PrinterSimOptions {
   heatRatePerSecond?: number;
   /** Time a printer-side download ("server.files.pull") takes; default 2 s. */
   pullDurationMs?: number;
+  /**
+   * Downloads really fetch their address (https trusting `ca`, the system's CAs
+   * when absent; plain http to loopback only) and store the bytes received;
+   * absent, a download is simulated over `pullDurationMs`.
+   */
+  pullFetch?: { ca?: string };
   /** The owner's answer to authorisation prompts; default "approve". */
   authDecision?: AuthDecision;
   /** Time before the owner answers a prompt; default 0. */
@@ -77,9 +83,10 @@ export interface PrinterSimOptions {
 }
 
 export type ResolvedOptions = Required<
-  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt' | 'previewPort'>
+  Omit<PrinterSimOptions, 'authorizedClientIds' | 'cameraDefaultSalt' | 'previewPort' | 'pullFetch'>
 > & {
   previewPort: number | undefined;
+  pullFetch: { ca?: string } | undefined;
   authorizedClientIds: string[];
   cameraDefaultSalt: Uint8Array;
 };
@@ -123,6 +130,7 @@ export function resolveOptions(options: PrinterSimOptions): ResolvedOptions {
     printDurationMs: nonNegative(options.printDurationMs, 120_000, 'printDurationMs'),
     heatRatePerSecond: nonNegative(options.heatRatePerSecond, 10, 'heatRatePerSecond'),
     pullDurationMs: nonNegative(options.pullDurationMs, 2000, 'pullDurationMs'),
+    pullFetch: options.pullFetch,
     authDecision: options.authDecision ?? 'approve',
     authDelayMs: nonNegative(options.authDelayMs, 0, 'authDelayMs'),
     lanModeAvailable: options.lanModeAvailable ?? true,

@@ -71,6 +71,11 @@ describe('filament objects and the print macros', () => {
         filament_vendor: 'Acme Labs',
       },
     },
+    {
+      script:
+        "SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='1' FILAMENT_TYPE='PVA' FILAMENT_SUBTYPE='' SAVE='1' VENDOR='Mirel'",
+      changed: { filament_type: 'PVA', filament_sub_type: '', filament_vendor: 'Mirel' },
+    },
   ])("edits one extruder's filament: $script", async ({ script, changed }) => {
     const index = Number(/CONFIG_EXTRUDER='(\d)'/.exec(script)![1]);
     expect((await rpc('printer.gcode.script', { script })).result).toBe('ok');
@@ -85,6 +90,11 @@ describe('filament objects and the print macros', () => {
       /eight hexadecimal digits/,
     ],
     ["SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='0' COLOUR='FF8800FF'", /unknown parameter COLOUR/],
+    [
+      "SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='0' FILAMENT_TYPE='' SAVE='1'",
+      /FILAMENT_TYPE must not be empty/,
+    ],
+    ["SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='0' SAVE='1' VENDOR=''", /VENDOR must not be empty/],
     ["SET_PRINT_FILAMENT_CONFIG FILAMENT_TYPE='PLA'", /requires the parameter CONFIG_EXTRUDER/],
     ['SET_PRINT_EXTRUDER_MAP CONFIG_EXTRUDER=0 MAP_EXTRUDER=7', /out of range/],
     ['SET_PRINT_USED_EXTRUDERS EXTRUDERS=0,x', /Unknown extruder x/],

@@ -20,6 +20,8 @@
  * - disabled controls, which WCAG leaves out of the contrast rule;
  * - graphics under 3 px across: rules and connecting lines, which decorate
  *   and carry no meaning of their own;
+ * - graphics and outlines of a colour sample (`data-colour-sample`: a
+ *   filament swatch, a colour to pick), whose colour is the information itself;
  * - drawn over a picture (an image, a video, a canvas, a background image),
  *   whose colours styles do not tell (contrast.ts decides this one).
  */
@@ -168,6 +170,8 @@ export function probeContrast(): ProbeResult {
     const rect = svg.getBoundingClientRect();
     if (!shown(svg, rect)) return;
     if (Math.min(rect.width, rect.height) < 3) return skip('a rule or a connecting line');
+    // A swatch or a colour to pick shows a colour for its own sake (WCAG 1.4.11's essential case).
+    if (svg.closest('[data-colour-sample]')) return skip('a colour sample');
     const colours = new Set<string>();
     for (const shape of svg.querySelectorAll('*')) {
       if (!shapeTags.has(shape.localName)) continue;
@@ -237,6 +241,7 @@ export function probeContrast(): ProbeResult {
     // A control's own outline, or the frame drawn around a text field.
     const frame = el.parentElement?.querySelector(':scope > input, :scope > textarea, :scope > * > input');
     if (el.closest(controls) === null && !frame) return;
+    if (el.closest('[data-colour-sample]')) return skip('a colour sample');
     const rect = el.getBoundingClientRect();
     if (!shown(el, rect)) return;
     // Just inside the top edge, where the outline meets what surrounds it.

@@ -20,6 +20,7 @@ import { PhoneSecureStore } from './phone_secure_store';
 import { PhoneSettingsStore } from './phone_settings_store';
 import { PhoneSystemLocale } from './phone_system_locale';
 import { readPreviewCloud } from './preview_config';
+import { bundledFilamentCatalogue, FilamentUtils } from 'mirel_device_control';
 
 export interface PhonePlatformOptions {
   /** The app's bundled assets by bundle path ("assets/images/logo.png" to `require(...)`). */
@@ -46,6 +47,8 @@ export function installPhonePlatform(options: PhonePlatformOptions = {}): void {
     gallery: new PhoneGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
+  // The filament catalogue comes with the bundle as data.
+  FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);
   // Requests run on React Native's XMLHttpRequest; downloads to a file go
   // through expo-file-system, which writes them as they arrive.
   HttpTransport.configure({ engine: 'xhr', fileDownloader: phoneFileDownloader });

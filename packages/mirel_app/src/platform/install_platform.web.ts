@@ -27,6 +27,7 @@ import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
 import { installSystemBack } from './system_back';
 import { BrowserDownloadGallery } from './web_preview_gallery';
+import { bundledFilamentCatalogue, FilamentUtils } from 'mirel_device_control';
 
 export interface PhonePlatformOptions {
   assets?: BundledAssets;
@@ -52,6 +53,8 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     gallery: new BrowserDownloadGallery(),
   });
   ApiHeaderManager.configureSources(phoneHeaderSources());
+  // The filament catalogue comes with the bundle as data.
+  FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);
   // Plain HTTP to the cloud only for the fake cloud on this computer; the
   // browser sets its own User-Agent and refuses ours.
   HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });

@@ -192,7 +192,14 @@ export class ApiService {
     return client().requestNetResult('/model/info', { method: THttpMethod.get, params: { modelId } });
   }
 
-  static requestModelSliceJobStart(configId: string, modelId: string): Promise<HttpResponse> {
+  /** Starts slicing a design with one of its print profiles. */
+  static requestModelSliceJobStart({
+    modelId,
+    configId,
+  }: {
+    modelId: string;
+    configId: string;
+  }): Promise<HttpResponse> {
     const config = { modelId, configId };
     LogHelper.d(`requestModelSliceJobStart config ${textForm(config)}`);
     return client().requestNetResult('/model/slice/job', {

@@ -2,7 +2,7 @@ import type { AppViewModels } from '../app_providers';
 import type { MirelDeviceViewModel } from 'mirel_device_control';
 import type { CameraKeySource } from './app_state_sources';
 import { AppStateViewmodel } from './app_state_view_model';
-import { DesignViewModel } from './placeholders/design_view_model';
+import { DesignViewModel } from './design_view_model';
 import type { ThemeViewModel } from './theme_view_model';
 import { TicketViewmodel } from './ticket_viewmodel';
 import type { UserViewModel } from './user_view_model';

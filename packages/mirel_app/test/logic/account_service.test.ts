@@ -216,7 +216,7 @@ describe('account, ticket and design calls', () => {
     await ApiService.requestTicketUpdate(42, { comment: { body: 'hi' } });
     await ApiService.requestModelList();
     await ApiService.requestModelInfo('m-1');
-    await ApiService.requestModelSliceJobStart('c-1', 'm-1');
+    await ApiService.requestModelSliceJobStart({ configId: 'c-1', modelId: 'm-1' });
     await ApiService.requestModelSliceJobCheck('j-1');
     await ApiService.destroyAccount();
     const seen = env.cloud.requests.map((r) => [

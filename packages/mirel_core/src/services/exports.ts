@@ -19,6 +19,7 @@ export { UploadTaskState } from './upload/upload_task_state';
 export { HttpTransport, DEFAULT_HTTP_TIMEOUT_MS } from './http/http_transport';
 export type { HttpTransportOptions } from './http/http_transport';
 export { DEFAULT_MAX_RESPONSE_BYTES } from './http/http_transport';
+export { isLoopbackAddress } from './http/local_address';
 export { DownloadStatusError } from './http/file_downloader';
 export type { FileDownloader, FileDownloadRequest } from './http/file_downloader';
 

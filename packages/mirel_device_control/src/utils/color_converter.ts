@@ -2,8 +2,12 @@ import { Color } from 'mirel_core';
 
 const BLACK = new Color(0xff000000);
 const WHITE = new Color(0xffffffff);
-/** Above this, (luminance + 0.05)² counts as a light colour. */
-const LIGHT_THRESHOLD = 0.15;
+/**
+ * Above this, (luminance + 0.05)² counts as a light colour: there black text
+ * has the higher contrast ratio (L + 0.05) / 0.05 than white, 1.05 / (L + 0.05),
+ * so whichever is picked reaches at least 4.58:1 on any opaque colour.
+ */
+const LIGHT_THRESHOLD = 1.05 * 0.05;
 
 function channelLuminance(channel: number): number {
   const c = channel / 255;

@@ -160,6 +160,22 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: 'filament editor, a material without series',
+    run: (a) =>
+      FilamentUtils.modifyFilament(
+        a.filaments,
+        1,
+        () => {},
+        () => {},
+        { filamentType: 'PLA', subType: '', vendor: 'Generic' },
+      ),
+    sent: {
+      gcode: [
+        "SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='1' FILAMENT_TYPE='PLA' FILAMENT_SUBTYPE='' SAVE='1' VENDOR='Generic'",
+      ],
+    },
+  },
+  {
     name: 'mapping complete',
     run: (a) => a.filaments.setFilamentMappingComplete({ filename: 'a.gcode', mapping: [1, 0] }),
     sent: {
@@ -264,6 +280,12 @@ describe('print and control actions against the simulated printer', () => {
     ['a quote', { extruderIndex: 0, vendor: "Gen'eric" }],
     ['a line break', { extruderIndex: 0, filamentType: 'PLA\nG28' }],
     ['a comment sign', { extruderIndex: 0, subType: 'Matte;M112' }],
+    ['a hash sign', { extruderIndex: 0, subType: 'Matte#M112' }],
+    ['a blank', { extruderIndex: 0, vendor: 'Acme Labs' }],
+    ['a brace', { extruderIndex: 0, filamentType: '{action_call_remote_method}' }],
+    ['a backslash', { extruderIndex: 0, vendor: 'Generic\\' }],
+    ['a colour that is not one token', { extruderIndex: 0, color: "FF0000FF' G28" }],
+    ['a negative extruder', { extruderIndex: -1, filamentType: 'PLA' }],
     ['a fractional extruder', { extruderIndex: 0.5, filamentType: 'PLA' }],
   ])('a filament edit with %s is refused with a clear error and nothing is sent', async (_label, change) => {
     await expect(actions.filaments.setPrintFilamentConfig(change)).rejects.toThrow(
@@ -306,11 +328,11 @@ describe('print and control actions against the simulated printer', () => {
         const outcome = await row.run(offActions).catch((error: Error) => error);
         expect(outcome === false || outcome instanceof Error, row.name).toBe(true);
       }
-      // Every refusal toasts, homing with its G-code in front; the macros throw "device is offline" instead.
+      // Every refusal toasts, homing with its G-code in front; the four macro rows throw "device is offline" instead.
       expect(other.toasts.filter((t) => t.startsWith('G28'))).toEqual(
         ['G28', 'G28 X', 'G28 Y', 'G28 Z', 'G28 X Y'].map((g) => `${g} ${NOT_ONLINE_TEXT}`),
       );
-      expect(other.toasts.filter((t) => t === NOT_ONLINE_TEXT)).toHaveLength(refused.length - 5 - 3);
+      expect(other.toasts.filter((t) => t === NOT_ONLINE_TEXT)).toHaveLength(refused.length - 5 - 4);
       await expect(offActions.control.startPrint('a.gcode')).rejects.toThrow(
         'current device is not online, please check the device connection',
       );
@@ -336,7 +358,7 @@ describe('print and control actions against the simulated printer', () => {
         const outcome = await row.run(actions).catch((error: Error) => error);
         expect(outcome === false || outcome instanceof Error, row.name).toBe(true);
       }
-      expect(vm.toasts).toHaveLength(needOnline.length - 3);
+      expect(vm.toasts).toHaveLength(needOnline.length - 4);
       expect(sim.requests(ACTION_METHODS)).toEqual([]);
 
       // A temperature needs only the connection: it is sent, once, and its lost answer is an error.

@@ -1,6 +1,7 @@
 // Stand-ins of the Expo modules that only describe the phone (locale,
 // application, device) with fixed values, and of the ones these tests do not
-// drive (the image manipulator), which refuses every call, and of
+// drive (the image manipulator, the navigation bar and the screen orientation),
+// which refuse every call, and of
 // the assets, which are bundled:
 // loading the app's platform wiring needs them all present.
 
@@ -54,6 +55,9 @@ export function createExpoInfoStandIns(): Record<string, object> {
       platformApiLevel: 35,
     },
     ExpoImageManipulator: refusing('ExpoImageManipulator'),
+    // Full-screen camera frames only: no test of the phone's road turns the screen.
+    ExpoNavigationBar: refusing('ExpoNavigationBar'),
+    ExpoScreenOrientation: refusing('ExpoScreenOrientation'),
     // The bundled pictures are where the bundle put them: nothing to download.
     ExpoAsset: { downloadAsync: async (url: string, _md5Hash: string | null, _type: string) => url },
   };

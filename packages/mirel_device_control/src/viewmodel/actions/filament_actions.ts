@@ -63,7 +63,12 @@ export function prePrintScript(
   return script;
 }
 
-/** The filament edit macro: the given values in their fixed order, each in single quotes. */
+/**
+ * The filament edit macro: the given values in their fixed order, each in
+ * single quotes. An empty text is a value too (a material without series
+ * clears the slot's series) and is written as KEY=''; every other value must
+ * pass the G-code value check.
+ */
 export function filamentConfigScript(change: FilamentConfigChange): string {
   const parameters: [string, string | undefined][] = [
     ['CONFIG_EXTRUDER', index('extruder index', change.extruderIndex)],
@@ -75,7 +80,7 @@ export function filamentConfigScript(change: FilamentConfigChange): string {
   ];
   const written = parameters
     .filter((p): p is [string, string] => p[1] !== undefined && p[1] !== null)
-    .map(([key, value]) => `${key}='${gcodeValue(key, value)}'`);
+    .map(([key, value]) => `${key}='${value === '' ? '' : gcodeValue(key, value)}'`);
   return `SET_PRINT_FILAMENT_CONFIG ${written.join(' ')}`;
 }
 

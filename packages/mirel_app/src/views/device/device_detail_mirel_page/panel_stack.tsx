@@ -2,25 +2,33 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import { ControlDetailContainer } from '../control_detail';
 import { DeviceControlView } from '../device_control_view';
+import { DeviceFilamentView } from '../device_filament_view';
+import { FilamentDetailContainer } from '../filament_detail';
 
 const SLIDE_MS = 200;
 
-/** The control and filament summaries; the filament card comes with its own page. */
+/** The control and filament summaries. */
 function MainPanel({ onControl, onFilament }: { onControl: () => void; onFilament: () => void }) {
-  void onFilament;
   return (
     <View testID="device-main-panel-stack">
       <View testID="device-control-slot">
         <DeviceControlView onTitle={onControl} />
       </View>
-      <View testID="device-filament-slot" />
+      <View testID="device-filament-slot">
+        <DeviceFilamentView onOpenDetail={onFilament} />
+      </View>
     </View>
   );
 }
 
-/** The control (0) or filament (any other index) detail panel; the filament one comes with its own page. */
+/** The control (0) or filament (any other index) detail panel. */
 function DetailPanel({ index, onBack }: { index: number; onBack: () => void }) {
-  if (index !== 0) return <View testID="device-filament-detail-slot" />;
+  if (index !== 0)
+    return (
+      <View testID="device-filament-detail-slot">
+        <FilamentDetailContainer onBack={onBack} />
+      </View>
+    );
   return (
     <View testID="device-control-detail-slot">
       <ControlDetailContainer onBack={onBack} />

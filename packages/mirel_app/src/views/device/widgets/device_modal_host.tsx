@@ -1,8 +1,9 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Portal } from 'react-native-paper';
 import { deviceModals, type DeviceModals } from './device_modals';
+import { DeviceSnackBarHost } from './device_snack_bar';
 
-/** Draws the device screens' open dialogs and sheets above every page; mounted once at the root. */
+/** Draws the device screens' open dialogs and sheets, and their snack bar, above every page; mounted once at the root. */
 export function DeviceModalHost({ modals = deviceModals }: { modals?: DeviceModals }) {
   const entries = useSyncExternalStore(modals.subscribe, modals.getSnapshot, modals.getSnapshot);
   useEffect(() => modals.attachHost(), [modals]);
@@ -11,6 +12,7 @@ export function DeviceModalHost({ modals = deviceModals }: { modals?: DeviceModa
       {entries.map((entry) => (
         <Portal key={entry.id}>{entry.render(entry.close)}</Portal>
       ))}
+      <DeviceSnackBarHost />
     </>
   );
 }

@@ -42,6 +42,8 @@ export function useOauth2WebviewPage(
     mediaPlaybackRequiresUserGesture: false,
     allowsInlineMediaPlayback: true,
     iframeAllowFullscreen: true,
+    // The provider's session lives only as long as this page: it can never sign a later user in.
+    incognito: true,
   }));
   const [catchFormPostsTo] = useState(() => [originAndPath(addresses.redirectUrl) ?? addresses.redirectUrl]);
   const [progress, setProgress] = useState(0);

@@ -129,6 +129,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
       allowsFullscreenVideo={settings.iframeAllowFullscreen}
       setBuiltInZoomControls={settings.supportZoom !== false}
+      incognito={settings.incognito}
       pullToRefreshEnabled={props.pullToRefreshEnabled}
       injectedJavaScriptBeforeContentLoaded={script}
       onMessage={onMessage}

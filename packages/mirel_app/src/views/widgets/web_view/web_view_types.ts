@@ -20,6 +20,8 @@ export interface WebViewSettings {
   allowsInlineMediaPlayback?: boolean;
   iframeAllowFullscreen?: boolean;
   supportZoom?: boolean;
+  /** Keeps no cookies, cache or storage beyond the web view's own life. */
+  incognito?: boolean;
 }
 
 export interface WebLoadError {

@@ -1,0 +1,220 @@
+// The live camera in the web preview, as a person uses it: the demo's parts on
+// free ports, Debian's chromium at 375 x 812. Signed in, the Device tab's
+// camera card waits for the printer, then shows its moving frames, fetched one
+// at a time from the fake cloud and decrypted in the page; the light reaches
+// the printer, a snapshot downloads a PNG, full screen covers the page, the
+// power button stops the camera, and five missing frames close the card with
+// their toast. What the printer and the cloud received is read on their side.
+//
+//   npx tsx tools/web-check/src/camera_check.ts [built web folder] [screens folder]
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import type { Demo } from 'mirel-demo';
+import { loopbackContext, runDemoCheck } from './demo_check';
+import { expectingProblems } from './no_error_rule';
+import { shown, signIn, tap } from './demo_sign_in';
+import { byId, check, rawKeys, themed, until as pollUntil, waitVisible } from './page_helpers';
+
+const waitMs = 20_000;
+const overallMs = 240_000;
+const PUSH_MS = 300;
+const REMOTE_PAUSE_MS = 600;
+const YELLOW = 'rgb(255, 214, 10)';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
+const framePath = (demo: Demo) => `/storage/${encodeURIComponent(demo.sim.sn)}/monitor.jpg.enc`;
+
+/** The addresses of the frames the camera view draws now. */
+const frameSources = (page: Page) =>
+  page
+    .locator(`${byId('frame-player')} img, ${byId('frame-player-full-screen')} img`)
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+
+/** Taps a control of the camera view: a tap on the view shows them first. */
+async function control(page: Page, id: string): Promise<void> {
+  const view = shown(page, 'frame-player-full-screen').or(shown(page, 'frame-player')).first();
+  // The frames lie over the view's own box: a tap at a point, as a finger gives it.
+  const box = await view.boundingBox();
+  if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  await tap(page, id);
+}
+
+async function openTab(page: Page, demo: Demo): Promise<void> {
+  await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
+  await page.locator(byId('agree')).click({ timeout: waitMs });
+  await waitVisible(page, 'tab-Device');
+  await signIn(page, demo.account.email, demo.account.password);
+  await tap(page, 'tab-button-Device');
+  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+  await until(async () => (await page.locator(byId('control-video-button')).count()) > 0);
+}
+
+/** Opens the card, held at the printer's answer until the waiting text has been seen; gives that text. */
+async function openCamera(page: Page, demo: Demo, name: string): Promise<string> {
+  const held = demo.sim.hold('camera.start_monitor');
+  await tap(page, 'control-video-button');
+  let waiting = '';
+  const seen = await until(async () => {
+    waiting =
+      (await page
+        .locator(byId('frame-player-waiting'))
+        .innerText()
+        .catch(() => '')) ?? '';
+    return waiting.length > 0;
+  });
+  check(`${name}: the camera opens on the waiting text`, seen, waiting);
+  held.release();
+  return waiting;
+}
+
+async function liveFrames(page: Page, demo: Demo): Promise<void> {
+  await openCamera(page, demo, 'en');
+  const seen = new Set<string>();
+  const moving = await until(async () => {
+    for (const src of await frameSources(page)) if (src.startsWith('data:image/png;base64,')) seen.add(src);
+    return seen.size >= 2;
+  });
+  check('two different decrypted frames are drawn as data addresses', moving, `${seen.size} seen`);
+  const times = demo.cloud.requestsTo(framePath(demo), 'GET').map((r) => r.receivedAt);
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  check(
+    `the cloud served the frames one after another, at least ${REMOTE_PAUSE_MS} ms apart`,
+    times.length >= 2 && gaps.every((gap) => gap >= REMOTE_PAUSE_MS),
+    `${times.length} requests, gaps ${gaps.join(', ')} ms`,
+  );
+  const uniqueQueries = new Set(demo.cloud.requestsTo(framePath(demo), 'GET').map((r) => r.query._nocache));
+  check('every frame request carries its own _nocache value', uniqueQueries.size === times.length);
+  // The printed file's own name is shown as the printer reports it.
+  const keys = (await rawKeys(page)).filter((line) => !line.trim().endsWith('.gcode'));
+  check('no raw keys on the camera card', keys.length === 0, keys.join(', '));
+  await themed(page, 'camera-live');
+}
+
+async function light(page: Page, demo: Demo): Promise<void> {
+  demo.sim.clearReceived();
+  await control(page, 'camera-light');
+  check(
+    'the light button switches the cavity light on at the printer',
+    await until(() => demo.sim.model.ledWhite === 1),
+    JSON.stringify(demo.sim.requests('printer.control.led').map((r) => r.params)),
+  );
+  const colour = () =>
+    shown(page, 'camera-light-icon')
+      .evaluate((el) => getComputedStyle(el).color)
+      .catch(() => '');
+  check(
+    'the bulb turns yellow once the printer reports the light on',
+    await until(async () => (await colour()) === YELLOW),
+    await colour(),
+  );
+}
+
+async function snapshot(page: Page): Promise<void> {
+  const download = page.waitForEvent('download', { timeout: waitMs });
+  await control(page, 'camera-snapshot');
+  const file = await download;
+  const name = file.suggestedFilename();
+  const bytes = await readFile(await file.path());
+  check(
+    'a snapshot downloads a PNG named snapshot_ and the time',
+    /^snapshot_\d{13}\.png$/.test(name) && bytes.subarray(0, 8).equals(PNG_SIGNATURE),
+    `${name}, ${bytes.length} bytes`,
+  );
+}
+
+async function fullScreen(page: Page): Promise<void> {
+  await control(page, 'camera-full-screen');
+  await waitVisible(page, 'frame-player-full-screen');
+  const box = await shown(page, 'frame-player-full-screen').boundingBox();
+  check(
+    'full screen covers the page',
+    box !== null && box.x <= 0 && box.y <= 0 && box.width >= 375 && box.height >= 812,
+    JSON.stringify(box),
+  );
+  const frames = await until(async () => (await frameSources(page)).length > 0);
+  check('frames go on in full screen', frames);
+  await themed(page, 'camera-full-screen');
+  await control(page, 'camera-full-screen');
+  check(
+    'leaving full screen brings the card back',
+    await until(async () => (await page.locator(byId('frame-player-full-screen')).count()) === 0),
+  );
+}
+
+async function power(page: Page, demo: Demo): Promise<void> {
+  await control(page, 'camera-power');
+  check(
+    'the power button closes the card and stops the camera at the printer',
+    await until(
+      async () =>
+        (await page.locator(byId('control-video-strip')).count()) > 0 &&
+        demo.sim.cameraStream() === undefined &&
+        demo.sim.requests('camera.stop_monitor').length > 0,
+    ),
+  );
+}
+
+async function missingFrames(page: Page, demo: Demo): Promise<void> {
+  await openCamera(page, demo, 'again');
+  await until(async () => (await frameSources(page)).length > 0);
+  demo.cloud.script('GET', framePath(demo), { status: 404 }, { times: 5 });
+  const toast = async () =>
+    (await page
+      .locator(byId('app-toast'))
+      .innerText()
+      .catch(() => '')) ?? '';
+  check(
+    'five missing frames close the card with the "[404]" toast',
+    await until(async () =>
+      (await toast()).includes('Monitoring resource load failed, please try again later.[404]'),
+    ),
+    await toast(),
+  );
+  check(
+    'the card is closed and the camera stopped',
+    await until(
+      async () =>
+        (await page.locator(byId('control-video-strip')).count()) > 0 &&
+        demo.sim.cameraStream() === undefined,
+    ),
+  );
+  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+}
+
+async function chinese(browser: Browser, demo: Demo, pageErrors: string[]): Promise<void> {
+  const context = await loopbackContext(browser, 'zh-CN', pageErrors);
+  const page = await context.newPage();
+  await openTab(page, demo);
+  const waiting = await openCamera(page, demo, 'zh');
+  check('the waiting text in Chinese', waiting.includes('等待设备响应'), waiting);
+  check('frames in the Chinese page', await until(async () => (await frameSources(page)).length > 0));
+  const keys = (await rawKeys(page)).filter((line) => !line.trim().endsWith('.gcode'));
+  check('no raw keys on the Chinese camera card', keys.length === 0, keys.join(', '));
+  await themed(page, 'camera-live-zh');
+  await control(page, 'camera-power');
+  await until(() => demo.sim.cameraStream() === undefined);
+  await context.close();
+}
+
+async function run(browser: Browser, demo: Demo): Promise<void> {
+  const pageErrors: string[] = [];
+  const context = await loopbackContext(browser, 'en-US', pageErrors);
+  const page = await context.newPage();
+  await openTab(page, demo);
+  await liveFrames(page, demo);
+  await light(page, demo);
+  await snapshot(page);
+  await fullScreen(page);
+  await power(page, demo);
+  // The missing frames are meant: the browser's 404 lines and the camera's error lines for them.
+  await expectingProblems(page, [/monitor\.jpg\.enc.*404|404.*monitor\.jpg\.enc/, /摄影模块问题排查/], () =>
+    missingFrames(page, demo),
+  );
+  await context.close();
+  await chinese(browser, demo, pageErrors);
+  check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));
+}
+
+await runDemoCheck('camera check', { overallMs, statusIntervalMs: PUSH_MS }, run);
