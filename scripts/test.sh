@@ -52,6 +52,8 @@ timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifact
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
 step "the Device tab against the simulated printer and the fake cloud (print job, firmware, faults, switcher)"
 timed npx tsx tools/web-check/src/device_check.ts artifacts/export-web artifacts/screens
+step "binding a printer in the browser (no-printer page, QR stand-in, bind, rename, device page)"
+timed npx tsx tools/web-check/src/onboarding_check.ts artifacts/export-web artifacts/screens
 step "the live camera in the browser against the simulated printer and the fake cloud (frames, light, snapshot, full screen)"
 timed npx tsx tools/web-check/src/camera_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
