@@ -58,6 +58,8 @@ step "the live camera in the browser against the simulated printer and the fake 
 timed npx tsx tools/web-check/src/camera_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
 timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
+step "the printer's settings, files and time-lapse recordings against the simulated printer and the fake cloud"
+timed npx tsx tools/web-check/src/device_files_check.ts artifacts/export-web artifacts/screens
 step "filament slots against the simulated printer (card, panel, tagged spool, material and colour picks)"
 timed npx tsx tools/web-check/src/filament_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"

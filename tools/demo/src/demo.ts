@@ -1,7 +1,8 @@
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { startFakeCloud, videoClip, type FakeCloud } from 'mirel-fake-cloud';
 import { loadAccounts, saveAccounts } from './demo_accounts_file';
 import { onPreferredPort } from './preferred_port';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
+import { storeDemoRecordings } from './demo_recordings';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
 import {
@@ -126,6 +127,9 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
       sim.servedCameraFrame(true),
     );
+    // Its time-lapse uploads (recordings and their thumbnails) are put into the cloud's storage.
+    sim.setCloudStorageSink({ put: (url, bytes) => cloud.putObject(url, bytes) });
+    storeDemoRecordings(sim, videoClip());
     const accountsFile = options.accountsFile;
     if (accountsFile) {
       const kept = await loadAccounts(accountsFile);

@@ -31,7 +31,7 @@ import { printerMethods } from './printer_methods';
 import { PrinterLink } from './printer_link';
 import { PrinterModel, type ModelEvent } from './printer_model';
 import { RequestLog } from './request_log';
-import type { DeviceInfo, MethodTable, RpcContext } from './rpc_context';
+import type { CloudStorageSink, DeviceInfo, MethodTable, RpcContext } from './rpc_context';
 import { answerMap, dispatch, parseRequest, type RpcOutcome, type RpcRequest } from './rpc_dispatcher';
 import { solidPng } from './sample_files';
 import { storePrintFiles, storeSamples, storeTimelapse, type PrintFileBatch } from './sample_store';
@@ -241,6 +241,7 @@ export class PrinterSim {
       pull: this.pull,
       info: this.info,
       cloudStorageUrl: this.options.cloudStorageUrl,
+      cloudStorage: undefined,
       camera: this.camera,
       filePaging: this.options.filePaging,
       userinfo: undefined,
@@ -651,6 +652,15 @@ export class PrinterSim {
   /** Stores a batch of small print files (on the printer or its USB stick); gives their paths, newest first. */
   addPrintFiles(batch: PrintFileBatch): string[] {
     return storePrintFiles(this.files, batch);
+  }
+
+  /**
+   * Where the time-lapse uploads go from now on: `put` receives each
+   * uploaded recording and thumbnail at its address below the storage
+   * address (`setCloudStorageUrl`), as the cloud's storage would.
+   */
+  setCloudStorageSink(sink: CloudStorageSink | undefined): void {
+    this.context.cloudStorage = sink;
   }
 
   /** Stores a time-lapse recording with the 14-digit stamp, and its thumbnail unless `thumbnail` is false. */
