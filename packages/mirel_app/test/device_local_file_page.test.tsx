@@ -80,9 +80,9 @@ describe('the printer file browser, against the simulated printer', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('device-file-.udisk/b.gcode')));
     await waitFor(() => expect(stack()).toContain('devicePrepareToPrintAppLocal'));
-    expect(top('placeholder-DevicePrepareToPrintAppLocal')).toHaveTextContent('{"path":".udisk/b.gcode"}', {
-      exact: false,
-    });
+    await waitFor(() =>
+      expect(top('prepare-file-name')).toHaveTextContent('.udisk/b.gcode', { exact: false }),
+    );
   });
 
   it('shows the toast and "Refresh More" while offline; a pull once online lists the files', async () => {

@@ -197,13 +197,13 @@ describe('session listener and printer methods', () => {
   it('lists files by page, serves metadata and thumbnails, and manages time-lapses', async () => {
     const page = (await rpc('server.files.list_page', { root: 'gcodes', page_number: 0, files_per_page: 2 }))
       .result;
-    expect(page.total).toBe(3);
+    expect(page.total).toBe(6);
     expect(page.files.map((f: any) => f.path)).toEqual(['phone_stand.gcode', 'calibration_cube.gcode']);
     expect(
       (
         await rpc('server.files.list_page', { root: 'gcodes', page_number: 1, files_per_page: 2 })
       ).result.files.map((f: any) => f.path),
-    ).toEqual(['.udisk/usb_vase.gcode']);
+    ).toEqual(['.udisk/usb_vase.gcode', 'three_colour_tower.gcode']);
 
     const metadata = (await rpc('server.files.metadata', { filename: 'calibration_cube.gcode' })).result;
     expect(metadata).toMatchObject({

@@ -1,5 +1,6 @@
 import React from 'react';
 import { DeviceHomeScreen } from '../views/device/device_home_screen';
+import { DevicePrepareToPrintAppLocal } from '../views/device/device_prepare_to_print_app_local';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
@@ -175,5 +176,7 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   deviceLapseCameraPreview: page('DeviceLapseCameraPreviewPage', (extra) => (
     <DeviceLapseCameraPreviewPage {...lapseRecordingOf(extra)} />
   )),
-  devicePrepareToPrintAppLocal: placeholder('DevicePrepareToPrintAppLocal', printerFilePathOf),
+  devicePrepareToPrintAppLocal: page('DevicePrepareToPrintAppLocal', (extra) => (
+    <DevicePrepareToPrintAppLocal {...printerFilePathOf(extra)} />
+  )),
 };
