@@ -52,12 +52,18 @@ timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifact
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
 step "the Device tab against the simulated printer and the fake cloud (print job, firmware, faults, switcher)"
 timed npx tsx tools/web-check/src/device_check.ts artifacts/export-web artifacts/screens
+step "binding a printer in the browser (no-printer page, QR stand-in, bind, rename, device page)"
+timed npx tsx tools/web-check/src/onboarding_check.ts artifacts/export-web artifacts/screens
 step "the live camera in the browser against the simulated printer and the fake cloud (frames, light, snapshot, full screen)"
 timed npx tsx tools/web-check/src/camera_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
 timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
+step "the printer's settings, files and time-lapse recordings against the simulated printer and the fake cloud"
+timed npx tsx tools/web-check/src/device_files_check.ts artifacts/export-web artifacts/screens
 step "filament slots against the simulated printer (card, panel, tagged spool, material and colour picks)"
 timed npx tsx tools/web-check/src/filament_check.ts artifacts/export-web artifacts/screens
+step "print preparation of a file on the simulated printer (file browser, cover, filament cards, Start)"
+timed npx tsx tools/web-check/src/prepare_to_print_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"

@@ -43,8 +43,8 @@ describe('route table', () => {
       'QR scan without an argument has its app bar',
       '/scan_qrcode_page',
       undefined,
-      'placeholder-ScanQRCodePage',
-      '{"showAppBar":true}',
+      'scan-qrcode-screen',
+      'Scan QR Code',
     ],
     ['self service without an argument', '/self_service', undefined, 'self-service', null],
     [
@@ -68,7 +68,7 @@ describe('route table', () => {
       'route-error',
       null,
     ],
-    ['a path without its leading "/"', 'device/bind', { sn: 'SN1' }, 'placeholder-DeviceBindPage', null],
+    ['a path without its leading "/"', 'device/bind', { sn: 'SN1' }, 'device-bind-error', 'Error'],
     [
       'the video page with a plain map for its item: the route error page',
       '/video_detail',

@@ -46,6 +46,8 @@ export {
 } from './device_page/print_job_progress';
 export type { PrintJobProgress, PrintThumbnail } from './device_page/print_job_progress';
 export { PrintJobTracker, PRINT_JOB_RETRY_MS } from './device_page/print_job_tracker';
+export { printPanelSelection, samePrintPanelSelection } from './device_page/print_panel_selection';
+export type { PrintPanelSelection } from './device_page/print_panel_selection';
 export type {
   PrintJobFiles,
   PrintJobInput,
@@ -64,6 +66,7 @@ export {
   firmwareBanner,
   FIRMWARE_RESTART_FAILED,
   FIRMWARE_RESTART_SENT,
+  sameFirmwareBanner,
 } from './device_page/firmware_banner';
 export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
@@ -114,7 +117,12 @@ export {
   progressPercentText,
 } from './device_files/timelapse_texts';
 export { isPlainMp4Name, serialFolderName, timelapseLocalPath } from './device_files/timelapse_local_copy';
-export { deviceStatusLine, isShownOffline, switcherRowStatus } from './device_page/device_status_line';
+export {
+  deviceStatusLine,
+  isShownOffline,
+  sameStatusLine,
+  switcherRowStatus,
+} from './device_page/device_status_line';
 export type { StatusLine, StatusLineInput, StatusLineText } from './device_page/device_status_line';
 
 // The device controls' own logic: the summary card's selection, the light, the editors' rules, the move table
@@ -361,3 +369,18 @@ export type {
   PrepareToPrintDevice,
   PrepareToPrintDialog,
 } from './prepare_to_print/prepare_to_print_ports';
+export {
+  chosenSlotLook,
+  estimatedMaterialsText,
+  estimatedTimeText,
+  fileCoverSource,
+  filenameText,
+  GCODE_COVER_ASSET,
+  slotItemLook,
+  TYPE_NONE_TIP,
+  TYPE_NOT_MATCH_TIP,
+  usedFilaments,
+  usedText,
+} from './prepare_to_print/prepare_to_print_texts';
+export type { ChosenSlotLook, SlotItemLook } from './prepare_to_print/prepare_to_print_texts';
+export * from './onboarding';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceConnectionStatus, DeviceErrorException } from 'mirel_device';
-import { DeviceStatus, deviceStatusLine, switcherRowStatus, type StatusLineInput } from '../src';
+import {
+  DeviceStatus,
+  deviceStatusLine,
+  sameStatusLine,
+  switcherRowStatus,
+  type StatusLineInput,
+} from '../src';
 
 const lan = { connected: true, online: 0, deviceConnectionState: DeviceConnectionStatus.lanOnline };
 const cloud = (online: number, connected = true) => ({
@@ -101,5 +107,34 @@ describe('switcher row dot', () => {
     [{ ...lan, connected: false }, 1, 'offline'],
   ])('%j with the current machine state %i is %s', (record, mainState, status) => {
     expect(DeviceStatus[switcherRowStatus(record, mainState)]).toBe(status);
+  });
+});
+
+describe('same status line', () => {
+  const of = (input: Partial<StatusLineInput>) =>
+    deviceStatusLine({ record: lan, mainState: 1, actionCode: 0, errors: [], download: {}, ...input });
+  const copy = (f: DeviceErrorException) =>
+    new DeviceErrorException(f.id, f.index, f.code, f.level, f.message);
+  it.each([
+    ['a push with the same state and step', {}, {}, true],
+    ['the same fault, made anew by the next push', { errors: [fault] }, { errors: [copy(fault)] }, true],
+    ['another step', { actionCode: 0 }, { actionCode: 129 }, false],
+    ['another state', { mainState: 1 }, { mainState: 0 }, false],
+    [
+      'a download that moved on',
+      { download: downloading },
+      { download: { ...downloading, progress: 0.5 } },
+      false,
+    ],
+    [
+      'a fault with another message',
+      { errors: [fault] },
+      { errors: [new DeviceErrorException(2, 3, 45, 1, 'Nozzle clear')] },
+      false,
+    ],
+    ['a second fault', { errors: [fault] }, { errors: [fault, copy(fault)] }, false],
+    ['offline', {}, { record: { ...lan, connected: false } }, false],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameStatusLine(of(a), of(b))).toBe(same);
   });
 });

@@ -11,6 +11,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
+import { expectingProblems } from './no_error_rule';
 import { shown, signIn, tap } from './demo_sign_in';
 import { byId, check, rawKeys, themed, until as pollUntil, waitVisible } from './page_helpers';
 
@@ -207,13 +208,10 @@ async function run(browser: Browser, demo: Demo): Promise<void> {
   await snapshot(page);
   await fullScreen(page);
   await power(page, demo);
-  // The missing frames are meant: the browser's 404 lines and the camera's own error lines then are expected.
-  const before = pageErrors.length;
-  await missingFrames(page, demo);
-  const others = pageErrors
-    .splice(before)
-    .filter((e) => !(e.includes('monitor.jpg.enc') && e.includes('404')) && !e.includes('摄影模块问题排查'));
-  pageErrors.push(...others);
+  // The missing frames are meant: the browser's 404 lines and the camera's error lines for them.
+  await expectingProblems(page, [/monitor\.jpg\.enc.*404|404.*monitor\.jpg\.enc/, /摄影模块问题排查/], () =>
+    missingFrames(page, demo),
+  );
   await context.close();
   await chinese(browser, demo, pageErrors);
   check('no uncaught errors in the page', pageErrors.length === 0, pageErrors.join('; '));

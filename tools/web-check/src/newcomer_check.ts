@@ -40,6 +40,8 @@ const DEMO_DOWN = [
   /Network Error/,
   /connection to the broker is down|Connection lost|Message removed|heartbeatDetection/,
   /certificate is invalid/,
+  // The requests of the session that the refused certificate set ends.
+  /Device disconnected|Connection disconnected/,
 ];
 
 const shown = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).first();
@@ -119,12 +121,18 @@ async function signedInAs(page: Page, nickname: string): Promise<boolean> {
   }
 }
 
-async function signOut(page: Page): Promise<void> {
-  await tap(page, 'open-settings');
-  await waitVisible(page, 'profile-settings');
-  await tap(page, 'row-logout');
-  await tap(page, 'logout-dialog-ok');
-  await waitVisible(page, 'profile-sign-in');
+/** What a sign-out ends: the printer's session, and the requests it had under way. */
+const SESSION_ENDED = [/Message removed|Device disconnected|Connection disconnected/];
+
+async function signOut(page: Page, demo: Demo): Promise<void> {
+  await expectingProblems(page, SESSION_ENDED, async () => {
+    await tap(page, 'open-settings');
+    await waitVisible(page, 'profile-settings');
+    await tap(page, 'row-logout');
+    await tap(page, 'logout-dialog-ok');
+    await waitVisible(page, 'profile-sign-in');
+    await until(() => demo.sim.connectedClients('session').length === 0, 30_000);
+  });
 }
 
 async function wrongPassword(page: Page, demo: Demo): Promise<void> {
@@ -267,8 +275,16 @@ async function restartKeepsTheSession(page: Page, demo: Demo, restart: () => Pro
     const started = await restart();
     await page.reload({ waitUntil: 'load', timeout: waitMs });
     // The page still holds the certificate set of the cloud before: the new one refuses it, a new set is fetched.
-    const connected = await until(() => started.sim.connectedClients('session').length === 1, 30_000);
+    const connected =
+      (await until(() => started.cloud.requestsTo(/getMqttCert$/).length > 0, 30_000)) &&
+      (await until(() => started.sim.connectedClients('session').length === 1, 30_000));
     check('after the restart the app connects the printer again, with a new certificate set', connected);
+    // The session on the old set may have had requests under way: they end
+    // with it. The window stays open until the new session shows the print.
+    await page
+      .locator(`${byId('print-thumbnail')} img`)
+      .first()
+      .waitFor({ state: 'visible', timeout: waitMs });
     return started;
   });
   check('the demo starts again on the same address', again.webUrl === before, `${before} / ${again.webUrl}`);
@@ -303,7 +319,7 @@ async function englishSession(browser: Browser, problems: string[], stateDir: st
     await openSignIn(page);
     await wrongPassword(page, demo);
     await providerSignIn(page, demo);
-    await signOut(page);
+    await signOut(page, demo);
     await codeSignIn(page, demo, codes);
     await guidePage(page, 'light-en', 'browserBack');
     await videoPlays(page);

@@ -1,9 +1,15 @@
 import React from 'react';
 import { DeviceHomeScreen } from '../views/device/device_home_screen';
+import { DevicePrepareToPrintAppLocal } from '../views/device/device_prepare_to_print_app_local';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
 import { AppPage } from '../views/screens/app_page';
+import { DeviceAddPage } from '../views/device/device_add_page';
+import { DeviceBindPage } from '../views/device/device_bind_page';
+import { DeviceRenamePage } from '../views/device/device_rename_page';
+import { MyCloudDevicesPage } from '../views/device/my_cloud_devices_page';
+import { ScanQRCodePage } from '../views/device/scan_qrcode_page';
 import { FileBrowserHome } from '../views/screens/file_browser_home';
 import { LogViewer } from '../views/screens/log_viewer';
 import { ModifyPasswordPage } from '../views/screens/modify_password_page';
@@ -106,11 +112,17 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/readyToPrintPage': page('ReadyToPrintPage', (extra) => <ReadyToPrintPage args={stringKeyedMap(extra)} />),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
   '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
-  '/scan_qrcode_page': placeholder('ScanQRCodePage', (extra) => ({ showAppBar: showAppBarOf(extra) })),
-  '/my_cloud_devices': placeholder('MyCloudDevicesPage'),
-  '/addDevicePage': placeholder('DeviceAddPage'),
-  '/device/bind': placeholder('DeviceBindPage', (extra) => void lenientMap(extra)),
-  '/device/rename': placeholder('DeviceRenamePage', lenientMap),
+  '/scan_qrcode_page': page('ScanQRCodePage', (extra) => <ScanQRCodePage showAppBar={showAppBarOf(extra)} />),
+  '/my_cloud_devices': page('MyCloudDevicesPage', () => <MyCloudDevicesPage />),
+  '/addDevicePage': page('DeviceAddPage', () => <DeviceAddPage />),
+  '/device/bind': page('DeviceBindPage', (extra) => {
+    lenientMap(extra);
+    return <DeviceBindPage />;
+  }),
+  '/device/rename': page('DeviceRenamePage', (extra) => {
+    lenientMap(extra);
+    return <DeviceRenamePage />;
+  }),
   '/profileSetting': page('ProfileSettingsScreen', (extra) => (
     <ProfileSettingsScreen isLogin={isLoginOf(extra)} />
   )),
@@ -174,5 +186,7 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   deviceLapseCameraPreview: page('DeviceLapseCameraPreviewPage', (extra) => (
     <DeviceLapseCameraPreviewPage {...lapseRecordingOf(extra)} />
   )),
-  devicePrepareToPrintAppLocal: placeholder('DevicePrepareToPrintAppLocal', printerFilePathOf),
+  devicePrepareToPrintAppLocal: page('DevicePrepareToPrintAppLocal', (extra) => (
+    <DevicePrepareToPrintAppLocal {...printerFilePathOf(extra)} />
+  )),
 };

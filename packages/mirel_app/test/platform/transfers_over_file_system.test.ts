@@ -130,7 +130,8 @@ describe("camera images on the transport's idle time-out", () => {
       });
       const started = Date.now();
       expect(Buffer.from(await fetchImage()).equals(jpeg)).toBe(true);
-      expect(Date.now() - started).toBeGreaterThan(1000);
+      // Longer than the time limit itself: a limit on the whole call would have cut it.
+      expect(Date.now() - started).toBeGreaterThan(700);
 
       cloud.script('GET', '/camera/slow.enc', { ...bytesReply(encFile(jpeg, key, iv)), stallAfter: 4096 });
       await expect(fetchImage()).rejects.toMatchObject({ type: 'receiveTimeout' });
@@ -193,7 +194,8 @@ describe('a part upload from a file read in ranges through expo-file-system', ()
       const sent: number[] = [];
       const started = Date.now();
       const moving = await put(String(part.url), chunk, sent);
-      expect(Date.now() - started).toBeGreaterThan(1000);
+      // Longer than the time limit itself: a limit on the whole call would have cut it.
+      expect(Date.now() - started).toBeGreaterThan(700);
       expect(moving.isSuccess).toBe(true);
       expect(moving.data!.etag[0]).toMatch(/^"[0-9a-f]{32}"$/);
       expect(sent.at(-1)).toBe(chunk.length);

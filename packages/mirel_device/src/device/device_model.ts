@@ -475,10 +475,17 @@ export class DeviceModel {
     );
   }
 
+  /** A field as log lines show it: masked when it holds the record's authorisation code (a scanned code). */
+  private loggable(value: string): string {
+    const code = this.authCode;
+    const holdsCode = code !== null && code !== '' && value.trim() === code;
+    return holdsCode ? '******' : value;
+  }
+
   toString(): string {
     return (
-      `DeviceModel(hashCode: ${this.hashCode} ,key: ${this.sn}, ip: ${this.ip}, port: ${this.port}` +
-      `, clientId: ${this.clientId}, id: ${this.id}, devId: ${this.devId}, nozzleSizes: [${this.nozzleSizes.join(', ')}]` +
+      `DeviceModel(hashCode: ${this.hashCode} ,key: ${this.sn}, ip: ${this.loggable(this.ip)}, port: ${this.port}` +
+      `, clientId: ${this.clientId}, id: ${this.loggable(this.id)}, devId: ${this.devId}, nozzleSizes: [${this.nozzleSizes.join(', ')}]` +
       `, presetName: ${this.presetName}, deviceConnectionState: ${this.deviceConnectionState.name}, name: ${this.name}` +
       `, deviceName: ${this.deviceName}, presetName: ${this.presetName}, img: ${this.img}, machineType: ${this.machineType}` +
       `, deviceModel: ${this.deviceModel}, productCode: ${this.productCode}, sn: ${this.sn}, userid: ${this.userid}` +

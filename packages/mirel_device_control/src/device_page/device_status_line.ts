@@ -82,3 +82,29 @@ export function switcherRowStatus(
     ? DeviceStatusHelper.statusFromMachineState(currentMainState)
     : DeviceStatus.offline;
 }
+
+function sameText(a: StatusLineText, b: StatusLineText): boolean {
+  if (a.kind === 'error') return b.kind === 'error' && a.titleKey === b.titleKey && a.message === b.message;
+  if (b.kind === 'error') return false;
+  return a.key === b.key && a.args.length === b.args.length && a.args.every((arg, i) => arg === b.args[i]);
+}
+
+function sameFault(a: DeviceErrorException, b: DeviceErrorException): boolean {
+  return (
+    a.id === b.id &&
+    a.index === b.index &&
+    a.code === b.code &&
+    a.level === b.level &&
+    a.message === b.message
+  );
+}
+
+/** Whether two status lines show the same: a push that leaves status, text and faults alike draws nothing. */
+export function sameStatusLine(a: StatusLine, b: StatusLine): boolean {
+  return (
+    a.status === b.status &&
+    sameText(a.text, b.text) &&
+    a.errors.length === b.errors.length &&
+    a.errors.every((fault, i) => sameFault(fault, b.errors[i]))
+  );
+}

@@ -23,3 +23,7 @@ export function firmwareBanner(
   if (state === 'error') return { box: 'warning', message, restart: false };
   return { box: null, message, restart: false };
 }
+
+export function sameFirmwareBanner(a: FirmwareBanner, b: FirmwareBanner): boolean {
+  return a.box === b.box && a.message === b.message && a.restart === b.restart;
+}

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -6,12 +6,14 @@ import {
   firmwareBanner,
   FIRMWARE_RESTART_FAILED,
   FIRMWARE_RESTART_SENT,
+  sameFirmwareBanner,
   type MirelDeviceViewModel,
 } from 'mirel_device_control';
 import { AppDialog } from 'mirel_dialog';
 import { argbToCss, withOpacity } from 'mirel_theme';
 import { useAppViewModels } from '../../../app_providers';
 import { makeStyles, useStyles } from '../../../config/make_styles';
+import { useViewModel } from '../../../hooks/use_view_model';
 import { AppText } from '../../widgets/app_text';
 
 async function restart(device: MirelDeviceViewModel): Promise<void> {
@@ -19,17 +21,19 @@ async function restart(device: MirelDeviceViewModel): Promise<void> {
   AppDialog.showToast(sent ? FIRMWARE_RESTART_SENT : FIRMWARE_RESTART_FAILED);
 }
 
+const bannerOf = (vm: MirelDeviceViewModel) => firmwareBanner(vm.deviceModulesStatus.webhooks);
+
 /**
  * The printer firmware's own state: its message while it starts (information)
  * or when it is shut down or in error (warning), and a restart button while
- * it is shut down. It reads the status when its host redraws it.
+ * it is shut down. It redraws when the banner changes.
  */
-export function ControlEmergencyStop() {
+export const ControlEmergencyStop = memo(function ControlEmergencyStop() {
   const { t } = useTranslation();
   const { device } = useAppViewModels();
   const styles = useStyles(bannerStyles);
   const [busy, setBusy] = useState(false);
-  const banner = firmwareBanner(device.deviceModulesStatus.webhooks);
+  const banner = useViewModel(device, bannerOf, sameFirmwareBanner);
   if (banner.box === null && !banner.restart) return <View testID="firmware-banner-empty" />;
   const colour = styles.text.color as string;
   return (
@@ -69,7 +73,7 @@ export function ControlEmergencyStop() {
       ) : null}
     </View>
   );
-}
+});
 
 const bannerStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;

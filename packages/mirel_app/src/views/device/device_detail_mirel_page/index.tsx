@@ -10,6 +10,9 @@ import { useDeviceSwitcher } from './use_device_switcher';
 const mainStateOf = (vm: { deviceModulesStatus: { machineStateManager: { mainState: number } } }) =>
   vm.deviceModulesStatus.machineStateManager.mainState;
 
+const versionOf = (vm: { version: number }) => vm.version;
+const unchanged = () => 0;
+
 /** The device page: the current printer's status card and panels, the switcher under its title. */
 export function DeviceDetailMirelPage({ onAddDevice }: { onAddDevice: () => void }) {
   const { device } = useAppViewModels();
@@ -21,8 +24,8 @@ export function DeviceDetailMirelPage({ onAddDevice }: { onAddDevice: () => void
     onAddDevice,
   });
   const mainState = useViewModel(device, mainStateOf);
-  const version = useViewModel(device, (vm) => vm.version);
-  void version;
+  // Only the open switcher shows the current record as it is now; the page itself does not follow the pushes.
+  useViewModel(device, switcher.present ? versionOf : unchanged);
   const { closeForPage } = switcher;
   const openSettings = useCallback(() => {
     closeForPage();

@@ -6,7 +6,7 @@ import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppRouter } from '../../../router/app_router';
 import { DeviceDetailMirelPage } from '../device_detail_mirel_page';
 import { DeviceLoginPage } from '../device_login_page';
-import { EmptyDeviceListPage } from './empty_device_list_page';
+import { DeviceNormalPage } from '../device_normal_page';
 import { useCachedDeviceReconnect, useDeviceHomeChoice } from './use_device_home_screen';
 
 const openLogin = () => void AppRouter.push('/login');
@@ -17,7 +17,7 @@ function DeviceHomeContent() {
   useCachedDeviceReconnect(user, appState, device);
   const { signedIn, hasDevices } = useDeviceHomeChoice(user, device);
   if (!signedIn) return <DeviceLoginPage onLogin={openLogin} />;
-  if (!hasDevices) return <EmptyDeviceListPage />;
+  if (!hasDevices) return <DeviceNormalPage />;
   return <DeviceDetailMirelPage onAddDevice={openAddDevice} />;
 }
 

@@ -1,7 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ConnectionStatus, PrintAction, PrintState } from 'mirel_device';
-import { PrintJobTracker, type MirelDeviceViewModel, type PrintJobView } from 'mirel_device_control';
+import { PrintAction } from 'mirel_device';
+import {
+  PrintJobTracker,
+  printPanelSelection,
+  samePrintPanelSelection,
+  type MirelDeviceViewModel,
+  type PrintJobView,
+  type PrintPanelSelection,
+} from 'mirel_device_control';
 import { AppDialog } from 'mirel_dialog';
 import { useViewModel } from '../../../hooks/use_view_model';
 import { CustomConfirmDialog } from '../widgets/custom_confirm_dialog';
@@ -18,10 +25,13 @@ export interface PrintJobPanelState {
   enabled: boolean;
 }
 
+const selectionOf = (vm: MirelDeviceViewModel): PrintPanelSelection =>
+  printPanelSelection(vm.deviceModulesStatus, vm.currentDeviceModel.sn ?? '');
+
 /**
  * The print job panel's state: the tracker that fetches the printed file's
  * metadata and thumbnail and computes the progress, fed with the printer's
- * status at each change; and the printer's own job texts.
+ * status when one of the panel's values changes; and the printer's own job texts.
  */
 export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelState {
   const { t } = useTranslation();
@@ -29,30 +39,19 @@ export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelS
     () => new PrintJobTracker({ files: device, thumbnailError: (text) => AppDialog.showError(text) }),
   );
   useEffect(() => () => tracker.dispose(), [tracker]);
-  const version = useViewModel(device, (vm) => vm.version);
-  const status = device.deviceModulesStatus;
-  const printing = status.machineStateManager.mainState === 1;
-  const serial = device.currentDeviceModel.sn ?? '';
-  const { filePath, filePosition } = status.virtualSdcard;
+  const selection = useViewModel(device, selectionOf, samePrintPanelSelection);
+  const { printing, serial, filePath, filePosition, layers } = selection;
   useEffect(() => {
     tracker.update({ printing, serial, filePath, position: filePosition });
-  }, [tracker, version, printing, serial, filePath, filePosition]);
+  }, [tracker, printing, serial, filePath, filePosition]);
   const job = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
-  const info = status.printStats.info;
-  const current = info['current_layer'];
-  const total = info['total_layer'];
-  const layers =
-    current !== undefined && current !== null && total !== undefined && total !== null
-      ? `${String(current)}/${String(total)} ${t('layer')}`
-      : '-';
-  const connection = status.connectionStatus;
   return {
     printing,
     job,
-    filename: status.printStats.filename,
-    layers,
-    paused: status.printState === PrintState.paused,
-    enabled: connection === ConnectionStatus.connectedOnline || connection === ConnectionStatus.connected,
+    filename: selection.filename,
+    layers: layers === null ? '-' : `${layers.current}/${layers.total} ${t('layer')}`,
+    paused: selection.paused,
+    enabled: selection.enabled,
   };
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
@@ -22,7 +22,7 @@ const DARK_ICON = 0xffa6a9b0;
 const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
 
 /** The button to the printer's files. */
-function FilesButton() {
+const FilesButton = memo(function FilesButton() {
   const { t } = useTranslation();
   const styles = useStyles(cardStyles);
   // The folder's own blue is too dark on the dark card; there it takes the text colour.
@@ -43,20 +43,21 @@ function FilesButton() {
       />
     </Pressable>
   );
-}
+});
 
 /**
  * The card at the top of the device page: the status line, and under it the
  * print job panel with the camera card and the file button (while the printer
  * is connected) and the firmware banner over them.
  */
-export function DeviceStatusView({ name }: { name: string }) {
+export const DeviceStatusView = memo(function DeviceStatusView({ name }: { name: string }) {
   const { device } = useAppViewModels();
   const styles = useStyles(cardStyles);
   const { line, connected } = useDeviceStatusLine(device);
+  const onCheck = useCallback(() => void showErrorDetails(line.errors), [line.errors]);
   return (
     <View testID="device-status-view" style={styles.card}>
-      <DeviceStatusLineView name={name} line={line} onCheck={() => void showErrorDetails(line.errors)} />
+      <DeviceStatusLineView name={name} line={line} onCheck={onCheck} />
       <View style={styles.area}>
         <DeviceMainPanel />
         <View style={styles.side}>
@@ -71,7 +72,7 @@ export function DeviceStatusView({ name }: { name: string }) {
       </View>
     </View>
   );
-}
+});
 
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;

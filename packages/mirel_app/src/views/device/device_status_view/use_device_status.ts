@@ -1,7 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { JsonMap } from 'mirel_device';
-import { deviceStatusLine, type MirelDeviceViewModel, type StatusLine } from 'mirel_device_control';
+import {
+  deviceStatusLine,
+  sameStatusLine,
+  type MirelDeviceViewModel,
+  type StatusLine,
+} from 'mirel_device_control';
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper } from 'mirel_logger';
 import { useViewModel } from '../../../hooks/use_view_model';
@@ -33,23 +38,27 @@ export function useDownloadTask(device: MirelDeviceViewModel): JsonMap {
 
 const connectedNow = (device: MirelDeviceViewModel) => device.currentDeviceModel.connected;
 
-/** The status line of the current printer, recomputed at each notification of the view model. */
+/** The status line of the current printer; it changes only when what the line shows does. */
 export function useDeviceStatusLine(device: MirelDeviceViewModel): { line: StatusLine; connected: boolean } {
   const download = useDownloadTask(device);
-  const version = useViewModel(device, (vm) => vm.version);
   const connected = useViewModel(device, connectedNow);
-  void version;
   // Logged when it changes, not at every status push: the log viewer keeps a bounded number of lines.
   useEffect(() => {
     LogHelper.d(() => `_downloadTaskInfo ${JSON.stringify(download)}`);
   }, [download]);
-  const status = device.deviceModulesStatus;
-  const line = deviceStatusLine({
-    record: device.currentDeviceModel,
-    mainState: status.machineStateManager.mainState,
-    actionCode: status.machineStateManager.actionCode,
-    errors: status.exceptions,
-    download,
-  });
+  const lineOf = useCallback(
+    (vm: MirelDeviceViewModel) => {
+      const status = vm.deviceModulesStatus;
+      return deviceStatusLine({
+        record: vm.currentDeviceModel,
+        mainState: status.machineStateManager.mainState,
+        actionCode: status.machineStateManager.actionCode,
+        errors: status.exceptions,
+        download,
+      });
+    },
+    [download],
+  );
+  const line = useViewModel(device, lineOf, sameStatusLine);
   return { line, connected };
 }

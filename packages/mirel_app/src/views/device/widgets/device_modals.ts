@@ -4,6 +4,12 @@ import { LogHelper } from 'mirel_logger';
 /** Closes a modal with its answer; a second call does nothing. */
 export type ModalClose<T> = (answer?: T) => void;
 
+/** One open modal: what it closes with, and the way to close it. */
+export interface ModalHandle<T> {
+  readonly closed: Promise<T | undefined>;
+  readonly close: ModalClose<T>;
+}
+
 export interface ModalEntry {
   readonly id: number;
   /** The modal's view, given the function that closes it. */
@@ -32,19 +38,30 @@ export class DeviceModals {
   readonly getSnapshot = (): readonly ModalEntry[] => this.entries;
 
   open<T>(render: (close: ModalClose<T>) => ReactElement): Promise<T | undefined> {
+    return this.openHandle(render).closed;
+  }
+
+  /**
+   * Opens a modal and gives its own handle: `close` closes exactly this modal
+   * (nothing when it is closed already), whatever else is open above it.
+   */
+  openHandle<T>(render: (close: ModalClose<T>) => ReactElement): ModalHandle<T> {
     if (this.hosts === 0) {
       LogHelper.w('DeviceModals, no host shows the dialogs; the dialog answers nothing');
-      return Promise.resolve(undefined);
+      return { closed: Promise.resolve(undefined), close: () => {} };
     }
-    return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
-      const close: ModalClose<unknown> = (answer) => {
-        if (!this.entries.some((entry) => entry.id === id)) return;
-        this.update(this.entries.filter((entry) => entry.id !== id));
-        resolve(answer as T | undefined);
-      };
-      this.update([...this.entries, { id, render: render as ModalEntry['render'], close }]);
+    const id = this.nextId++;
+    let resolveClosed: (answer: T | undefined) => void = () => {};
+    const closed = new Promise<T | undefined>((resolve) => {
+      resolveClosed = resolve;
     });
+    const close: ModalClose<unknown> = (answer) => {
+      if (!this.entries.some((entry) => entry.id === id)) return;
+      this.update(this.entries.filter((entry) => entry.id !== id));
+      resolveClosed(answer as T | undefined);
+    };
+    this.update([...this.entries, { id, render: render as ModalEntry['render'], close }]);
+    return { closed, close };
   }
 
   /** A host shows the list from now on; the returned function ends that and closes what is open. */

@@ -17,11 +17,18 @@ export interface DevicePromptFrameProps {
   picture: string;
   pictureWidth?: number;
   pictureHeight?: number;
+  /** A heading above the message. */
+  title?: string;
   /** The centred text under the picture. */
   message: string;
-  /** The label of the full-width primary button. */
-  primaryLabel: string;
-  onPrimary: () => void;
+  messageTestID?: string;
+  /** What stands between the message and the buttons. */
+  children?: ReactNode;
+  /** What sits in the card's top right corner (a close button). */
+  corner?: ReactNode;
+  /** The label of the full-width primary button; none without it. */
+  primaryLabel?: string;
+  onPrimary?: () => void;
   /** A text button under the primary one. */
   secondary?: { label: string; onPress: () => void };
 }
@@ -36,7 +43,11 @@ export function DevicePromptCard({
   picture,
   pictureWidth = PICTURE,
   pictureHeight = PICTURE,
+  title,
   message,
+  messageTestID,
+  children,
+  corner,
   primaryLabel,
   onPrimary,
   secondary,
@@ -51,15 +62,21 @@ export function DevicePromptCard({
       <View style={[styles.picture, { top: -PICTURE_RISE }]} pointerEvents="none">
         <ImageWidget imgSrc={picture} width={pictureWidth} height={pictureHeight} />
       </View>
-      <AppText style={styles.message}>{message}</AppText>
-      <Pressable
-        testID={`${testID}-primary`}
-        accessibilityRole="button"
-        style={styles.primary}
-        onPress={onPrimary}
-      >
-        <AppText style={styles.primaryLabel}>{primaryLabel}</AppText>
-      </Pressable>
+      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      <AppText testID={messageTestID} style={styles.message}>
+        {message}
+      </AppText>
+      {children}
+      {primaryLabel !== undefined ? (
+        <Pressable
+          testID={`${testID}-primary`}
+          accessibilityRole="button"
+          style={styles.primary}
+          onPress={onPrimary}
+        >
+          <AppText style={styles.primaryLabel}>{primaryLabel}</AppText>
+        </Pressable>
+      ) : null}
       {secondary ? (
         <Pressable
           testID={`${testID}-secondary`}
@@ -70,6 +87,7 @@ export function DevicePromptCard({
           <AppText style={styles.secondaryLabel}>{secondary.label}</AppText>
         </Pressable>
       ) : null}
+      {corner ? <View style={styles.corner}>{corner}</View> : null}
     </View>
   );
 }
@@ -78,9 +96,18 @@ export function DevicePromptCard({
  * A prompt over the screen that a tap outside does not close (the back
  * button closes it without an answer), its card at 80 % of the way down.
  */
-export function DevicePromptModal({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+export function DevicePromptModal({
+  onBack,
+  dismissable = false,
+  children,
+}: {
+  onBack: () => void;
+  /** A tap outside closes it too (through `onBack`). */
+  dismissable?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <DeviceModalFrame testID="device-prompt-modal" dismissable={false} onDismiss={onBack}>
+    <DeviceModalFrame testID="device-prompt-modal" dismissable={dismissable} onDismiss={onBack}>
       <View style={layout.above} pointerEvents="none" />
       <View style={layout.row} pointerEvents="box-none">
         {children}
@@ -108,6 +135,14 @@ const frameStyles = makeStyles((theme) => {
       alignItems: 'stretch',
     },
     picture: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+    title: {
+      marginTop: 16,
+      fontSize: 16,
+      fontWeight: '600',
+      textAlign: 'center',
+      color: argbToCss(scheme.onSurface),
+    },
+    corner: { position: 'absolute', top: 8, right: 8 },
     message: {
       marginTop: 16,
       fontSize: 14,

@@ -6,6 +6,7 @@ import logoWebp from '../../../../assets/images/logo.webp';
 import profileBackground from '../../../../assets/images/profileBackground.webp';
 import q5 from '../../../../assets/images/Q5.webp';
 import { DEVICE_PAGE_IMAGES } from './device_page_images';
+import { ONBOARDING_IMAGES } from './onboarding_images';
 import web404 from '../../../../assets/images/web404.webp';
 import web404Dark from '../../../../assets/images/web404Dark.webp';
 import webNoNetwork from '../../../../assets/images/webNoNetwork.webp';
@@ -18,6 +19,7 @@ export const DEFAULT_EMPTY_IMAGE = 'assets/images/defaultEmpty.png';
 export const BUNDLED_IMAGES: Readonly<Record<string, number>> = Object.freeze({
   [DEFAULT_EMPTY_IMAGE]: defaultEmpty,
   ...DEVICE_PAGE_IMAGES,
+  ...ONBOARDING_IMAGES,
   'assets/images/logo.png': logo,
   'assets/images/logo.webp': logoWebp,
   'assets/images/profileBackground.webp': profileBackground,

@@ -7,6 +7,7 @@ import { BUNDLED_TAB_SVGS } from './bundled_tab_svgs';
 import { DEVICE_CONTROL_SVGS } from './device_control_svgs';
 import { DEVICE_PAGE_SVGS } from './device_page_svgs';
 import { FILAMENT_SVGS } from './bundled_filament_svgs';
+import { ONBOARDING_SVGS } from './onboarding_svgs';
 
 const grey = '#8F8F8F';
 
@@ -104,6 +105,7 @@ export const BUNDLED_SVGS: Readonly<Record<string, string>> = Object.freeze({
   'assets/svgs/userIcon.svg': userIcon,
   ...DEVICE_PAGE_SVGS,
   ...DEVICE_CONTROL_SVGS,
+  ...ONBOARDING_SVGS,
   'assets/svgs/textfieldPhone.svg': textfieldPhone,
   'assets/svgs/textfieldAccout.svg': textfieldAccout,
   'assets/svgs/textfieldCode.svg': textfieldCode,
