@@ -34,12 +34,17 @@ export interface DemoOptions {
   printDurationMs?: number;
 }
 
+/** The demo web server's path of the simulated printer's network announcement. */
+const ANNOUNCEMENT_PATH = '/preview/announcement';
+
 /** What the page of the web preview is told (window.__MIREL_PREVIEW__). */
 export interface PreviewSettings {
   cloudBaseUrl: string;
   mqttRelayUrl: string;
   /** The fake cloud's plain origin, which serves the pages and pictures of the maker's web and resource hosts. */
   contentOrigin: string;
+  /** PREVIEW ONLY: where the page reads the simulated printer's network announcement (in place of multicast DNS). */
+  discoveryUrl: string;
 }
 
 export interface Demo {
@@ -154,11 +159,18 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       port: APP_LAN_AUTH_PORT,
       online: 1,
     });
+    // The printer announces its owner as the cloud knows it.
+    sim.setAnnouncement({ userid: account.id });
 
     // Known once the relay is up; the page is served only after that anyway.
     const page: { preview?: PreviewSettings } = {};
     const web = await preferred('web preview', 0, (port) =>
-      serveStatic(options.webDir, { port, pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }) }),
+      serveStatic(options.webDir, {
+        port,
+        pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }),
+        // The printer announces the port the app asks for (the relay takes it to the simulator).
+        jsonRoutes: { [ANNOUNCEMENT_PATH]: () => sim.announcement(APP_LAN_AUTH_PORT) },
+      }),
     );
     started.push({ stop: () => web.close() });
 
@@ -187,6 +199,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       cloudBaseUrl: `${cloud.httpOrigin}/api`,
       mqttRelayUrl: relay.url,
       contentOrigin: cloud.httpOrigin!,
+      discoveryUrl: `${web.url}${ANNOUNCEMENT_PATH}`,
     };
     page.preview = preview;
     let stopping: Promise<void> | undefined;

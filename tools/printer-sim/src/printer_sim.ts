@@ -679,6 +679,40 @@ export class PrinterSim {
     this.info.firmwareVersion = version;
   }
 
+  private announced: { linkMode: 'lan' | 'wan'; userid: string } = { linkMode: 'lan', userid: 'none' };
+
+  /** What the printer's network announcement says of its link mode and owner ("none": bound to nobody). */
+  setAnnouncement(change: Partial<{ linkMode: 'lan' | 'wan'; userid: string }>): void {
+    this.announced = { ...this.announced, ...change };
+  }
+
+  /**
+   * The printer's network announcement: its service's TXT strings ("key=value")
+   * and port, as a discovery reads them.
+   */
+  announcement(port: number = this.authPort): {
+    instance: string;
+    txt: string[];
+    port: number;
+    host: string;
+  } {
+    const fields: Record<string, string> = {
+      sn: this.sn,
+      machine_type: 'Q5',
+      device_name: this.info.deviceName,
+      link_mode: this.announced.linkMode,
+      userid: this.announced.userid,
+      ip: this.host,
+      version: this.info.firmwareVersion ?? '',
+    };
+    return {
+      instance: `Q5-${this.sn}._tessaro._tcp.local`,
+      txt: Object.entries(fields).map(([key, value]) => `${key}=${value}`),
+      port,
+      host: this.host,
+    };
+  }
+
   /** Makes the next printer-side download fail after `afterSteps` (1 to 4) progress notifications with `message`. */
   failNextPull(message = 'Download failed: connection reset', afterSteps = 2): void {
     this.pull.failNext(message, afterSteps);

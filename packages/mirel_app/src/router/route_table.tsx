@@ -18,6 +18,11 @@ import { ForgotPasswordPage } from '../views/screens/forgot_password_page';
 import { LoginHomeScreen } from '../views/screens/login_home';
 import { Oauth2WebviewPage } from '../views/screens/oauth2_webview_page';
 import { PlaceholderScreen } from '../views/screens/placeholder_screen';
+import { DesignHomeScreen } from '../views/screens/design_home_screen';
+import { DesignModelInfoPage } from '../views/screens/design_model_info_page';
+import { DiscoverHomeScreen } from '../views/screens/discover_home_screen';
+import { DiscoverRecommendMore } from '../views/screens/discover_recommend_more';
+import { ReadyToPrintPage } from '../views/screens/ready_to_print_page';
 import { PostDetailScreen } from '../views/screens/post_detail_screen';
 import { PostListScreen } from '../views/screens/post_list_screen';
 import { PrivacyAgreementScreen } from '../views/screens/privacy_agreement_screen';
@@ -98,10 +103,13 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/splashScreen': page('SplashScreen', () => <SplashScreen />),
   '/privacyAgreementScreen': page('PrivacyAgreementScreen', () => <PrivacyAgreementScreen />),
   '/': page('AppPage', (extra) => <AppPage initialIndex={initialIndexOf(extra)} />),
-  '/discover': placeholder('DiscoverHomeScreen'),
-  '/design': placeholder('DesignHomeScreen'),
-  '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
-  '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
+  '/discover': page('DiscoverHomeScreen', () => <DiscoverHomeScreen />),
+  '/design': page('DesignHomeScreen', () => <DesignHomeScreen />),
+  '/designModelInfo': page('DesignModelInfoPage', (extra) => {
+    stringKeyedMap(extra);
+    return <DesignModelInfoPage />;
+  }),
+  '/readyToPrintPage': page('ReadyToPrintPage', (extra) => <ReadyToPrintPage args={stringKeyedMap(extra)} />),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
   '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
   '/scan_qrcode_page': page('ScanQRCodePage', (extra) => <ScanQRCodePage showAppBar={showAppBarOf(extra)} />),
@@ -143,7 +151,9 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
     <ProfilePrivacyWebview {...webPageArgsOf(extra)} />
   )),
   '/ticketCommentInfo': page('TicketCommentInfoPage', () => <TicketCommentInfoPage />),
-  '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
+  '/discoverRecommendMore': page('DiscoverRecommendMore', (extra) => (
+    <DiscoverRecommendMore args={stringKeyedMap(extra)} />
+  )),
   '/self_service': page('SelfServiceScreen', (extra) => <SelfServiceScreen {...selfServiceArgsOf(extra)} />),
   '/video_detail': page('VideoDetailScreen', (extra) => <VideoDetailScreen item={videoItemOf(extra)} />),
 };
