@@ -48,7 +48,13 @@ async function openPreparation(
   await openApp({ vm: { device: (settings) => (vm = testDeviceViewModel(settings)) } });
   if (options.connect !== false) await act(() => connectSim(vm, sim));
   await navigate(() => AppRouter.pushPage('devicePrepareToPrintAppLocal', { path }));
-  await waitFor(() => expect(screen.queryByTestId('prepare-loading')).toBeNull(), { timeout: 10_000 });
+  // A plain error while waiting: a failed matcher would print the whole page on every try.
+  await waitFor(
+    () => {
+      if (screen.queryByTestId('prepare-loading') !== null) throw new Error('still loading');
+    },
+    { timeout: 10_000 },
+  );
 }
 
 const slotLabel = (file: number) => top(`filament-card-${file}-slot`);
