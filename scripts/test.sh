@@ -66,8 +66,12 @@ step "the live camera in the browser against the simulated printer and the fake 
 timed npx tsx tools/web-check/src/camera_check.ts artifacts/export-web artifacts/screens
 step "the device controls against the simulated printer (summary card, Control, ToolHead and Move tabs)"
 timed npx tsx tools/web-check/src/controls_check.ts artifacts/export-web artifacts/screens
+step "the printer's settings, files and time-lapse recordings against the simulated printer and the fake cloud"
+timed npx tsx tools/web-check/src/device_files_check.ts artifacts/export-web artifacts/screens
 step "filament slots against the simulated printer (card, panel, tagged spool, material and colour picks)"
 timed npx tsx tools/web-check/src/filament_check.ts artifacts/export-web artifacts/screens
+step "print preparation of a file on the simulated printer (file browser, cover, filament cards, Start)"
+timed npx tsx tools/web-check/src/prepare_to_print_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"

@@ -79,6 +79,7 @@ describe('the bind page on the LAN road', () => {
     await agreeAndConfirm();
     expect(await screen.findByTestId('device-authorization-countdown')).toBeTruthy();
     await waitFor(() => expect(stack().at(-1)).toBe('/device/rename'), { timeout: 10_000 });
+    expect(screen.queryByTestId('device-authorization-dialog')).toBeNull();
     expect(notices.filter((n) => n.kind === 'error')).toEqual([]);
   });
 

@@ -73,13 +73,16 @@ describe('the printer file browser, against the simulated printer', () => {
     await waitFor(() => expect(thumbnailsAsked()).toEqual(['a.gcode']));
     await act(async () => fireEvent.press(screen.getByTestId('device-file-tab-1')));
     await waitFor(() => expect(thumbnailsAsked()).toEqual(['a.gcode', '.udisk/b.gcode']));
-    expect(fileThumbnails.peek(sim.sn, '.udisk/b.gcode')).toMatch(/^data:image\/png;base64,iVBOR/);
+    // The question has gone out; its answer lands in the cache a moment later.
+    await waitFor(() =>
+      expect(fileThumbnails.peek(sim.sn, '.udisk/b.gcode')).toMatch(/^data:image\/png;base64,iVBOR/),
+    );
 
     await act(async () => fireEvent.press(screen.getByTestId('device-file-.udisk/b.gcode')));
     await waitFor(() => expect(stack()).toContain('devicePrepareToPrintAppLocal'));
-    expect(top('placeholder-DevicePrepareToPrintAppLocal')).toHaveTextContent('{"path":".udisk/b.gcode"}', {
-      exact: false,
-    });
+    await waitFor(() =>
+      expect(top('prepare-file-name')).toHaveTextContent('.udisk/b.gcode', { exact: false }),
+    );
   });
 
   it('shows the toast and "Refresh More" while offline; a pull once online lists the files', async () => {

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { MemorySettingsStore, MirelEventBus, MirelEventBusType, SettingsKeys } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { argbToCss, themeDataFor } from 'mirel_theme';
-import { MirelApp } from '../src/mirel_app';
+import { ThemeChangeFade, THEME_ANIMATION_MS } from '../src/config/theme_change_fade';
 import { ThemeType } from '../src/models/theme_type';
 import { AppRouter } from '../src/router/app_router';
 import { FirebaseMirel } from '../src/services/firebase_mirel';
@@ -219,20 +219,17 @@ describe('consent page', () => {
   });
 });
 
-describe('root view', () => {
-  it('a change of theme fades the old background out over 200 ms, then leaves nothing over the app', async () => {
+describe('theme change', () => {
+  it('fades the old page colour out over 200 ms, then leaves nothing over the app', async () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const settings = new MemorySettingsStore();
-    await settings.set(PrivacyAgreementKeys.accepted, true);
-    const { viewModels } = await renderWithApp(<MirelApp />, { settings, theme: 'light' });
-    await screen.findByTestId('tab-screen-Device');
+    const light = argbToCss(themeDataFor('light').colorScheme.surface);
+    const dark = argbToCss(themeDataFor('dark').colorScheme.surface);
+    const { rerender } = render(<ThemeChangeFade background={light} />);
     expect(screen.queryByTestId('theme-change-fade')).toBeNull();
-    timing.mockClear();
-    await act(async () => viewModels.theme.toggleTheme(true));
-    const fade = screen.getByTestId('theme-change-fade');
-    // The light page colour, fading out over the dark one.
-    expect(fade).toHaveStyle({ backgroundColor: argbToCss(themeDataFor('light').colorScheme.surface) });
-    expect(timing.mock.calls.map(([, config]) => config.duration)).toContain(200);
+    rerender(<ThemeChangeFade background={dark} />);
+    expect(screen.getByTestId('theme-change-fade')).toHaveStyle({ backgroundColor: light });
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([THEME_ANIMATION_MS]);
+    expect(THEME_ANIMATION_MS).toBe(200);
     await waitFor(() => expect(screen.queryByTestId('theme-change-fade')).toBeNull());
   });
 });

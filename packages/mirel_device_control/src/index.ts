@@ -369,4 +369,18 @@ export type {
   PrepareToPrintDevice,
   PrepareToPrintDialog,
 } from './prepare_to_print/prepare_to_print_ports';
+export {
+  chosenSlotLook,
+  estimatedMaterialsText,
+  estimatedTimeText,
+  fileCoverSource,
+  filenameText,
+  GCODE_COVER_ASSET,
+  slotItemLook,
+  TYPE_NONE_TIP,
+  TYPE_NOT_MATCH_TIP,
+  usedFilaments,
+  usedText,
+} from './prepare_to_print/prepare_to_print_texts';
+export type { ChosenSlotLook, SlotItemLook } from './prepare_to_print/prepare_to_print_texts';
 export * from './onboarding';

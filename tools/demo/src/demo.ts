@@ -1,7 +1,8 @@
-import { startFakeCloud, type FakeCloud } from 'mirel-fake-cloud';
+import { startFakeCloud, videoClip, type FakeCloud } from 'mirel-fake-cloud';
 import { loadAccounts, saveAccounts } from './demo_accounts_file';
 import { onPreferredPort } from './preferred_port';
 import { startPrinterSim, type PrinterSim } from 'mirel-printer-sim';
+import { storeDemoRecordings } from './demo_recordings';
 import { serveStatic, type StaticServer } from 'mirel-web-check';
 import { startWsRelay, type WsRelay } from 'mirel-ws-relay';
 import {
@@ -33,12 +34,17 @@ export interface DemoOptions {
   printDurationMs?: number;
 }
 
+/** The demo web server's path of the simulated printer's network announcement. */
+const ANNOUNCEMENT_PATH = '/preview/announcement';
+
 /** What the page of the web preview is told (window.__MIREL_PREVIEW__). */
 export interface PreviewSettings {
   cloudBaseUrl: string;
   mqttRelayUrl: string;
   /** The fake cloud's plain origin, which serves the pages and pictures of the maker's web and resource hosts. */
   contentOrigin: string;
+  /** PREVIEW ONLY: where the page reads the simulated printer's network announcement (in place of multicast DNS). */
+  discoveryUrl: string;
 }
 
 export interface Demo {
@@ -126,6 +132,9 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     cloud.serveCurrent(`/storage/${encodeURIComponent(sim.sn)}/monitor.jpg.enc`, () =>
       sim.servedCameraFrame(true),
     );
+    // Its time-lapse uploads (recordings and their thumbnails) are put into the cloud's storage.
+    sim.setCloudStorageSink({ put: (url, bytes) => cloud.putObject(url, bytes) });
+    storeDemoRecordings(sim, videoClip());
     const accountsFile = options.accountsFile;
     if (accountsFile) {
       const kept = await loadAccounts(accountsFile);
@@ -150,11 +159,18 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       port: APP_LAN_AUTH_PORT,
       online: 1,
     });
+    // The printer announces its owner as the cloud knows it.
+    sim.setAnnouncement({ userid: account.id });
 
     // Known once the relay is up; the page is served only after that anyway.
     const page: { preview?: PreviewSettings } = {};
     const web = await preferred('web preview', 0, (port) =>
-      serveStatic(options.webDir, { port, pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }) }),
+      serveStatic(options.webDir, {
+        port,
+        pageGlobals: () => ({ __MIREL_PREVIEW__: page.preview }),
+        // The printer announces the port the app asks for (the relay takes it to the simulator).
+        jsonRoutes: { [ANNOUNCEMENT_PATH]: () => sim.announcement(APP_LAN_AUTH_PORT) },
+      }),
     );
     started.push({ stop: () => web.close() });
 
@@ -183,6 +199,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       cloudBaseUrl: `${cloud.httpOrigin}/api`,
       mqttRelayUrl: relay.url,
       contentOrigin: cloud.httpOrigin!,
+      discoveryUrl: `${web.url}${ANNOUNCEMENT_PATH}`,
     };
     page.preview = preview;
     let stopping: Promise<void> | undefined;

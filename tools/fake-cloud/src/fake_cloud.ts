@@ -15,7 +15,7 @@ import { FakeAccounts, type FakeAccountOptions } from './account_routes';
 import { createDeviceCloud, type DeviceCloud, type DeviceCloudOptions } from './device_routes';
 import { createContentRoutes, type ContentControl } from './content_routes';
 import { FakeDesigns } from './design_routes';
-import { objectStorageRoutes, StorageTraffic } from './object_storage';
+import { objectStorageRoutes, StorageTraffic, storageKeyOfUrl } from './object_storage';
 import type { FakeReply } from './replies';
 import { FakeSupport } from './ticket_routes';
 import type { FakeCloudState, FakeRoute, RecordedRequest, UploadRecord } from './types';
@@ -77,6 +77,11 @@ export interface FakeCloud {
   readonly support: FakeSupport;
   /** The design service: designs, slicing jobs (their mode) and the sliced files. */
   readonly designs: FakeDesigns;
+  /**
+   * Puts an object into the storage, as an upload of its owner would: its
+   * address must lie below the storage's "/storage/" prefix.
+   */
+  putObject(url: string, data: Uint8Array): void;
   /** Answers the next matching requests with these replies, before any route. */
   script(
     method: string,
@@ -352,6 +357,11 @@ export async function startFakeCloud(options: FakeCloudOptions = {}): Promise<Fa
     content: content.control,
     support,
     designs,
+    putObject(url, data) {
+      const key = storageKeyOfUrl(url);
+      if (key === undefined) throw new RangeError(`${url} is no storage address`);
+      state.objects.set(key, Buffer.from(data));
+    },
     script(method, path, reply, scriptOptions = {}) {
       const replies = Array.isArray(reply) ? [...reply] : [reply];
       if (replies.length === 0) throw new Error('script needs at least one reply');

@@ -53,6 +53,6 @@ export {
   SERVICE_DOCUMENT_NAMES,
 } from './content/service_documents';
 export { blogPosts, BLOG_USERS } from './content/blog_posts';
-export { VIDEO_CLIP_PATH, VIDEO_CLIP_SECONDS } from './content/media';
+export { VIDEO_CLIP_PATH, VIDEO_CLIP_SECONDS, videoClip } from './content/media';
 export { FakeDesigns, profileFilaments } from './design_routes';
 export type { SliceJob, SliceMode } from './design_routes';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { rangedReply } from './content/media';
 import type { FakeReply } from './replies';
 import type { FakeCloudState, FakeRoute, RecordedRequest } from './types';
 
@@ -128,14 +129,27 @@ function storeChecked(request: RecordedRequest, cloud: FakeCloudState): FakeRepl
   return { status: 200, headers: { etag, 'x-amz-checksum-sha256': actual } };
 }
 
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};
+
+/** An object, whole or the byte range asked for (as a media element or a resumed download asks). */
 function getObject(request: RecordedRequest, cloud: FakeCloudState): FakeReply {
-  const data = cloud.objects.get(storageKey(request.path));
+  const key = storageKey(request.path);
+  const data = cloud.objects.get(key);
   if (!data) return s3Error(404, 'NoSuchKey', 'The specified key does not exist.');
-  return {
-    status: 200,
-    headers: { 'content-type': 'application/octet-stream', etag: etagOf(data) },
-    body: data,
-  };
+  const type = CONTENT_TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+  const reply = rangedReply(request, data, type);
+  return { ...reply, headers: { ...reply.headers, etag: etagOf(data) } };
+}
+
+/** The storage key of an address below the storage's prefix, or undefined for another address. */
+export function storageKeyOfUrl(url: string): string | undefined {
+  const path = new URL(url).pathname;
+  return path.startsWith(STORAGE_PREFIX) ? storageKey(path) : undefined;
 }
 
 export const objectStorageRoutes: FakeRoute[] = [

@@ -92,4 +92,28 @@ describe('fake cloud for the web preview', () => {
     cloud.script('GET', '/storage/SN1/monitor.jpg.enc', { status: 503 }, { times: 2 });
     expect([(await get()).status, (await get()).status, (await get()).status]).toEqual([503, 503, 200]);
   });
+
+  it('serves a stored object with byte ranges, its type by its extension, to a page', async () => {
+    const data = Buffer.from('0123456789');
+    const url = `${cloud.httpOrigin}/storage/timelapses/Q5SN1/timelapse_20250301093000.mp4`;
+    cloud.putObject(url, data);
+    expect(() => cloud.putObject(`${cloud.httpOrigin}/files/x.mp4`, data)).toThrow(/no storage address/);
+    const cases: Array<[string | undefined, number, string, string | null]> = [
+      [undefined, 200, '0123456789', null],
+      ['bytes=2-4', 206, '234', 'bytes 2-4/10'],
+      ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+      ['bytes=-2', 206, '89', 'bytes 8-9/10'],
+      ['bytes=20-', 416, '', 'bytes */10'],
+    ];
+    for (const [range, status, body, contentRange] of cases) {
+      const answer = await fetch(url, { headers: { origin: pageOrigin, ...(range ? { range } : {}) } });
+      expect([answer.status, await answer.text(), answer.headers.get('content-range')], range).toEqual([
+        status,
+        body,
+        contentRange,
+      ]);
+      expect(answer.headers.get('content-type')).toBe('video/mp4');
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    }
+  });
 });

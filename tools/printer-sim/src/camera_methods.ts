@@ -1,4 +1,5 @@
-import { announcedParameters, openCameraStream } from './camera_stream';
+import { encryptCameraFile } from './camera_keys';
+import { announcedKey, announcedParameters, openCameraStream } from './camera_stream';
 import { boolParam, textParam } from './params';
 import type { MethodTable, RpcContext } from './rpc_context';
 import type { Json, JsonMap } from './types';
@@ -49,13 +50,16 @@ export const cameraMethods: MethodTable = {
     if (type !== 'video' && type !== 'thumbnail')
       throw new TypeError('"type" must be "video" or "thumbnail"');
     const name = type === 'video' ? `timelapse_${index}.mp4` : `thumbnail_${index}.jpg`;
-    if (!c.files.has('camera', name)) return { state: 'error', message: `time-lapse ${index} not found` };
-    return {
-      state: 'success',
-      url: cloudUrl(c, type === 'video' ? `${name}.enc` : name),
-      url_type: type,
-      ...(type === 'video' ? announcedParameters(c.camera) : {}),
-    };
+    const bytes = c.files.read('camera', name);
+    if (bytes === undefined) return { state: 'error', message: `time-lapse ${index} not found` };
+    // A recording leaves the printer encrypted with the parameters it announces.
+    const announced = type === 'video' ? announcedParameters(c.camera) : undefined;
+    const url = cloudUrl(c, announced ? `${name}.enc` : name);
+    c.cloudStorage?.put(
+      url,
+      announced ? encryptCameraFile(bytes, announcedKey(c.info.sn, c.camera, announced)) : bytes,
+    );
+    return { state: 'success', url, url_type: type, ...(announced ?? {}) };
   },
 
   'camera.delete_timelapse_instance': (p, c): JsonMap => {

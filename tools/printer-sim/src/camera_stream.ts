@@ -74,6 +74,21 @@ function keySource(
   return { password: `${sn}${announced.pw}`, salt, iterations: announced.iterations };
 }
 
+/**
+ * The key a recording uploaded with announced stream parameters is encrypted
+ * with: the same derivation as the camera stream's (serial + "pw", the salt,
+ * the iterations).
+ */
+export function announcedKey(
+  sn: string,
+  settings: CameraSettings,
+  announced: Required<StreamKeyParameters>,
+): CameraKey {
+  const source = keySource(sn, settings, announced);
+  if (!source) throw new RangeError('the announced stream parameters derive no key');
+  return deriveCameraKey(source);
+}
+
 /** What a test may know of the running stream, keys included. */
 export interface CameraStreamInfo {
   domain: 'lan' | 'wan';

@@ -20,6 +20,7 @@ const NUMERIC_KEYS = [
   'first_layer_height',
   'object_height',
   'filament_total',
+  'filament_weight_total',
   'total_layer',
   'nozzle_diameter',
 ];
@@ -31,6 +32,25 @@ const TEXT_KEYS = [
   'slicer',
   'slicer_version',
 ];
+
+/** "0:2;1:0" as {"0": 2, "1": 0}; undefined when any pair is not two whole numbers. */
+function extruderMap(text: string): JsonMap | undefined {
+  const map: JsonMap = {};
+  for (const pair of text.split(';')) {
+    if (pair.trim() === '') continue;
+    const match = /^\s*(\d+)\s*:\s*(\d+)\s*$/.exec(pair);
+    if (!match) return undefined;
+    map[match[1]] = Number(match[2]);
+  }
+  return map;
+}
+
+/** The sum of the ";"-separated weights; undefined when one is no number. */
+function weightSum(text: string): number | undefined {
+  const parts = text.split(';').map((part) => Number(part.trim()));
+  if (parts.some((n) => !Number.isFinite(n))) return undefined;
+  return Math.round(parts.reduce((a, b) => a + b, 0) * 100) / 100;
+}
 
 const HEAD_BYTES = 256 * 1024;
 
@@ -75,7 +95,14 @@ export function readGcodeMetadata(data: Buffer): GcodeMetadata {
       if (value !== '' && Number.isFinite(number)) values[key] = number;
     } else if (TEXT_KEYS.includes(key)) {
       values[key] = value;
+    } else if (key === 'filament_extruder_map') {
+      const map = extruderMap(value);
+      if (map) values[key] = map;
     }
+  }
+  if (values.filament_weight_total === undefined && typeof values.filament_weight === 'string') {
+    const total = weightSum(values.filament_weight);
+    if (total !== undefined) values.filament_weight_total = total;
   }
   return { values, thumbnails };
 }

@@ -23,7 +23,7 @@ export {
   DEVICE_KEY_ITERATIONS,
   ENCRYPTED_HEADER_LENGTH,
 } from './camera_keys';
-export { SAMPLE_TIMELAPSE } from './sample_store';
+export { FILAMENT_SAMPLES, SAMPLE_TIMELAPSE } from './sample_store';
 export type { PrintFileBatch } from './sample_store';
 export { sampleGcode, solidPng } from './sample_files';
 export type { SampleFilament, SampleGcodeOptions } from './sample_files';

@@ -31,7 +31,7 @@ import { printerMethods } from './printer_methods';
 import { PrinterLink } from './printer_link';
 import { PrinterModel, type ModelEvent } from './printer_model';
 import { RequestLog } from './request_log';
-import type { DeviceInfo, MethodTable, RpcContext } from './rpc_context';
+import type { CloudStorageSink, DeviceInfo, MethodTable, RpcContext } from './rpc_context';
 import { answerMap, dispatch, parseRequest, type RpcOutcome, type RpcRequest } from './rpc_dispatcher';
 import { solidPng } from './sample_files';
 import { storePrintFiles, storeSamples, storeTimelapse, type PrintFileBatch } from './sample_store';
@@ -241,6 +241,7 @@ export class PrinterSim {
       pull: this.pull,
       info: this.info,
       cloudStorageUrl: this.options.cloudStorageUrl,
+      cloudStorage: undefined,
       camera: this.camera,
       filePaging: this.options.filePaging,
       userinfo: undefined,
@@ -653,6 +654,15 @@ export class PrinterSim {
     return storePrintFiles(this.files, batch);
   }
 
+  /**
+   * Where the time-lapse uploads go from now on: `put` receives each
+   * uploaded recording and thumbnail at its address below the storage
+   * address (`setCloudStorageUrl`), as the cloud's storage would.
+   */
+  setCloudStorageSink(sink: CloudStorageSink | undefined): void {
+    this.context.cloudStorage = sink;
+  }
+
   /** Stores a time-lapse recording with the 14-digit stamp, and its thumbnail unless `thumbnail` is false. */
   addTimelapse(stamp: string, options: { thumbnail?: 'jpg' | 'png' | false; modified?: number } = {}): void {
     storeTimelapse(this.files, stamp, options);
@@ -667,6 +677,40 @@ export class PrinterSim {
   /** The firmware version the device information reports; null reports none. */
   setFirmwareVersion(version: string | null): void {
     this.info.firmwareVersion = version;
+  }
+
+  private announced: { linkMode: 'lan' | 'wan'; userid: string } = { linkMode: 'lan', userid: 'none' };
+
+  /** What the printer's network announcement says of its link mode and owner ("none": bound to nobody). */
+  setAnnouncement(change: Partial<{ linkMode: 'lan' | 'wan'; userid: string }>): void {
+    this.announced = { ...this.announced, ...change };
+  }
+
+  /**
+   * The printer's network announcement: its service's TXT strings ("key=value")
+   * and port, as a discovery reads them.
+   */
+  announcement(port: number = this.authPort): {
+    instance: string;
+    txt: string[];
+    port: number;
+    host: string;
+  } {
+    const fields: Record<string, string> = {
+      sn: this.sn,
+      machine_type: 'Q5',
+      device_name: this.info.deviceName,
+      link_mode: this.announced.linkMode,
+      userid: this.announced.userid,
+      ip: this.host,
+      version: this.info.firmwareVersion ?? '',
+    };
+    return {
+      instance: `Q5-${this.sn}._tessaro._tcp.local`,
+      txt: Object.entries(fields).map(([key, value]) => `${key}=${value}`),
+      port,
+      host: this.host,
+    };
   }
 
   /** Makes the next printer-side download fail after `afterSteps` (1 to 4) progress notifications with `message`. */

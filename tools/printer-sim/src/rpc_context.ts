@@ -17,14 +17,21 @@ export interface DeviceInfo {
 }
 
 /** What the method handlers work on. */
+/** The cloud's storage as the printer's uploads reach it: each object by its address. */
+export interface CloudStorageSink {
+  put(url: string, bytes: Buffer): void;
+}
+
 export interface RpcContext {
   readonly model: PrinterModel;
   readonly files: FileStore;
   readonly feed: StatusFeed;
   readonly pull: FilePull;
   readonly info: DeviceInfo;
-  /** Address below which cloud uploads (camera frames, time-lapses) are said to land. */
+  /** Address below which cloud uploads (camera frames, time-lapses) land. */
   cloudStorageUrl: string;
+  /** Where an uploaded time-lapse or thumbnail is put; nowhere unless the simulator is told. */
+  cloudStorage: CloudStorageSink | undefined;
   /** How the camera encrypts and with what; changed by the scripting calls. */
   readonly camera: CameraSettings;
   /** How "server.files.list_page" treats the page number. */

@@ -26,6 +26,10 @@ export interface SampleGcodeOptions {
   thumbnail?: boolean;
   /** How many moves the print has; default 400, so the read position moves in small steps. */
   moves?: number;
+  /** False leaves the filament weights out of the header. */
+  weights?: boolean;
+  /** The slicer's preset of extruders, file filament index to slot: "0:2;1:0". */
+  extruderMap?: string;
 }
 
 /** A zigzag of moves over the bed, extruding as it goes. */
@@ -53,7 +57,8 @@ export function sampleGcode(name: string, options: SampleGcodeOptions = {}): Buf
       `; estimated_time = ${options.estimatedSeconds ?? 1800}`,
       `; filament_type = ${list((f) => f.type)}`,
       `; filament_colour = ${list((f) => f.colour)}`,
-      `; filament_weight = ${list((f) => f.weight)}`,
+      ...(options.weights === false ? [] : [`; filament_weight = ${list((f) => f.weight)}`]),
+      ...(options.extruderMap === undefined ? [] : [`; filament_extruder_map = ${options.extruderMap}`]),
       '; layer_height = 0.2',
       '; object_height = 20',
       '; total_layer = 100',

@@ -25,7 +25,60 @@ export function storeSamples(files: FileStore): void {
     sampleGcode('usb_vase', { estimatedSeconds: 7200, colour: [60, 200, 90] }),
     now - 7200,
   );
+  storeFilamentSamples(files, now);
   storeTimelapse(files, SAMPLE_TIMELAPSE, { modified: now - 86_400 });
+}
+
+/** The print files whose filaments print preparation has to match; older than the other samples. */
+export const FILAMENT_SAMPLES = {
+  /** Three filaments and the slicer's preset of extruders. */
+  threeColours: 'three_colour_tower.gcode',
+  /** Four filaments without weights: nothing is used. */
+  noWeights: 'no_weights_keychain.gcode',
+  /** A material no slot holds. */
+  tpu: 'tpu_phone_case.gcode',
+} as const;
+
+function storeFilamentSamples(files: FileStore, now: number): void {
+  files.put(
+    'gcodes',
+    FILAMENT_SAMPLES.threeColours,
+    sampleGcode('three_colour_tower', {
+      estimatedSeconds: 3725,
+      colour: [200, 160, 40],
+      filaments: [
+        { type: 'PLA', colour: '#FFFFFF', weight: 8.25 },
+        { type: 'PLA', colour: '#000000', weight: 2.5 },
+        { type: 'PETG', colour: '#0000FF', weight: 1.25 },
+      ],
+      extruderMap: '0:0;1:1;2:3',
+    }),
+    now - 8000,
+  );
+  files.put(
+    'gcodes',
+    FILAMENT_SAMPLES.noWeights,
+    sampleGcode('no_weights_keychain', {
+      estimatedSeconds: 45,
+      filaments: ['#FFFFFF', '#000000', '#FF0000', '#0000FF'].map((colour) => ({
+        type: 'PLA',
+        colour,
+        weight: 0,
+      })),
+      weights: false,
+    }),
+    now - 8100,
+  );
+  files.put(
+    'gcodes',
+    FILAMENT_SAMPLES.tpu,
+    sampleGcode('tpu_phone_case', {
+      estimatedSeconds: 2400,
+      colour: [30, 30, 30],
+      filaments: [{ type: 'TPU', colour: '#333333', weight: 12 }],
+    }),
+    now - 8200,
+  );
 }
 
 export interface PrintFileBatch {

@@ -1,3 +1,4 @@
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import mqtt from 'mqtt';
 import { createTlsMaterial } from 'mirel-test-rig';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -196,13 +197,13 @@ describe('session listener and printer methods', () => {
   it('lists files by page, serves metadata and thumbnails, and manages time-lapses', async () => {
     const page = (await rpc('server.files.list_page', { root: 'gcodes', page_number: 0, files_per_page: 2 }))
       .result;
-    expect(page.total).toBe(3);
+    expect(page.total).toBe(6);
     expect(page.files.map((f: any) => f.path)).toEqual(['phone_stand.gcode', 'calibration_cube.gcode']);
     expect(
       (
         await rpc('server.files.list_page', { root: 'gcodes', page_number: 1, files_per_page: 2 })
       ).result.files.map((f: any) => f.path),
-    ).toEqual(['.udisk/usb_vase.gcode']);
+    ).toEqual(['.udisk/usb_vase.gcode', 'three_colour_tower.gcode']);
 
     const metadata = (await rpc('server.files.metadata', { filename: 'calibration_cube.gcode' })).result;
     expect(metadata).toMatchObject({
@@ -223,14 +224,35 @@ describe('session listener and printer methods', () => {
       await rpc('server.files.list_page', { root: 'camera', page_number: 0, files_per_page: 20 })
     ).result.files;
     const stamp = camera.find((f: any) => f.path.endsWith('.mp4')).path.match(/(\d{14})/)[1];
+    const stored = new Map<string, Buffer>();
+    sim.setCloudStorageUrl('https://127.0.0.1:9/storage/lapses');
+    sim.setCloudStorageSink({ put: (url, bytes) => stored.set(url, bytes) });
     const upload = (await rpc('camera.upload_timelapse_instance', { date_index: stamp, type: 'video' }))
       .result;
     expect(upload).toMatchObject({
       state: 'success',
-      url: expect.stringContaining(`timelapse_${stamp}.mp4`),
+      url: `https://127.0.0.1:9/storage/lapses/${sim.sn}/timelapse_${stamp}.mp4.enc`,
       salt: expect.any(String),
       pw: expect.any(String),
     });
+    // The stored recording: a 16-byte header, then AES-256-CBC under the key of the announced parameters.
+    const derived = pbkdf2Sync(
+      `${sim.sn}${upload.pw}`,
+      Buffer.from(upload.salt, 'hex'),
+      upload.iterations,
+      48,
+      'sha256',
+    );
+    const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32));
+    const body = stored.get(upload.url)!.subarray(16);
+    expect(Buffer.concat([decipher.update(body), decipher.final()])).toEqual(
+      sim.files.read('camera', `timelapse_${stamp}.mp4`),
+    );
+    const thumbnail = (
+      await rpc('camera.upload_timelapse_instance', { date_index: stamp, type: 'thumbnail' })
+    ).result;
+    expect(stored.get(thumbnail.url)).toEqual(sim.files.read('camera', `thumbnail_${stamp}.jpg`));
+    sim.setCloudStorageSink(undefined);
     expect((await rpc('camera.delete_timelapse_instance', { date_index: stamp })).result.state).toBe(
       'success',
     );

@@ -31,6 +31,8 @@ export interface StaticServerOptions {
    * web preview's configuration), read at each request of the page.
    */
   pageGlobals?: () => Record<string, unknown>;
+  /** Paths answered with JSON made at each request (the preview's own data, such as a printer's announcement). */
+  jsonRoutes?: Record<string, () => unknown>;
 }
 
 /** A script that sets the globals; "<" is escaped so that no value can end the script element. */
@@ -67,6 +69,13 @@ export async function serveStatic(root: string, options: StaticServerOptions = {
   const server: Server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
+      return;
+    }
+    const route = options.jsonRoutes?.[(request.url ?? '/').split('?')[0]];
+    if (route) {
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+        .end(request.method === 'HEAD' ? undefined : JSON.stringify(route()));
       return;
     }
     const file = resolveInside(root, request.url ?? '/');

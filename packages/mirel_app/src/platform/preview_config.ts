@@ -2,7 +2,8 @@
 // and the printers' HTTP file services) are. The demo's web server puts it into the page (`window.__MIREL_PREVIEW__`)
 // before the bundle runs; a build made with EXPO_PUBLIC_MIREL_PREVIEW (its JSON
 // text) carries it instead. Nothing of it exists in a phone build.
-import { AppDeployment, MqttTransport, PrinterHttp } from 'mirel_core';
+import { AppDeployment, DiscoverClient, MqttTransport, PrinterHttp } from 'mirel_core';
+import { PreviewMdnsClient } from './web_preview_discovery';
 import { LogHelper } from 'mirel_logger';
 
 export interface PreviewConfig {
@@ -19,6 +20,12 @@ export interface PreviewConfig {
    * addresses are used.
    */
   contentOrigin?: string;
+  /**
+   * Where the demo's web server hands out the simulated printer's network
+   * announcement, "http://127.0.0.1:<port>/preview/announcement"; absent, the
+   * preview finds no printers nearby.
+   */
+  discoveryUrl?: string;
 }
 
 type PreviewScope = { __MIREL_PREVIEW__?: unknown };
@@ -55,6 +62,9 @@ export function parsePreviewConfig(raw: unknown): PreviewConfig {
     ...(fields.contentOrigin === undefined
       ? {}
       : { contentOrigin: address(fields.contentOrigin, 'contentOrigin', ['http:', 'https:']) }),
+    ...(fields.discoveryUrl === undefined
+      ? {}
+      : { discoveryUrl: address(fields.discoveryUrl, 'discoveryUrl', ['http:']) }),
   };
 }
 
@@ -88,6 +98,8 @@ export function applyPreviewConfig(config: PreviewConfig): void {
   AppDeployment.configure({ cloudBaseUrl: config.cloudBaseUrl, contentOrigin: config.contentOrigin });
   MqttTransport.configureWebSocket({ relayUrl: config.mqttRelayUrl });
   PrinterHttp.configureRelay({ relayUrl: httpRelayUrl(config.mqttRelayUrl) });
+  const { discoveryUrl } = config;
+  if (discoveryUrl) DiscoverClient.configure({ createMdnsClient: () => new PreviewMdnsClient(discoveryUrl) });
   const content = config.contentOrigin ? `, pages and pictures ${config.contentOrigin}` : '';
   LogHelper.i(`Web preview: cloud ${config.cloudBaseUrl}, MQTT relay ${config.mqttRelayUrl}${content}`);
 }

@@ -126,9 +126,10 @@ export class AppRouter {
 
   /**
    * Closes pages until one of `names` or "/" is on top. Without either on the
-   * stack, the stack is taken back to "/". Never throws.
+   * stack, the stack is taken back to "/". True when one of them was there;
+   * never throws.
    */
-  static popUntil(names: readonly string[]): void {
+  static popUntil(names: readonly string[]): boolean {
     try {
       const wanted = [...names, ROOT_PATH];
       const routes = routesOf(navigationRef.getRootState());
@@ -140,8 +141,10 @@ export class AppRouter {
       } else if (index < routes.length - 1) {
         navigationRef.dispatch(StackActions.pop(routes.length - 1 - index));
       }
+      return index >= 0;
     } catch (error) {
       LogHelper.w(`popUntil error: ${String(error)}`);
+      return false;
     }
   }
 

@@ -73,7 +73,7 @@ export interface PageArgs {
   /** A recording of the current printer; the page is popped with true after it was deleted. */
   deviceLapseCameraPreview: { fileName: string; filePath: string };
   /** A file on the current printer, by its path as the printer lists it. */
-  devicePrepareToPrintAppLocal: { path: string };
+  devicePrepareToPrintAppLocal: { path: string; filename?: string; fileMetadata?: JsonMap };
 }
 
 export type TablePath = keyof RouteArgs;
@@ -191,8 +191,15 @@ export function lapseRecordingOf(extra: unknown): { fileName: string; filePath: 
 }
 
 /** The print preparation's file: exactly its "path". */
-export function printerFilePathOf(extra: unknown): { path: string } {
-  const { path } = stringKeyedMap(extra);
+export function printerFilePathOf(extra: unknown): PageArgs['devicePrepareToPrintAppLocal'] {
+  const { path, filename, fileMetadata } = stringKeyedMap(extra);
   if (typeof path !== 'string') throw new TypeError('"path" is required and must be a text');
-  return { path };
+  if (filename !== undefined && filename !== null && typeof filename !== 'string')
+    throw new TypeError('"filename" must be a text');
+  return {
+    path,
+    ...(typeof filename === 'string' && { filename }),
+    ...(fileMetadata !== undefined &&
+      fileMetadata !== null && { fileMetadata: stringKeyedMap(fileMetadata) }),
+  };
 }

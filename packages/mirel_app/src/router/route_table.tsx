@@ -1,5 +1,6 @@
 import React from 'react';
 import { DeviceHomeScreen } from '../views/device/device_home_screen';
+import { DevicePrepareToPrintAppLocal } from '../views/device/device_prepare_to_print_app_local';
 import { AccountDeletionAgreementPage } from '../views/screens/account_deletion_agreement_page';
 import { AccountDeletionPage } from '../views/screens/account_deletion_page';
 import { AccountSecurityPage } from '../views/screens/account_security_page';
@@ -16,7 +17,11 @@ import { CreateAccountPage } from '../views/screens/create_account_page';
 import { ForgotPasswordPage } from '../views/screens/forgot_password_page';
 import { LoginHomeScreen } from '../views/screens/login_home';
 import { Oauth2WebviewPage } from '../views/screens/oauth2_webview_page';
-import { PlaceholderScreen } from '../views/screens/placeholder_screen';
+import { DesignHomeScreen } from '../views/screens/design_home_screen';
+import { DesignModelInfoPage } from '../views/screens/design_model_info_page';
+import { DiscoverHomeScreen } from '../views/screens/discover_home_screen';
+import { DiscoverRecommendMore } from '../views/screens/discover_recommend_more';
+import { ReadyToPrintPage } from '../views/screens/ready_to_print_page';
 import { PostDetailScreen } from '../views/screens/post_detail_screen';
 import { PostListScreen } from '../views/screens/post_list_screen';
 import { PrivacyAgreementScreen } from '../views/screens/privacy_agreement_screen';
@@ -65,27 +70,9 @@ import {
 export type PageBuilder = (extra: unknown, params: Readonly<Record<string, string>>) => React.ReactElement;
 
 export interface RouteEntry {
-  /** The screen's name, shown by placeholders. */
+  /** The screen's name. */
   screen: string;
   build: PageBuilder;
-}
-
-const none = () => undefined;
-
-/** A page of a later piece of work: its name, and what it was given. */
-function placeholder(
-  screen: string,
-  read: (extra: unknown, params: Readonly<Record<string, string>>) => unknown = none,
-): RouteEntry {
-  return {
-    screen,
-    build: (extra, params) => {
-      const args = read(extra, params);
-      return (
-        <PlaceholderScreen name={screen} detail={args === undefined ? undefined : JSON.stringify(args)} />
-      );
-    },
-  };
 }
 
 function page(screen: string, build: PageBuilder): RouteEntry {
@@ -97,10 +84,13 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
   '/splashScreen': page('SplashScreen', () => <SplashScreen />),
   '/privacyAgreementScreen': page('PrivacyAgreementScreen', () => <PrivacyAgreementScreen />),
   '/': page('AppPage', (extra) => <AppPage initialIndex={initialIndexOf(extra)} />),
-  '/discover': placeholder('DiscoverHomeScreen'),
-  '/design': placeholder('DesignHomeScreen'),
-  '/designModelInfo': placeholder('DesignModelInfoPage', (extra) => void stringKeyedMap(extra)),
-  '/readyToPrintPage': placeholder('ReadyToPrintPage', stringKeyedMap),
+  '/discover': page('DiscoverHomeScreen', () => <DiscoverHomeScreen />),
+  '/design': page('DesignHomeScreen', () => <DesignHomeScreen />),
+  '/designModelInfo': page('DesignModelInfoPage', (extra) => {
+    stringKeyedMap(extra);
+    return <DesignModelInfoPage />;
+  }),
+  '/readyToPrintPage': page('ReadyToPrintPage', (extra) => <ReadyToPrintPage args={stringKeyedMap(extra)} />),
   '/profileHome': page('ProfileHomeScreen', () => <ProfileHomeScreen />),
   '/device': page('DeviceHomeScreen', () => <DeviceHomeScreen />),
   '/scan_qrcode_page': page('ScanQRCodePage', (extra) => <ScanQRCodePage showAppBar={showAppBarOf(extra)} />),
@@ -142,7 +132,9 @@ export const ROUTE_TABLE: Readonly<Record<TablePath, RouteEntry>> = {
     <ProfilePrivacyWebview {...webPageArgsOf(extra)} />
   )),
   '/ticketCommentInfo': page('TicketCommentInfoPage', () => <TicketCommentInfoPage />),
-  '/discoverRecommendMore': placeholder('DiscoverRecommendMore', stringKeyedMap),
+  '/discoverRecommendMore': page('DiscoverRecommendMore', (extra) => (
+    <DiscoverRecommendMore args={stringKeyedMap(extra)} />
+  )),
   '/self_service': page('SelfServiceScreen', (extra) => <SelfServiceScreen {...selfServiceArgsOf(extra)} />),
   '/video_detail': page('VideoDetailScreen', (extra) => <VideoDetailScreen item={videoItemOf(extra)} />),
 };
@@ -175,5 +167,7 @@ export const PAGE_TABLE: Readonly<Record<keyof PageArgs, RouteEntry>> = {
   deviceLapseCameraPreview: page('DeviceLapseCameraPreviewPage', (extra) => (
     <DeviceLapseCameraPreviewPage {...lapseRecordingOf(extra)} />
   )),
-  devicePrepareToPrintAppLocal: placeholder('DevicePrepareToPrintAppLocal', printerFilePathOf),
+  devicePrepareToPrintAppLocal: page('DevicePrepareToPrintAppLocal', (extra) => (
+    <DevicePrepareToPrintAppLocal {...printerFilePathOf(extra)} />
+  )),
 };

@@ -12,6 +12,8 @@ export interface AppViewModelSources {
   user: UserViewModel;
   /** Makes the device view model on its first look-up. */
   createDevice: () => MirelDeviceViewModel;
+  /** Makes the design view model on its first look-up; the cloud's unless given. */
+  createDesign?: () => DesignViewModel;
   cameraKeys?: CameraKeySource;
 }
 
@@ -36,7 +38,7 @@ export class AppViewModelRegistry implements AppViewModels {
   }
 
   get design(): DesignViewModel {
-    this.designVm ??= new DesignViewModel();
+    this.designVm ??= this.sources.createDesign?.() ?? new DesignViewModel();
     return this.designVm;
   }
 
@@ -65,5 +67,6 @@ export class AppViewModelRegistry implements AppViewModels {
     this.appStateVm?.dispose();
     this.ticketVm?.dispose();
     this.deviceVm?.dispose();
+    this.designVm?.dispose();
   }
 }

@@ -84,8 +84,25 @@ describe('the preview in-memory files', () => {
   });
 
   it('the web fs module refuses what the preview does not offer, by name', async () => {
-    expect(await codeOf(webFs.readFile())).toBe('fs.readFile is not available in the web preview');
-    expect(await codeOf(webFs.writeFile())).toBe('fs.writeFile is not available in the web preview');
+    expect(await codeOf(webFs.appendFile())).toBe('fs.appendFile is not available in the web preview');
+    expect(await codeOf(webFs.realpath())).toBe('fs.realpath is not available in the web preview');
+  });
+
+  it('writes whole files and files opened with "w" in order; a written file is there only once closed', async () => {
+    const files = new PreviewMemoryFiles(['/app/tmp']);
+    await files.writeFile('/app/tmp/a.txt', 'hello');
+    expect(await files.readFile('/app/tmp/a.txt', 'utf8')).toBe('hello');
+    expect(await files.readFile('/app/tmp/a.txt')).toEqual(new TextEncoder().encode('hello'));
+    expect(await codeOf(files.writeFile('/app/none/a.txt', 'x'))).toBe('ENOENT');
+
+    const out = await files.openForWriting('/app/tmp/b.bin');
+    await out.write(Uint8Array.of(1, 2, 3, 4), 1, 2, 0);
+    await out.write(Uint8Array.of(5), 0, 1, 2);
+    expect(await codeOf(out.write(Uint8Array.of(9), 0, 1, 7))).toBe('EINVAL');
+    expect((await files.stat('/app/tmp/b.bin')).size).toBe(0);
+    await out.close();
+    expect(await files.readFile('/app/tmp/b.bin')).toEqual(Uint8Array.of(2, 3, 5));
+    expect(await codeOf(out.write(Uint8Array.of(1)))).toBe('EBADF');
   });
 
   it("lists a folder's own entries with their kinds, and refuses what is no folder", async () => {

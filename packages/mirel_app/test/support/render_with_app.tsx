@@ -1,3 +1,4 @@
+import type { DesignViewModel } from '../../src/viewmodels/design_view_model';
 import React, { type ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { render, type RenderResult } from '@testing-library/react-native';
@@ -31,7 +32,11 @@ import { testDeviceViewModel } from './device_view_model';
 
 export interface AppTestOptions {
   /** Makers of the view models to use in place of the defaults; they are called once the configuration exists. */
-  vm?: { user?: () => UserViewModel; device?: (settings: SettingsStore) => MirelDeviceViewModel };
+  vm?: {
+    user?: () => UserViewModel;
+    device?: (settings: SettingsStore) => MirelDeviceViewModel;
+    design?: () => DesignViewModel;
+  };
   /** The theme chosen; the system's (light in tests) unless given. */
   theme?: 'system' | 'light' | 'dark';
   /** The configured language; English unless given. */
@@ -72,6 +77,7 @@ export async function prepareApp(options: AppTestOptions = {}): Promise<AppHarne
     theme,
     user: (options.vm?.user ?? accountFixture({ user: signedOutRecord() }).makeUser)(),
     createDevice: () => (options.vm?.device ?? testDeviceViewModel)(settings),
+    createDesign: options.vm?.design,
   });
   live.push(viewModels);
   return { viewModels, settings };

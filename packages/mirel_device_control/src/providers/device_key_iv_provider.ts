@@ -1,4 +1,9 @@
-import { PasswordSaltManager, DEFAULT_KEY_ITERATIONS, type KeyAndIv } from 'mirel_core';
+import {
+  FileDecryptorOptimized,
+  PasswordSaltManager,
+  DEFAULT_KEY_ITERATIONS,
+  type KeyAndIv,
+} from 'mirel_core';
 import type { CameraMonitorResponse, DeviceModel } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
 import { ChangeNotifier } from 'wcp';
@@ -6,6 +11,14 @@ import { DecryptionFunctionType } from '../models/decryption_function_type';
 import { deriveCameraKeyIv } from '../utils/camera_key_derivation';
 import { NewDeviceDecryptionManager } from '../utils/new_device_decryption_manager';
 import { CameraKeySettings, type CameraKeySettingValues } from './camera_key_settings';
+
+/** The key of a recording whose printer announced its parameters with the upload; undefined otherwise. */
+export function timelapseKeyOf(sn: string, fileName: string): KeyAndIv | undefined {
+  if (!fileName.startsWith('timelapse_')) return undefined;
+  if (!NewDeviceDecryptionManager.isNewDevice(sn, DecryptionFunctionType.timelapse)) return undefined;
+  const params = NewDeviceDecryptionManager.getDecryptionParams(sn, DecryptionFunctionType.timelapse);
+  return params === undefined ? undefined : { key: params.key, iv: params.iv };
+}
 
 /** What the provider follows: the device view model's current printer and its change notifications. */
 export interface CurrentDeviceSource {
@@ -80,6 +93,8 @@ export class DeviceKeyIvProvider extends ChangeNotifier {
 
   /** Follows the view model's current printer from now on. */
   initialize(source: CurrentDeviceSource): void {
+    // The core client decrypts downloaded recordings: with the parameters the printer announced when it uploaded them.
+    FileDecryptorOptimized.configureKeyLookup(timelapseKeyOf);
     this.source?.removeListener(this.onDeviceChanged);
     this.source = source;
     source.addListener(this.onDeviceChanged);

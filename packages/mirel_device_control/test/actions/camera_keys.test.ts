@@ -1,3 +1,7 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CAMERA_PASSWORD_TEXT, type PrinterSim } from 'mirel-printer-sim';
 import { opensslKeyIv } from 'mirel-test-rig';
@@ -105,6 +109,55 @@ describe('camera stream keys', () => {
         NewDeviceDecryptionManager.getDecryptionParams(sn, DecryptionFunctionType.monitoring),
       ).toBeUndefined();
       expect(DeviceKeyIvProvider.instance.getMonitoringKeyIv(sn)).toBeUndefined();
+    });
+  });
+
+  describe('downloaded recordings', () => {
+    afterEach(async () => {
+      DeviceKeyIvProvider.resetInstance();
+      CameraKeySettings.reset();
+      NewDeviceDecryptionManager.reset();
+    });
+
+    it('decrypt with the parameters the printer announced with the upload; other files keep the older key', async () => {
+      const sn = 'Q5LAPSE00001';
+      const vm = new TestViewModel();
+      vm.currentDeviceModel = new DeviceModel('a', '127.0.0.1', 'A', { sn });
+      const provider = DeviceKeyIvProvider.instance;
+      provider.initialize(vm);
+      await provider.whenReady();
+      const salt = '00112233445566778899aabbccddeeff';
+      expect(
+        await provider.setNewDeviceDecryptionParams(sn, DecryptionFunctionType.timelapse, 1000, 'pw-1', salt),
+      ).toBe(true);
+
+      const announced = opensslKeyIv(`${sn}pw-1`, salt, 1000);
+      const plain = randomBytes(40_000);
+      const cipher = createCipheriv(
+        'aes-256-cbc',
+        Buffer.from(announced.key, 'hex'),
+        Buffer.from(announced.iv, 'hex'),
+      );
+      const folder = await mkdtemp(join(tmpdir(), 'mirel-lapse-keys-'));
+      try {
+        const source = join(folder, 'in.enc');
+        await writeFile(source, Buffer.concat([randomBytes(16), cipher.update(plain), cipher.final()]));
+        const recording = await FileDecryptorOptimized.decryptStoredFileWithCurrentDevice(
+          source,
+          join(folder, 'recording.mp4'),
+          'timelapse_20250101120000.mp4.enc',
+        );
+        expect(recording.success).toBe(true);
+        expect((await readFile(join(folder, 'recording.mp4'))).equals(plain)).toBe(true);
+        const frame = await FileDecryptorOptimized.decryptStoredFileWithCurrentDevice(
+          source,
+          join(folder, 'frame.jpg'),
+          'monitor.jpg.enc',
+        );
+        expect(frame.success).toBe(false);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
     });
   });
 

@@ -48,6 +48,18 @@ export interface MemoryFileHandle {
   close(): Promise<void>;
 }
 
+/** A file opened for writing: writes one after the other; the file holds them once it is closed. */
+export interface MemoryWriteHandle {
+  write(
+    buffer: Uint8Array,
+    offset?: number,
+    length?: number,
+    position?: number | null,
+  ): Promise<{ bytesWritten: number; buffer: Uint8Array }>;
+  stat(): Promise<MemoryStat>;
+  close(): Promise<void>;
+}
+
 /** A folder's entry as `readdir` with `withFileTypes` gives it. */
 export interface MemoryDirent {
   name: string;
@@ -168,6 +180,58 @@ export class PreviewMemoryFiles {
         open = false;
       },
     };
+  }
+
+  /**
+   * Opens a file for writing (Node's "w"): the file is emptied, and the
+   * handle takes writes in order, each where the one before ended; the file
+   * holds them once the handle is closed.
+   */
+  async openForWriting(file: string): Promise<MemoryWriteHandle> {
+    const target = this.writableTarget(file, 'open');
+    this.files.set(target, new Blob([]));
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    let open = true;
+    const live = (operation: string) => {
+      if (!open) throw fsError('EBADF', operation, file);
+    };
+    return {
+      write: async (buffer, offset = 0, length = buffer.length - offset, position = null) => {
+        live('write');
+        if (position !== null && position !== size) throw fsError('EINVAL', 'write out of order', file);
+        const bytes = buffer.slice(offset, offset + length);
+        parts.push(bytes);
+        size += bytes.length;
+        return { bytesWritten: bytes.length, buffer };
+      },
+      stat: async () => {
+        live('fstat');
+        return fileStat(size);
+      },
+      close: async () => {
+        live('close');
+        open = false;
+        this.files.set(target, new Blob(parts as BlobPart[]));
+      },
+    };
+  }
+
+  /** Writes a whole file (its folder must exist), replacing what was there. */
+  async writeFile(file: string, data: Uint8Array | string): Promise<void> {
+    const target = this.writableTarget(file, 'open');
+    this.files.set(target, new Blob([typeof data === 'string' ? data : data.slice()]));
+  }
+
+  /** A whole file: its bytes, or its text when an encoding is given. */
+  async readFile(
+    file: string,
+    encoding?: string | { encoding?: string | null } | null,
+  ): Promise<Uint8Array | string> {
+    const content = this.fileAt(file, 'open');
+    const named = typeof encoding === 'string' ? encoding : (encoding?.encoding ?? undefined);
+    if (named !== undefined && named !== null) return content.text();
+    return new Uint8Array(await content.arrayBuffer());
   }
 
   /** The names of a folder's own entries, sorted; with `withFileTypes` each with its kind. */

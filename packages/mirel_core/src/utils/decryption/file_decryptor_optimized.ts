@@ -95,6 +95,13 @@ async function decryptIntoLargeBuffer(data: Uint8Array, keyAndIv: KeyAndIv): Pro
 // A file is read, deciphered and written in parts of this size (whole blocks).
 const FILE_PART = 1024 * 1024;
 
+/** A later turn of the event loop (a browser has no `setImmediate`). */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
+}
+
 async function writeWhole(file: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
   let done = 0;
   while (done < bytes.length) {
@@ -133,7 +140,7 @@ async function decryptFileInParts(source: string, target: string, keyAndIv: KeyA
       written += keep;
       held = plain.subarray(keep);
       // Other work of the event loop goes on between parts.
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
     }
     decipher.final();
     await writeWhole(output, held.subarray(0, held.length - paddingLength(held)), written);
@@ -167,8 +174,21 @@ function failureText(error: unknown): string {
   return textForm(error);
 }
 
+/**
+ * A key for a file of a printer other than the printer's own older-style key
+ * (a recording encrypted with parameters the printer announced), or undefined.
+ */
+export type DecryptionKeyLookup = (serial: string, fileName: string) => KeyAndIv | undefined;
+
+let keyLookup: DecryptionKeyLookup | undefined;
+
 /** Decryption of the encrypted file format of printers' camera images and files. */
 export class FileDecryptorOptimized {
+  /** Where keys of announced parameters are found (the device control registers it); none by default. */
+  static configureKeyLookup(lookup: DecryptionKeyLookup | undefined): void {
+    keyLookup = lookup;
+  }
+
   /** Decrypts with the key of the current printer; throws when no printer is current. */
   static async decryptFileWithCurrentDevice(
     data: Uint8Array,
@@ -194,7 +214,8 @@ export class FileDecryptorOptimized {
     LogHelper.w(`${TAG} 开始解密文件, fileName: ${fileName}, deviceSn: ${serial}, 数据大小: ${size} bytes`);
     if (size < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(size, fileName);
     try {
-      await decryptFileInParts(source, target, FileDecryptorOptimized.keyAndIvOf(serial));
+      const announced = keyLookup?.(serial, fileName);
+      await decryptFileInParts(source, target, announced ?? FileDecryptorOptimized.keyAndIvOf(serial));
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE);
     } catch (error) {
       LogHelper.e(

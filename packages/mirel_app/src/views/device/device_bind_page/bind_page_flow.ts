@@ -184,6 +184,8 @@ export class BindPageFlow {
           AppDialog.dismissLoading();
           if (!ok) return;
           this.connected = true;
+          // The device dialogs are drawn above every page: the approval dialog goes before the rename page comes.
+          this.closeDialog();
           void AppRouter.push('/device/rename');
         },
         (error: unknown) => {

@@ -45,18 +45,10 @@ export function useDeviceLapseCameraPreview(
 
   const setupPlayer = useCallback(
     async (path: string) => {
-      if (player.current !== undefined) return;
+      if (player.current !== undefined || !shown.current) return;
       const source = lapseVideoUri(path);
       const pending = deps.open(source.uri);
-      try {
-        await pending.ready;
-        pending.video.loop = false;
-      } catch (error) {
-        pending.video.release();
-        source.release();
-        LogHelper.e(`Video player setup failed: ${textOf(error)}`);
-        return;
-      }
+      pending.video.loop = false;
       const held = {
         video: pending.video,
         release: () => {
@@ -64,12 +56,19 @@ export function useDeviceLapseCameraPreview(
           source.release();
         },
       };
-      if (!shown.current) {
-        held.release();
-        return;
-      }
+      // The view goes up with the player: a web player loads its source only once its view is there.
       player.current = held;
       setVideo(pending.video);
+      try {
+        await pending.ready;
+      } catch (error) {
+        LogHelper.e(`Video player setup failed: ${textOf(error)}`);
+        if (player.current === held) {
+          player.current = undefined;
+          if (shown.current) setVideo(undefined);
+        }
+        held.release();
+      }
     },
     [deps],
   );

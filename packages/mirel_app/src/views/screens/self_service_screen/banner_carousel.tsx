@@ -1,8 +1,16 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Platform, Pressable, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  PanResponder,
+  Platform,
+  Pressable,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
-import type { ServiceBannerItem } from '../../../models/service_content_model';
 import { ServiceCoverImage } from '../../widgets/service_cover_image';
 
 /** Time between automatic slides, and the length of one slide. */
@@ -10,11 +18,26 @@ export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_SLIDE_MS = 800;
 const SLIDE_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
-export interface BannerCarouselProps {
-  banners: readonly ServiceBannerItem[];
-  /** The carousel's width (the screen's); its height is half of it. */
+/** A banner's picture and the name it is read out with. */
+export interface CarouselBanner {
+  coverUrl: string;
+  title: string;
+}
+
+export interface BannerCarouselProps<B extends CarouselBanner> {
+  banners: readonly B[];
+  /** The carousel's width (the screen's); its height is half of it unless given. */
   width: number;
-  onPress: (banner: ServiceBannerItem) => void;
+  height?: number;
+  onPress?: (banner: B) => void;
+  /** False: it moves only when swiped. */
+  autoplay?: boolean;
+  /** How the pictures fit; "contain" unless told. */
+  fit?: 'cover' | 'contain';
+  /** The packaged picture of a banner without address. */
+  placeholder?: ImageSourcePropType;
+  /** Told the banner shown after each move. */
+  onShown?: (index: number) => void;
 }
 
 /**
@@ -22,7 +45,16 @@ export interface BannerCarouselProps {
  * banners it slides on by itself every 5 seconds; one banner stands still.
  * Nothing is drawn without banners.
  */
-export function BannerCarousel({ banners, width, onPress }: BannerCarouselProps) {
+export function BannerCarousel<B extends CarouselBanner>({
+  banners,
+  width,
+  height = width / 2,
+  onPress,
+  autoplay = true,
+  fit = 'contain',
+  placeholder,
+  onShown,
+}: BannerCarouselProps<B>) {
   const styles = useStyles(carouselStyles);
   const count = banners.length;
   const loops = count >= 2;
@@ -36,6 +68,9 @@ export function BannerCarousel({ banners, width, onPress }: BannerCarouselProps)
   const sliding = useRef(false);
   const offset = useRef(new Animated.Value(-first * width)).current;
   const [shown, setShown] = useState(0);
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  useEffect(() => onShownRef.current?.(shown), [shown]);
 
   const settle = useCallback(
     (page: number) => {
@@ -70,12 +105,12 @@ export function BannerCarousel({ banners, width, onPress }: BannerCarouselProps)
 
   const [dragging, setDragging] = useState(false);
   useEffect(() => {
-    if (!loops || dragging) return;
+    if (!loops || dragging || !autoplay) return;
     const timer = setInterval(() => {
       if (!sliding.current) slideTo(position.current + 1);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [dragging, loops, slideTo]);
+  }, [autoplay, dragging, loops, slideTo]);
 
   const pan = useMemo(
     () =>
@@ -102,7 +137,7 @@ export function BannerCarousel({ banners, width, onPress }: BannerCarouselProps)
     <View
       testID="service-banners"
       accessibilityLabel={`${shown + 1} / ${count}`}
-      style={[styles.frame, { width, height: width / 2 }]}
+      style={[styles.frame, { width, height }]}
       {...pan.panHandlers}
     >
       <Animated.View
@@ -117,10 +152,15 @@ export function BannerCarousel({ banners, width, onPress }: BannerCarouselProps)
               testID={copy ? undefined : `service-banner-${real}`}
               accessibilityRole="button"
               accessibilityLabel={banner.title}
-              onPress={() => onPress(banner)}
-              style={{ width, height: width / 2 }}
+              onPress={onPress && (() => onPress(banner))}
+              disabled={!onPress}
+              style={{ width, height }}
             >
-              <ServiceCoverImage uri={banner.coverUrl} fit="contain" style={styles.picture} />
+              {banner.coverUrl === '' && placeholder !== undefined ? (
+                <Image source={placeholder} resizeMode={fit} style={styles.picture} />
+              ) : (
+                <ServiceCoverImage uri={banner.coverUrl} fit={fit} style={styles.picture} />
+              )}
             </Pressable>
           );
         })}
