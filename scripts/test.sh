@@ -35,7 +35,14 @@ check_hermes() {
   bundle=$(ls artifacts/export-android/_expo/static/js/android/*.hbc)
   [ "$(od -An -tx1 -N8 "$bundle" | tr -d ' \n')" = "c61fbc03c103191f" ] ||
     { echo "not Hermes bytecode: $bundle"; return 1; }
-  echo "Hermes bytecode: $bundle ($(( $(wc -c < "$bundle") / 1024 )) KB)"
+  local kb=$(( $(wc -c < "$bundle") / 1024 ))
+  echo "Hermes bytecode: $bundle ($kb KB; at most 9216 KB) $([ "$kb" -le 9216 ] && echo OK || echo ABOVE)"
+}
+
+# The web build's scripts as a browser fetches them compressed (gzip -9).
+web_bundle_size() {
+  local kb=$(( $(cat artifacts/export-web/_expo/static/js/web/*.js | gzip -9 | wc -c) / 1024 ))
+  echo "web bundle: $kb KB gzipped (at most 1536 KB) $([ "$kb" -le 1536 ] && echo OK || echo ABOVE)"
 }
 
 step "app type check"
@@ -48,6 +55,7 @@ timed app_export android artifacts/export-android
 check_hermes
 step "web build and browser check (chromium, 375 x 812)"
 timed app_export web artifacts/export-web
+web_bundle_size
 timed npx tsx tools/web-check/src/browser_check.ts artifacts/export-web artifacts/screens
 timed npx tsx tools/web-check/src/preview_check.ts artifacts/export-web artifacts/screens
 step "the Device tab against the simulated printer and the fake cloud (print job, firmware, faults, switcher)"

@@ -48,7 +48,13 @@ async function openPreparation(
   await openApp({ vm: { device: (settings) => (vm = testDeviceViewModel(settings)) } });
   if (options.connect !== false) await act(() => connectSim(vm, sim));
   await navigate(() => AppRouter.pushPage('devicePrepareToPrintAppLocal', { path }));
-  await waitFor(() => expect(screen.queryByTestId('prepare-loading')).toBeNull(), { timeout: 10_000 });
+  // A plain error while waiting: a failed matcher would print the whole page on every try.
+  await waitFor(
+    () => {
+      if (screen.queryByTestId('prepare-loading') !== null) throw new Error('still loading');
+    },
+    { timeout: 10_000 },
+  );
 }
 
 const slotLabel = (file: number) => top(`filament-card-${file}-slot`);
@@ -102,6 +108,12 @@ describe('print preparation against the simulated printer', () => {
   it('an unmapped filament: "Please select filament type" and nothing is sent', async () => {
     await openPreparation('case.gcode', [{ type: 'TPU', colour: '#333333', weight: 12 }]);
     await waitFor(() => expect(slotLabel(0)).toHaveTextContent('!'));
+    // Every slot holds another material: the list offers them disabled, and a press chooses nothing.
+    await act(async () => fireEvent.press(top('filament-card-0-dropdown')));
+    const items = [0, 1, 2, 3].map((i) => top(`filament-card-0-item-${i}`));
+    expect(items.map((item) => item.props.accessibilityState?.disabled)).toEqual([true, true, true, true]);
+    await act(async () => fireEvent.press(items[0]));
+    expect(slotLabel(0)).toHaveTextContent('!');
     const toasts = recordToasts();
     await act(async () => fireEvent.press(top('prepare-start-print')));
     await waitFor(() => expect(toasts).toEqual(['Please select filament type']));

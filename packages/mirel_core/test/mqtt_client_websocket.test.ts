@@ -28,6 +28,8 @@ describe('MqttClient over WebSocket through the relay', () => {
   let broker: MosquittoBroker;
   let relay: WsRelay;
   const sockets: string[] = [];
+  /** What the sockets sent, one entry a WebSocket message. */
+  const sent: Uint8Array[] = [];
 
   beforeAll(async () => {
     broker = await startMosquitto({ tls: true });
@@ -42,7 +44,13 @@ describe('MqttClient over WebSocket through the relay', () => {
       relayUrl: relay.url,
       createWebSocket: (url, protocols) => {
         sockets.push(url);
-        return new WebSocket(url, protocols);
+        const socket = new WebSocket(url, protocols);
+        const send = socket.send.bind(socket);
+        socket.send = (data: Uint8Array) => {
+          sent.push(data);
+          send(data);
+        };
+        return socket;
       },
     });
   });
@@ -87,6 +95,20 @@ describe('MqttClient over WebSocket through the relay', () => {
     await printer.client.publishAsync('W1/response', '{"id":3,"result":{}}', { qos: 1 });
     await data.until((d) => d.length === 1);
     expect(data.items).toEqual(['{"id":3,"result":{}}']);
+    await printer.end();
+  });
+
+  it('sends each packet as one WebSocket message', async () => {
+    const c = client(1884, 'W3');
+    const data = new Collector(c.clientDataStream);
+    expect(await c.connect()).toBe(true);
+    const printer = await printerPeer(broker.port, []);
+    sent.length = 0;
+    await printer.client.publishAsync('W3/response', '{"id":4,"result":{}}', { qos: 1 });
+    await data.until((d) => d.length === 1);
+    // The acknowledgement of the delivery: fixed header, length and packet id in one message.
+    await expect.poll(() => sent.length).toBe(1);
+    expect([...sent[0]!].slice(0, 2)).toEqual([0x40, 0x02]);
     await printer.end();
   });
 

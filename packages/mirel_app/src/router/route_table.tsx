@@ -17,7 +17,6 @@ import { CreateAccountPage } from '../views/screens/create_account_page';
 import { ForgotPasswordPage } from '../views/screens/forgot_password_page';
 import { LoginHomeScreen } from '../views/screens/login_home';
 import { Oauth2WebviewPage } from '../views/screens/oauth2_webview_page';
-import { PlaceholderScreen } from '../views/screens/placeholder_screen';
 import { DesignHomeScreen } from '../views/screens/design_home_screen';
 import { DesignModelInfoPage } from '../views/screens/design_model_info_page';
 import { DiscoverHomeScreen } from '../views/screens/discover_home_screen';
@@ -71,27 +70,9 @@ import {
 export type PageBuilder = (extra: unknown, params: Readonly<Record<string, string>>) => React.ReactElement;
 
 export interface RouteEntry {
-  /** The screen's name, shown by placeholders. */
+  /** The screen's name. */
   screen: string;
   build: PageBuilder;
-}
-
-const none = () => undefined;
-
-/** A page of a later piece of work: its name, and what it was given. */
-function placeholder(
-  screen: string,
-  read: (extra: unknown, params: Readonly<Record<string, string>>) => unknown = none,
-): RouteEntry {
-  return {
-    screen,
-    build: (extra, params) => {
-      const args = read(extra, params);
-      return (
-        <PlaceholderScreen name={screen} detail={args === undefined ? undefined : JSON.stringify(args)} />
-      );
-    },
-  };
 }
 
 function page(screen: string, build: PageBuilder): RouteEntry {

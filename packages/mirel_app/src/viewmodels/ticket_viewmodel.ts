@@ -8,6 +8,7 @@ import {
   type PickerFileResult,
   type SettingsStore,
   type StreamSubscription,
+  AppI18n,
 } from 'mirel_core';
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper, isPlainObject } from 'mirel_logger';
@@ -53,7 +54,7 @@ export interface TicketViewmodelDeps {
 export function tooLargeText(fileName: string, bound: number): string {
   const mib = 1024 * 1024;
   const limit = bound >= mib ? `${Math.round(bound / mib)} MB` : `${bound} bytes`;
-  return `The file ${fileName} is larger than ${limit} and cannot be attached`;
+  return AppI18n.t('ticket_attachment_too_large_format', { 0: fileName, 1: limit });
 }
 
 function errorText(error: unknown): string {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { AppConstants, FileHelper, Locale } from 'mirel_core';
+import { AppConstants, AppI18n, FileHelper, Locale } from 'mirel_core';
 import { ContentSettings } from '../../src/config/content_settings';
 import { installPhonePlatform } from '../../src/platform/install_platform';
 import { TICKET_ATTACHMENT_FOLDER } from '../../src/services/ticket_attachment_store';
@@ -19,6 +19,7 @@ const picked = () => path.join(fileSystem.cache, 'DocumentPicker', 'print-video.
 beforeAll(async () => {
   installPhonePlatform();
   await AppConstants.initialize('prod', new Locale('en', 'US'));
+  await AppI18n.init({ locale: new Locale('en', 'US') });
   fileSystem.writeDisk(picked(), new Uint8Array(4096).fill(7));
   documentPicker.picks({ uri: pathToFileURL(picked()).href, name: 'print-video.mp4', size: 4096 });
 });

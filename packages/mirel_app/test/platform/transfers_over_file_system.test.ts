@@ -121,17 +121,18 @@ describe("camera images on the transport's idle time-out", () => {
     EncryptedImageService.processEncryptedImageWithKeyAndIv(`${cloud.origin}/camera/slow.enc`, key, iv);
 
   it('an image that keeps coming for longer than the time-out is delivered; one that stops is cut', async () => {
-    HttpTransport.configure({ timeoutMs: 500 });
+    HttpTransport.configure({ timeoutMs: 2_000 });
     try {
-      // About 1.5 seconds in all, never 500 ms without a byte.
+      // About 4 seconds in all, never more than 400 ms without a byte: a busy
+      // machine cannot stretch a pause past the limit.
       cloud.script('GET', '/camera/slow.enc', {
         ...bytesReply(encFile(jpeg, key, iv)),
-        trickle: { chunkBytes: 4096, pauseMs: 150 },
+        trickle: { chunkBytes: 4096, pauseMs: 400 },
       });
       const started = Date.now();
       expect(Buffer.from(await fetchImage()).equals(jpeg)).toBe(true);
       // Longer than the time limit itself: a limit on the whole call would have cut it.
-      expect(Date.now() - started).toBeGreaterThan(700);
+      expect(Date.now() - started).toBeGreaterThan(2_000);
 
       cloud.script('GET', '/camera/slow.enc', { ...bytesReply(encFile(jpeg, key, iv)), stallAfter: 4096 });
       await expect(fetchImage()).rejects.toMatchObject({ type: 'receiveTimeout' });
@@ -187,15 +188,16 @@ describe('a part upload from a file read in ranges through expo-file-system', ()
     expect(Buffer.from(chunk).equals(bytes.subarray(0, UPLOAD_PART_SIZE))).toBe(true);
     expect(Buffer.from(await converter.readChunk(1)).equals(bytes.subarray(UPLOAD_PART_SIZE))).toBe(true);
 
-    // The whole part takes about twice the time limit, but bytes move all along.
-    HttpTransport.configure({ timeoutMs: 700 });
-    networking.throttleUploads({ chunkBytes: 512 * 1024, pauseMs: 130 });
+    // The whole part takes about twice the time limit, but bytes move all along,
+    // with pauses far inside the limit so that a busy machine cannot stretch one past it.
+    HttpTransport.configure({ timeoutMs: 2_000 });
+    networking.throttleUploads({ chunkBytes: 512 * 1024, pauseMs: 400 });
     try {
       const sent: number[] = [];
       const started = Date.now();
       const moving = await put(String(part.url), chunk, sent);
       // Longer than the time limit itself: a limit on the whole call would have cut it.
-      expect(Date.now() - started).toBeGreaterThan(700);
+      expect(Date.now() - started).toBeGreaterThan(2_000);
       expect(moving.isSuccess).toBe(true);
       expect(moving.data!.etag[0]).toMatch(/^"[0-9a-f]{32}"$/);
       expect(sent.at(-1)).toBe(chunk.length);

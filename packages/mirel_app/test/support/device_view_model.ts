@@ -5,7 +5,12 @@ import {
   type SettingsStore,
 } from 'mirel_core';
 import type { DeviceCertConfig, JsonMap } from 'mirel_device';
-import { DeviceVersionValidationService, MirelDeviceViewModel, type DeviceCloud } from 'mirel_device_control';
+import {
+  DeviceVersionValidationService,
+  MirelDeviceViewModel,
+  type DeviceCloud,
+  type DiscoveryRegistry,
+} from 'mirel_device_control';
 
 const noCloud = (): Promise<never> => Promise.reject(new Error('no cloud in this test'));
 
@@ -27,6 +32,13 @@ export class ListingCloud implements DeviceCloud {
   requestDeviceInfo = noCloud;
 }
 
+/** LAN discovery that finds what the test puts in `mdnsModelList`; no socket (the app tests have no network). */
+export class QuietDiscovery implements DiscoveryRegistry {
+  readonly mdnsModelList = new Map<string, JsonMap>();
+  startDiscoverDevice = (): Promise<void> => Promise.resolve();
+  stopDiscoverDevice = (): Promise<void> => Promise.resolve();
+}
+
 /**
  * The app's own device view model on in-memory surroundings: a listing cloud,
  * connectivity and lifecycle sources nobody drives, the given settings and a
@@ -39,5 +51,6 @@ export function testDeviceViewModel(settings: SettingsStore, cloud: DeviceCloud 
     connectivity: new BroadcastStreamController<ConnectivityStatus[]>().stream,
     lifecycle: new BroadcastStreamController<AppLifecycleState>().stream,
     versionValidation: new DeviceVersionValidationService(settings),
+    discovery: new QuietDiscovery(),
   });
 }

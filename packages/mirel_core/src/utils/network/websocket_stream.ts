@@ -69,6 +69,15 @@ export class WebSocketStream extends Duplex {
     this.sendNow(chunk, callback);
   }
 
+  /** Writes held together (the MQTT library corks the parts of one packet) go out as one message. */
+  override _writev(
+    chunks: { chunk: Buffer; encoding: BufferEncoding }[],
+    callback: (error?: Error | null) => void,
+  ): void {
+    const whole = chunks.length === 1 ? chunks[0]!.chunk : Buffer.concat(chunks.map((c) => c.chunk));
+    this._write(whole, chunks[0]!.encoding, callback);
+  }
+
   override _final(callback: (error?: Error | null) => void): void {
     this.closeSocket();
     callback();

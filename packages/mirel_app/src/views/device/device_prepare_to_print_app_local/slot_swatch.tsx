@@ -2,8 +2,11 @@ import React from 'react';
 import { View } from 'react-native';
 import { argbToCss, type Argb } from 'mirel_theme';
 import { AppText } from '../../widgets/app_text';
+import { FedBackground } from '../widgets/fed_background';
 
-/** A round filament swatch with a number on it. */
+const SIZE = 28;
+
+/** A loaded filament slot's round swatch with its number laid over it. */
 export function SlotSwatch({
   color,
   borderColor,
@@ -14,6 +17,7 @@ export function SlotSwatch({
   testID,
 }: {
   color: Argb;
+  /** The swatch's border and slash. */
   borderColor: Argb;
   label: string;
   labelColor: Argb;
@@ -22,20 +26,20 @@ export function SlotSwatch({
   testID?: string;
 }) {
   return (
-    <View
-      testID={testID}
-      style={{
-        width: 28,
-        height: 28,
-        borderRadius: 14,
-        borderWidth: 1,
-        borderColor: argbToCss(borderColor),
-        backgroundColor: argbToCss(color),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AppText style={{ fontSize, fontWeight, color: argbToCss(labelColor) }}>{label}</AppText>
+    <View style={{ width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={{ position: 'absolute', left: 0, top: 0 }}>
+        <FedBackground
+          filamentColor={color}
+          isFed
+          width={SIZE}
+          height={SIZE}
+          borderColor={borderColor}
+          slashColor={borderColor}
+        />
+      </View>
+      <AppText testID={testID} style={{ fontSize, fontWeight, color: argbToCss(labelColor) }}>
+        {label}
+      </AppText>
     </View>
   );
 }
