@@ -72,6 +72,8 @@ step "filament slots against the simulated printer (card, panel, tagged spool, m
 timed npx tsx tools/web-check/src/filament_check.ts artifacts/export-web artifacts/screens
 step "print preparation of a file on the simulated printer (file browser, cover, filament cards, Start)"
 timed npx tsx tools/web-check/src/prepare_to_print_check.ts artifacts/export-web artifacts/screens
+step "design flow in the browser: a design sliced by the fake cloud, fetched and printed by the simulated printer"
+timed npx tsx tools/web-check/src/design_check.ts artifacts/export-web artifacts/screens
 step "content pages in the browser against the fake cloud (services, video, blog, shop)"
 timed npx tsx tools/web-check/src/services_check.ts artifacts/export-web artifacts/screens
 step "profile pages against the fake cloud (chromium, 375 x 812)"

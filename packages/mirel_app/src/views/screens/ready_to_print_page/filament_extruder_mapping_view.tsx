@@ -61,7 +61,12 @@ export function FilamentExtruderMappingView({
           <View
             key={key}
             testID={`filament-card-${key}`}
-            style={[styles.card, { width: card, marginLeft: i % 4 === 0 ? 0 : 10 }]}
+            // The open menu's card goes above its neighbours, so the menu is not drawn under them.
+            style={[
+              styles.card,
+              { width: card, marginLeft: i % 4 === 0 ? 0 : 10 },
+              open === key ? styles.raised : null,
+            ]}
           >
             <View style={[styles.upper, { backgroundColor: argbToCss(colourOf(filament.color)) }]}>
               <AppText style={styles.type}>{filament.type === '' ? '---' : filament.type}</AppText>
@@ -113,7 +118,8 @@ const mappingStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   const label = textStyleOf(theme.mirel.textTheme.labelMedium);
   return {
-    grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16 },
+    // Above what follows the cards, so an open menu hanging below them takes the taps.
+    grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16, zIndex: 10 },
     card: {
       height: 80,
       borderRadius: 10,
@@ -148,6 +154,7 @@ const mappingStyles = makeStyles((theme) => {
       borderRadius: 6,
       elevation: 4,
     },
+    raised: { zIndex: 20, elevation: 8 },
     item: { flexDirection: 'row', alignItems: 'center', padding: 6 },
     itemText: { ...label, marginLeft: 6 },
   };

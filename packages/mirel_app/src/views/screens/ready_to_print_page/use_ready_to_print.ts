@@ -43,6 +43,18 @@ export function useReadyToPrint(
   const mounted = useRef(true);
   const subscription = useRef<{ cancel(): void } | undefined>(undefined);
 
+  // A printer that has not told its filament configuration yet is asked once.
+  const [asked, setAsked] = useState(0);
+  useEffect(() => {
+    if (device.deviceModulesStatus.printTaskConfig.extruderMapTables.size > 0) return;
+    device
+      .getMachineFilamentInfo()
+      .then(() => mounted.current && setAsked((n) => n + 1))
+      .catch((error: unknown) =>
+        LogHelper.w(`ReadyToPrintPage getMachineFilamentInfo failed: ${String(error)}`),
+      );
+  }, [device]);
+
   // The inputs are taken when the printer first reports them, not left empty when they come late.
   useEffect(() => {
     const config = device.deviceModulesStatus.printTaskConfig;
@@ -50,7 +62,7 @@ export function useReadyToPrint(
     if (extruders === undefined && tables.size > 0) setExtruders(tables);
     if (saved.current.length === 0 && config.extruderMapTable.length > 0)
       saved.current = config.extruderMapTable.map((v) => Number(v));
-  }, [device, extruders, version]);
+  }, [asked, device, extruders, version]);
 
   useEffect(
     () => () => {
