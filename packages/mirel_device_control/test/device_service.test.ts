@@ -76,6 +76,18 @@ describe('the session registry', () => {
     expect(device.model.certConfig.clientId).toBe('cloud-client-B');
   });
 
+  it('a session record restored with the last client id but no certificate set takes the newer record set', () => {
+    const restored = record();
+    restored.cloudClientId = 'cloud-client-A';
+    const device = DeviceService.getDevice(restored);
+    const listed = record();
+    listed.setDeviceCertConfig(certSet('cloud-client-A'));
+    expect(DeviceService.getDevice(listed)).toBe(device);
+    expect(device.model).toBe(restored);
+    expect(restored.certConfig.isValid).toBe(true);
+    expect(restored.certConfig.key).toBe('KEY');
+  });
+
   it('an update by a record without certificate set or codes keeps the session own ones', () => {
     const own = record();
     own.setDeviceCertConfig(certSet('cloud-client-A'));

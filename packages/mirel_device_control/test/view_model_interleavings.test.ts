@@ -6,11 +6,12 @@ import { DeviceFactory, mqttConnectionFactory, type DeviceModel, type MirelDevic
 import {
   AuthorizationStatus,
   BIND_SIGNED_OUT,
+  DeviceCertService,
   DeviceService,
   type DeviceRegistry,
   type MirelDeviceViewModel,
 } from '../src';
-import { unboundSimRecord, useCloudSimFixture, userOf } from './helpers/cloud_sim_fixture';
+import { cloudRecord, unboundSimRecord, useCloudSimFixture, userOf } from './helpers/cloud_sim_fixture';
 import { FAST_MQTT, freshPlatform, simRecord, startSim, until, ViewModelEnv } from './helpers/view_model_env';
 
 type GatedCall = 'connect' | 'disconnect';
@@ -462,6 +463,29 @@ describe('interleavings on the cloud road', () => {
           expect(vm.devicePreBindOrConnectData).toBeNull();
         },
         expected: nothingLeft([0]),
+      },
+    ],
+    [
+      'a stored record without its certificate set connects first at start-up, then the listed one',
+      {
+        async run({ vm }) {
+          const { sim } = fixture;
+          await listed(vm);
+          // The stored record keeps the last cloud client id, but not the certificate set.
+          const cert = await DeviceCertService.getDeviceCert(USER);
+          const stored = cloudRecord(sim.sn, userOf(USER), vm.deviceMap.get(sim.sn)?.id);
+          stored.cloudClientId = cert.clientId;
+          expect(await vm.connectDevice(stored, { flag: 'start-up' })).toBe(false);
+          expect(await vm.selectDevice(sim.sn)).toBe(true);
+          expect(vm.isDeviceConnected()).toBe(true);
+        },
+        expected: {
+          list: [DEFAULT_SN],
+          current: DEFAULT_SN,
+          sessions: [DEFAULT_SN],
+          status: AuthorizationStatus.authorized,
+          clients: [1],
+        },
       },
     ],
     [

@@ -14,7 +14,7 @@ import {
   type JsonMap,
 } from 'mirel_device';
 import { LogHelper } from 'mirel_logger';
-import { sessionUpdateMap } from './session_record_update';
+import { sessionUpdateMap, takeNewerCertConfig } from './session_record_update';
 
 /** The LAN discovery the registry wraps: start, stop and the stream of discovered-printer maps. */
 export interface DiscoverySource {
@@ -93,7 +93,7 @@ export class DeviceService {
   /**
    * The session of `model.sn`. A stored session whose record agrees with the
    * given one on the state's channel group, ip, client id and id is returned
-   * as it is; one that differs has its record updated in place. A missing
+   * with only the given record's certificate set taken over; one that differs has its record updated in place. A missing
    * session (or one of another class) is created. Never throws.
    */
   static getDevice(model: DeviceModel): MirelDevice {
@@ -107,7 +107,10 @@ export class DeviceService {
           old.ip === model.ip &&
           old.clientId === model.clientId &&
           old.id === model.id;
-        if (same) return existing;
+        if (same) {
+          takeNewerCertConfig(old, model);
+          return existing;
+        }
         debugPrint('*************');
         debugPrint(
           '[Device]DeviceService getDevice, update Device model, ' +
