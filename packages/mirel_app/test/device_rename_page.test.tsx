@@ -98,16 +98,28 @@ describe('the rename page', () => {
     expect(checks).toHaveBeenCalledTimes(1);
   });
 
-  it('a rename the printer refuses shows the printer\'s message; the page still returns to "/"', async () => {
-    sim.reply(
-      'machine.set_device_name',
+  it.each<[string, { result?: Record<string, string>; error?: { code: number; message: string } }, string]>([
+    [
+      "refused inside the result: the printer's message",
       { result: { state: 'error', message: 'name not allowed' } },
-      { times: 1 },
-    );
-    await openRenamePage();
-    await act(async () => fireEvent.changeText(field(), 'Bad name'));
-    await press('device-rename-confirm');
-    await waitFor(() => expect(stack()).toEqual(['/']));
-    await waitFor(() => expect(errors).toContain('name not allowed'));
-  });
+      'name not allowed',
+    ],
+    [
+      'an error answer: the failure',
+      { error: { code: 400, message: 'name not allowed' } },
+      'The printer did not take the new name',
+    ],
+  ])(
+    'a rename the printer refuses, %s, is shown; the page still returns to "/"',
+    async (_name, answer, shown) => {
+      sim.reply('machine.set_device_name', answer, { times: 1 });
+      await openRenamePage();
+      await act(async () => fireEvent.changeText(field(), 'Bad name'));
+      await press('device-rename-confirm');
+      await waitFor(() => expect(stack()).toEqual(['/']));
+      await waitFor(() => expect(errors).toEqual([shown]));
+      expect(renames().at(-1)).toBe('Bad name');
+      expect(current?.getDeviceName()).toBe('Q5 Lab');
+    },
+  );
 });

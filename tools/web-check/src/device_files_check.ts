@@ -106,9 +106,15 @@ async function files(page: Page, demo: Demo): Promise<void> {
     usbFile,
   );
   await tap(page, `device-file-${usbFile}`);
-  await waitVisible(page, 'placeholder-DevicePrepareToPrintAppLocal');
-  const detail = await text(page, 'placeholder-DevicePrepareToPrintAppLocal');
-  check('a tap opens the print preparation with the path', detail.includes(`{"path":"${usbFile}"}`), detail);
+  await waitVisible(page, 'prepare-to-print-page');
+  // The preparation reads the file's metadata by the path it was opened with.
+  const baseName = usbFile.slice(usbFile.lastIndexOf('/') + 1);
+  let shown = '';
+  const named = await until(async () => {
+    shown = await text(page, 'prepare-file-name').catch(() => '');
+    return shown.includes(baseName);
+  });
+  check('a tap opens the print preparation of that file', named, shown);
   await back(page);
   await back(page);
 }

@@ -4,7 +4,8 @@
 // shows the page for a user without printers; its scan card opens the QR scan
 // page, whose preview-only stand-in takes the code the printer shows. A bad
 // code's message, scanning again after "Ok", then the printer's code: "Bound
-// successfully", the rename page, and back on the Device tab the printer.
+// successfully", the rename page, the prompt for its old firmware (turned
+// off), and back on the Device tab the printer.
 // Then, for a second account, the printer announced on the LAN: the nearby
 // card names it, the approval dialog counts while the simulator approves, a
 // new name reaches the printer once; for a third, a "wan" announcement binds
@@ -21,6 +22,8 @@ const waitMs = 20_000;
 const overallMs = 180_000;
 const NEWCOMER = { email: 'newcomer@example.com', password: 'Newcomer-25', nickname: 'Noor' };
 const NEIGHBOUR = { email: 'neighbour@example.com', password: 'Neighbour-25', nickname: 'Nils' };
+/** Below the oldest firmware the app supports. */
+const OLD_FIRMWARE = '0.9.0';
 const REMOTE = { email: 'remote@example.com', password: 'Remote-25', nickname: 'Rana' };
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
@@ -154,6 +157,9 @@ await runDemoCheck('onboarding check', { overallMs, statusIntervalMs: 1000 }, as
   // The printer is known to the cloud and bound to nobody; its code is what its screen shows.
   const printer = cloud.devices.device(sim.sn)!;
   printer.owner = undefined;
+  // This printer runs a firmware older than the app supports.
+  const firmware = sim.info.firmwareVersion;
+  sim.setFirmwareVersion(OLD_FIRMWARE);
   cloud.accounts.addAccount({ ...NEWCOMER });
   const pageErrors: string[] = [];
   const context = await loopbackContext(browser, 'en-US', pageErrors);
@@ -216,10 +222,21 @@ await runDemoCheck('onboarding check', { overallMs, statusIntervalMs: 1000 }, as
   await shot(page, 'onboarding-rename-light');
   const renamesBefore = sim.requests('machine.set_device_name').length;
   await tap(page, 'device-rename-confirm');
-  if (await until(async () => (await page.locator(byId('version-invalidated-dialog')).count()) > 0, 3000)) {
-    await tap(page, 'version-invalidated-dialog-secondary');
-  }
+  check(
+    `leaving the rename page prompts for the old firmware (${OLD_FIRMWARE})`,
+    await until(
+      async () => (await page.locator(`${byId('version-invalidated-dialog')} >> visible=true`).count()) > 0,
+    ),
+  );
+  check(
+    'the prompt asks for a firmware update',
+    (await text(page, 'version-invalidated-dialog')).includes("update the printer's firmware"),
+    await text(page, 'version-invalidated-dialog'),
+  );
+  await themed(page, 'onboarding-old-firmware');
+  await tap(page, 'version-invalidated-dialog-primary');
   await waitVisible(page, 'tab-Device');
+  sim.setFirmwareVersion(firmware);
   check(
     'an unchanged name sends no rename',
     sim.requests('machine.set_device_name').length === renamesBefore,

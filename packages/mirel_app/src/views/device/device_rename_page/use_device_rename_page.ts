@@ -100,10 +100,17 @@ export function useDeviceRenamePage(vm: MirelDeviceViewModel): DeviceRenamePageL
   const save = () => {
     if (leaving.current || text === '') return;
     if (text !== vm.getDeviceName()) {
-      vm.modifyDeviceName(text).catch((error: unknown) => {
-        LogHelper.e(`modifyDeviceName error: ${errorText(error)}`);
-        AppDialog.showError(errorText(error));
-      });
+      // A refusal inside the result throws the printer's text; an error answer
+      // gives false, its text only in the device log, so the page says it failed.
+      vm.modifyDeviceName(text).then(
+        (taken) => {
+          if (!taken) AppDialog.showError(t('device_rename_failed'));
+        },
+        (error: unknown) => {
+          LogHelper.e(`modifyDeviceName error: ${errorText(error)}`);
+          AppDialog.showError(errorText(error));
+        },
+      );
     }
     void leave();
   };
