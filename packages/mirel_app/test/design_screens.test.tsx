@@ -13,7 +13,9 @@ import { useSlicingWait } from '../src/views/screens/design_model_info_page/use_
 import { DiscoveryView } from '../src/views/screens/design_home_screen/discovery_view';
 import { ReadyToPrintView } from '../src/views/screens/ready_to_print_page/ready_to_print_view';
 import { DesignListModel } from '../src/models/design_models';
+import { BANNER_SLIDE_MS } from '../src/views/screens/self_service_screen/banner_carousel';
 import { renderWithApp, resetApp } from './support/render_with_app';
+import { laidOutWidth, swipe } from './support/swipe_touch';
 
 const ok = (data: unknown) => new HttpResponse(true, 'success', 0, data);
 
@@ -54,6 +56,7 @@ beforeEach(() => {
   jest.spyOn(AppDialog, 'showError').mockImplementation((text) => void errors.push(text));
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   resetApp();
 });
@@ -79,6 +82,26 @@ describe('design page', () => {
     expect(calls).toEqual([['requestModelInfo', '1001']]);
     page.unmount();
     expect(design.selectedModelId).toBe('');
+  });
+
+  it.each<[string, (width: number) => number, string]>([
+    ['a swipe of one page to the left shows the next banner', (w) => -w, '2/3'],
+    ['a swipe to the right from the first banner wraps round to the last', (w) => w, '3/3'],
+    ['a short drag springs back', (w) => -w / 8, '1/3'],
+  ])('%s', async (_name, distance, shown) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { api } = stubApi({ requestModelInfo: () => ok(INFO) });
+    const design = new DesignViewModel({ api });
+    design.selectDiscoveryModel(DesignListModel.fromJson({ modelId: 1001 }));
+    await renderWithApp(<DesignModelInfoPage />, { vm: { design: () => design } });
+    await screen.findByText('Phone stand');
+    expect(screen.getByTestId('design-banner-count')).toHaveTextContent('1/3');
+    expect(swipe('service-banners', distance(laidOutWidth('service-banners')))).toBe(true);
+    await act(async () => jest.advanceTimersByTime(BANNER_SLIDE_MS + 100));
+    expect(screen.getByTestId('design-banner-count')).toHaveTextContent(shown);
+    // It stays there: this carousel does not move by itself.
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(screen.getByTestId('design-banner-count')).toHaveTextContent(shown);
   });
 
   it('signed out, "Next" opens the sign-in page and slices nothing when it closes without signing in', async () => {

@@ -5,6 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { BroadcastStreamController } from 'mirel_core';
+import type { JsonMap } from 'mirel_device';
 import { AppDialog } from 'mirel_dialog';
 import { DeviceService } from 'mirel_device_control';
 import { sampleGcode, type PrinterSim } from 'mirel-printer-sim';
@@ -19,12 +21,25 @@ jest.setTimeout(30_000);
 
 const FILE = sampleGcode('design_1001_1.gcode', { moves: 2000 });
 let sim: PrinterSim;
+/** A fetch of "/held/..." is answered only once the test releases it. */
+let held: { arrived: () => void; fetching: Promise<void>; release: () => void; released: Promise<void> };
+function holdFetch() {
+  let arrived = () => {};
+  let release = () => {};
+  const fetching = new Promise<void>((r) => (arrived = r));
+  const released = new Promise<void>((r) => (release = r));
+  held = { arrived, fetching, release, released };
+}
 let server: Server;
 let origin = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url?.startsWith('/missing')) return void res.writeHead(404).end();
+    if (req.url?.startsWith('/held')) {
+      held.arrived();
+      return void held.released.then(() => res.writeHead(200, { 'content-length': FILE.length }).end(FILE));
+    }
     res.writeHead(200, { 'content-length': FILE.length }).end(FILE);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -36,16 +51,22 @@ afterAll(async () => {
   server?.close();
 });
 let errors: string[];
+let loading: string[];
 beforeEach(() => {
+  holdFetch();
   useSimRegistry(sim);
   sim.model.taskConfig.extruder_map_table = [1, 0, 2, 3];
+  // Each test starts on an idle printer: a print an earlier test started would refuse the next one.
+  sim.model.finish('cancelled');
   sim.clearReceived();
   errors = [];
-  jest.spyOn(AppDialog, 'showLoading').mockImplementation(() => {});
+  loading = [];
+  jest.spyOn(AppDialog, 'showLoading').mockImplementation((o) => void loading.push(o?.message ?? ''));
   jest.spyOn(AppDialog, 'dismissLoading').mockImplementation(() => {});
   jest.spyOn(AppDialog, 'showError').mockImplementation((text) => void errors.push(text));
 });
 afterEach(async () => {
+  held.release();
   jest.restoreAllMocks();
   resetApp();
   DeviceService.reset();
@@ -69,8 +90,11 @@ async function openPage(file: string, profile = 1) {
   const hook = renderHook(() => useReadyToPrint(device, design, printed), { wrapper });
   await waitFor(() => expect(hook.result.current.extruders?.size).toBe(4));
   const choose = (pairs: Array<[number, number]>) => act(() => hook.result.current.onChanged(new Map(pairs)));
-  return { hook, printed, choose, design };
+  return { hook, printed, choose, design, device };
 }
+
+/** The device view model's own download stream, for a state no printer-side download sends. */
+type DownloadStreamOwner = { state: { deviceDownloadTaskController: BroadcastStreamController<JsonMap> } };
 
 const mapLines = () => sim.gcodeLines().filter((l) => l.startsWith('SET_PRINT_EXTRUDER_MAP'));
 
@@ -117,6 +141,39 @@ describe('ready to print, on the printer', () => {
     await waitFor(() => expect(errors).toEqual(['Download error, Download failed: HTTP 404']));
     expect(hook.result.current.isBusy).toBe(false);
     expect(printed).not.toHaveBeenCalled();
+  });
+
+  it('an "upload" event on the download stream is ignored: no progress, no print, the page stays', async () => {
+    const { hook, printed, choose, device } = await openPage(`${origin}/held/design_1001_1.gcode`);
+    choose([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+    ]);
+    const printAction = jest.spyOn(device, 'devicePrintAction');
+    await act(() => hook.result.current.startPrint());
+    await held.fetching;
+    // While the printer's fetch waits, the stream carries another transfer's states.
+    const stream = (device as unknown as DownloadStreamOwner).state.deviceDownloadTaskController;
+    await act(async () => {
+      stream.add({ action: 'upload', state: 'downloading', progress: 0.9, path: 'other.gcode' });
+      stream.add({ action: 'upload', state: 'error', message: 'upload failed' });
+      stream.add({ action: 'upload', state: 'done', path: 'other.gcode', message: 'Upload done' });
+    });
+    // The printer's own 0 % may have come; the other transfer's 90 % is not shown.
+    expect(loading.filter((m) => m !== 'Device downloading... 0.0%')).toEqual(['Device downloading...']);
+    expect(errors).toEqual([]);
+    expect(printAction).not.toHaveBeenCalled();
+    expect(printed).not.toHaveBeenCalled();
+    expect(hook.result.current.isBusy).toBe(true);
+    // The page still follows its own download to the print.
+    held.release();
+    await waitFor(() => expect(printed).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(sim.requests('printer.print.start').map((r) => r.params)).toEqual([
+      { filename: 'design_1001_1.gcode' },
+    ]);
+    expect(errors).toEqual([]);
   });
 
   it('six filaments stop at the fifth line, which the printer refuses: no fetch', async () => {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -25,9 +25,14 @@ export function DesignModelInfoView({ info, width, onPrepare }: DesignModelInfoV
   const { t } = useTranslation();
   const styles = useStyles(infoStyles);
   const [bannerIndex, setBannerIndex] = useState(0);
-  const banners = info
-    ? info.banners.map((coverUrl, i) => ({ coverUrl, title: `${info.name} ${i + 1}` }))
-    : [{ coverUrl: '', title: 'Design Model Info' }];
+  // Made once per design: a new list would start the carousel again at its first banner.
+  const banners = useMemo(
+    () =>
+      info
+        ? info.banners.map((coverUrl, i) => ({ coverUrl, title: `${info.name} ${i + 1}` }))
+        : [{ coverUrl: '', title: 'Design Model Info' }],
+    [info],
+  );
   return (
     <PageScaffold
       testID="design-model-info"
