@@ -64,6 +64,31 @@ const linkStates = (lines: string[]) =>
     .filter((state): state is string => state !== undefined)
     .reverse();
 
+/** The printer's link-state changes as [from, to] pairs, oldest first. */
+const linkChanges = (lines: string[]) =>
+  lines
+    .map((line) =>
+      /\[MirelDeviceVM\] status of .*: (?:ConnectionStatus\.)?(\S+) -> (?:ConnectionStatus\.)?(\S+)/.exec(
+        line,
+      ),
+    )
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => [match[1], match[2]] as const)
+    .reverse();
+
+/**
+ * True when the printer went from online to another state and is online
+ * again. The log viewer keeps only its newest lines, so this reads the
+ * changes themselves rather than counting them from an earlier reading.
+ */
+function lostAndBack(changes: ReadonlyArray<readonly [string, string]>): boolean {
+  let lost = -1;
+  changes.forEach(([from, to], index) => {
+    if (from === 'connectedOnline' && to !== 'connectedOnline') lost = index;
+  });
+  return lost >= 0 && changes.slice(lost + 1).at(-1)?.[1] === 'connectedOnline';
+}
+
 /**
  * The printer's print time in the newest status the log viewer shows for
  * the sample print ("print_stats: {filename: ..., state: printing, ...}"), or -1.
@@ -235,7 +260,6 @@ async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> 
   const clientId = clients[0];
   const before = demo.sim.clientConnections().filter((c) => c.clientId === clientId).length;
   const asked = statusRequests(demo);
-  const statesBefore = states.length;
   const printedBefore = printedSeconds(await logLines(page), sample);
   // While the broker is away the app's commands fail and it says so in its log.
   const { flowing, printedNow } = await expectingProblems(page, BROKER_AWAY, async () => {
@@ -250,15 +274,15 @@ async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> 
       await until(() => statusRequests(demo).every((n, i) => n > asked[i]), 30_000),
       `${asked.join(' / ')} before, ${statusRequests(demo).join(' / ')} now`,
     );
+    let changes: ReadonlyArray<readonly [string, string]> = [];
     const back = await until(async () => {
-      states = linkStates(await logLines(page));
-      const since = states.slice(statesBefore);
-      return since.some((s) => s !== 'connectedOnline') && since.at(-1) === 'connectedOnline';
+      changes = linkChanges(await logLines(page));
+      return lostAndBack(changes);
     }, 30_000);
     check(
       'the log viewer shows the link lost and the printer online again',
       back,
-      states.slice(statesBefore).join(' > '),
+      changes.map(([from, to]) => `${from} -> ${to}`).join(', '),
     );
     let printedNow = -1;
     const flowing = await until(async () => {
