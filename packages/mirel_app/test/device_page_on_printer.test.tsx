@@ -3,43 +3,35 @@
 // printer's states, and what pause, resume and cancel send it.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { DeviceService } from 'mirel_device_control';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { DeviceHomeScreen } from '../src/views/device/device_home_screen';
 import { DeviceModalHost } from '../src/views/device/widgets/device_modal_host';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
-import { recordNotices, simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
-import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
+import { recordNotices } from './support/printer_on_sim';
+import { simPrinterPerFile, simRecord } from './support/sim_device';
+import { AppTestTree, prepareApp } from './support/render_with_app';
 
 jest.setTimeout(30_000);
 
 const SAMPLE = 'phone_stand.gcode';
+const printer = simPrinterPerFile({ sampleFiles: true, printDurationMs: 600_000 });
 let sim: PrinterSim;
 
-beforeAll(async () => {
-  sim = await startTestPrinter({ printDurationMs: 600_000 });
+beforeAll(() => {
   // The printer's status pushes arrive on their own time, between the test's steps: the page
   // redraws for them as in the app, and React is not to ask for each to be wrapped in act().
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
-afterAll(async () => {
-  await sim?.stop();
-});
 beforeEach(() => {
-  useSimRegistry(sim);
-  sim.clearReceived();
+  sim = printer.sim;
   sim.setMachineState(null);
   sim.setFirmwareState('ready', 'Printer is ready');
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  resetApp();
-  DeviceService.reset();
+afterEach(() => {
   if (sim.model.isBusy) sim.model.cancel();
   sim.setExceptions([]);
-  await sim.waitForClients((ids) => ids.length === 0, { timeoutMs: 10_000 });
 });
 
 /** Signs in, connects the printer and opens the Device tab on it. */
@@ -48,7 +40,7 @@ async function openOnPrinter(options: { theme?: 'light' | 'dark' } = {}) {
     theme: options.theme,
     vm: { user: accountFixture().makeUser, device: testDeviceViewModel },
   });
-  expect(await harness.viewModels.device.connectDevice(simRecord(sim))).toBe(true);
+  expect(await harness.viewModels.device.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
   const result = render(
     <AppTestTree viewModels={harness.viewModels}>
       <>

@@ -3,15 +3,14 @@
 // moves only the print progress redraws the print panel and nothing else.
 import React from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { DeviceService } from 'mirel_device_control';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { PrinterSim } from 'mirel-printer-sim';
 import { DeviceHomeScreen } from '../src/views/device/device_home_screen';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
-import { simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
+import { simPrinterPerFile, simRecord } from './support/sim_device';
 import { redrawn, resetRedraws } from './support/redraw_probe';
-import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
+import { AppTestTree, prepareApp } from './support/render_with_app';
 
 type Probe = typeof import('./support/redraw_probe');
 const probe = (path: string, exportName: string, name: string, own = false) =>
@@ -70,24 +69,18 @@ jest.mock('../src/views/device/device_detail_mirel_page/device_app_bar', () =>
 jest.setTimeout(30_000);
 
 const SAMPLE = 'phone_stand.gcode';
+const printer = simPrinterPerFile({ sampleFiles: true, printDurationMs: 600_000 });
 let sim: PrinterSim;
 
-beforeAll(async () => {
-  sim = await startTestPrinter({ printDurationMs: 600_000 });
+beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
-afterAll(async () => {
-  await sim?.stop();
-});
 beforeEach(() => {
-  useSimRegistry(sim);
+  sim = printer.sim;
 });
-afterEach(async () => {
-  resetApp();
-  DeviceService.reset();
+afterEach(() => {
   if (sim.model.isBusy) sim.model.cancel();
   sim.setExceptions([]);
-  await sim.waitForClients((ids) => ids.length === 0, { timeoutMs: 10_000 });
 });
 
 /** The print's read position at `share` of the sample's command bytes. */
@@ -102,7 +95,7 @@ async function openPrinting() {
   sim.model.startPrint(SAMPLE, sim.files.entry('gcodes', SAMPLE)!.size);
   sim.pushChanges();
   const harness = await prepareApp({ vm: { user: accountFixture().makeUser, device: testDeviceViewModel } });
-  expect(await harness.viewModels.device.connectDevice(simRecord(sim))).toBe(true);
+  expect(await harness.viewModels.device.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
   render(
     <AppTestTree viewModels={harness.viewModels}>
       <DeviceHomeScreen />

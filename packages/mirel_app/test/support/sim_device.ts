@@ -72,15 +72,15 @@ export function fetchFromSim(sim: PrinterSim): () => void {
 }
 
 /**
- * One simulated printer for a test file. Before each test: no authorised
- * clients, no scripts, no recorded requests, the registry on the simulator;
- * after it: spies restored, the app and every session gone, the printer
- * without clients.
+ * One simulated printer for a test file, started with `options`. Before each
+ * test: no authorised clients, no scripts, no recorded requests, the registry
+ * on the simulator; after it: spies restored, the app and every session gone,
+ * the printer without clients.
  */
-export function simPrinterPerFile(): { readonly sim: PrinterSim } {
+export function simPrinterPerFile(options: PrinterSimOptions = {}): { readonly sim: PrinterSim } {
   const holder = {} as { sim: PrinterSim };
   beforeAll(async () => {
-    holder.sim = await startSim();
+    holder.sim = await startSim(options);
   });
   afterAll(async () => {
     await holder.sim?.stop();
@@ -95,7 +95,7 @@ export function simPrinterPerFile(): { readonly sim: PrinterSim } {
     jest.restoreAllMocks();
     resetApp();
     DeviceService.reset();
-    await holder.sim.waitForClients((ids) => ids.length === 0);
+    await holder.sim.waitForClients((ids) => ids.length === 0, { timeoutMs: 10_000 });
   });
   return holder;
 }
