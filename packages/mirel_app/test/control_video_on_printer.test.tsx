@@ -13,7 +13,8 @@ import { ControlVideo } from '../src/views/device/control_video';
 import { LIGHT_ON_COLOR } from '../src/views/device/widgets/frame_player/player_controls';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
-import { recordNotices, simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
+import { recordNotices } from './support/printer_on_sim';
+import { routeSessionsToSim, simRecord, startSim } from './support/sim_device';
 import { fetchOverNode } from './support/picture_server';
 import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
 
@@ -22,13 +23,13 @@ jest.setTimeout(30_000);
 let sim: PrinterSim;
 
 beforeAll(async () => {
-  sim = await startTestPrinter({ sampleFiles: false, movingCameraFrames: true });
+  sim = await startSim({ movingCameraFrames: true });
 });
 afterAll(async () => {
   await sim?.stop();
 });
 beforeEach(() => {
-  useSimRegistry(sim);
+  routeSessionsToSim(sim);
   sim.setCameraEncryption('off');
   sim.clearReceived();
 });
@@ -50,7 +51,7 @@ async function openCard(connect: boolean): Promise<MirelDeviceViewModel> {
       if (url.hostname === sim.host && url.port === '') url.port = String(sim.httpPort);
       return fetchOverNode(url.toString());
     }) as typeof fetch);
-    expect(await vm.connectDevice(simRecord(sim))).toBe(true);
+    expect(await vm.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
     await sim.waitForRequest('printer.objects.subscribe');
     sim.pushStatus(sim.status());
     await waitFor(() => expect(vm.deviceModulesStatus.cavityLed).toBeTruthy());

@@ -12,7 +12,8 @@ import { DeviceControlView } from '../src/views/device/device_control_view';
 import { DeviceModalHost } from '../src/views/device/widgets/device_modal_host';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
-import { recordNotices, simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
+import { recordNotices } from './support/printer_on_sim';
+import { routeSessionsToSim, simRecord, startSim } from './support/sim_device';
 import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
 import { slideTo } from './support/slider_touch';
 
@@ -21,13 +22,13 @@ jest.setTimeout(30_000);
 let sim: PrinterSim;
 
 beforeAll(async () => {
-  sim = await startTestPrinter({ sampleFiles: false });
+  sim = await startSim();
 });
 afterAll(async () => {
   await sim?.stop();
 });
 beforeEach(() => {
-  useSimRegistry(sim);
+  routeSessionsToSim(sim);
   const printer = sim.model;
   printer.bed.target = 0;
   for (const extruder of printer.extruders) extruder.target = 0;
@@ -56,7 +57,7 @@ interface Opened {
 async function openControls(): Promise<Opened> {
   const harness = await prepareApp({ vm: { user: accountFixture().makeUser, device: testDeviceViewModel } });
   const vm = harness.viewModels.device;
-  expect(await vm.connectDevice(simRecord(sim))).toBe(true);
+  expect(await vm.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
   // The printer pushes its whole status once the app has subscribed; its clock stands still after that.
   await sim.waitForRequest('printer.objects.subscribe');
   sim.pushStatus(sim.status());

@@ -11,7 +11,7 @@ import { DeviceHomeScreen } from '../src/views/device/device_home_screen';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
 import { LeakCounter } from './support/leak_counter';
-import { simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
+import { routeSessionsToSim, simRecord, startSim } from './support/sim_device';
 import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
 
 jest.setTimeout(30_000);
@@ -19,7 +19,7 @@ jest.setTimeout(30_000);
 let sim: PrinterSim;
 
 beforeAll(async () => {
-  sim = await startTestPrinter({ printDurationMs: 600_000 });
+  sim = await startSim({ sampleFiles: true, printDurationMs: 600_000 });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 afterAll(async () => {
@@ -30,7 +30,7 @@ afterAll(async () => {
 
 describe('leaving the device page', () => {
   it('leaves no listener, subscription or timer of its own', async () => {
-    useSimRegistry(sim);
+    routeSessionsToSim(sim);
     const entry = sim.files.list('gcodes')[0]!;
     sim.model.startPrint(entry.path, entry.size);
     sim.pushChanges();
@@ -38,7 +38,7 @@ describe('leaving the device page', () => {
       vm: { user: accountFixture().makeUser, device: testDeviceViewModel },
     });
     const device = harness.viewModels.device;
-    expect(await device.connectDevice(simRecord(sim))).toBe(true);
+    expect(await device.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
     // The app's own state follows the device view model for the life of the app; it is made first.
     void harness.viewModels.appState;
     const counter = new LeakCounter();

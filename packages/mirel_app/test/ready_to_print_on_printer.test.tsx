@@ -14,7 +14,7 @@ import { DesignViewModel } from '../src/viewmodels/design_view_model';
 import { useReadyToPrint } from '../src/views/screens/ready_to_print_page/use_ready_to_print';
 import { accountFixture } from './support/account_fixtures';
 import { testDeviceViewModel } from './support/device_view_model';
-import { simRecord, startTestPrinter, useSimRegistry } from './support/printer_on_sim';
+import { routeSessionsToSim, simRecord, startSim } from './support/sim_device';
 import { AppTestTree, prepareApp, resetApp } from './support/render_with_app';
 
 jest.setTimeout(30_000);
@@ -44,7 +44,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  sim = await startTestPrinter({ sampleFiles: false, pullFetch: {} });
+  sim = await startSim({ pullFetch: {} });
 });
 afterAll(async () => {
   await sim?.stop();
@@ -54,7 +54,7 @@ let errors: string[];
 let loading: string[];
 beforeEach(() => {
   holdFetch();
-  useSimRegistry(sim);
+  routeSessionsToSim(sim);
   sim.model.taskConfig.extruder_map_table = [1, 0, 2, 3];
   // Each test starts on an idle printer: a print an earlier test started would refuse the next one.
   sim.model.finish('cancelled');
@@ -77,7 +77,7 @@ afterEach(async () => {
 async function openPage(file: string, profile = 1) {
   const harness = await prepareApp({ vm: { user: accountFixture().makeUser, device: testDeviceViewModel } });
   const device = harness.viewModels.device;
-  expect(await device.connectDevice(simRecord(sim))).toBe(true);
+  expect(await device.connectDevice(simRecord(sim, 'Q5 Demo'))).toBe(true);
   await sim.waitForRequest('printer.objects.subscribe');
   sim.pushStatus(sim.status());
   const design = new DesignViewModel();
