@@ -1,7 +1,14 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { envelope, stallBody, startFakeCloud } from 'mirel-fake-cloud';
-import { ApiHeaderManager, DEFAULT_HTTP_TIMEOUT_MS, HttpTransport, THttpClient, THttpMethod } from '../src';
+import {
+  ApiHeaderManager,
+  DEFAULT_HTTP_TIMEOUT_MS,
+  HttpTransport,
+  LARGE_JSON_CHARACTERS,
+  THttpClient,
+  THttpMethod,
+} from '../src';
 import { startCloudClientEnv, type CloudClientEnv } from './helpers/cloud_client_env';
 
 // The rules of the phone's transport (XMLHttpRequest), checked here over
@@ -73,6 +80,19 @@ describe('the XMLHttpRequest engine', () => {
       });
     } finally {
       await cloud.stop();
+    }
+  });
+
+  it('decodes a large cloud answer where there is no setImmediate, as in a browser', async () => {
+    HttpTransport.configure({ engine: 'xhr' });
+    const text = 'x'.repeat(LARGE_JSON_CHARACTERS);
+    env.cloud.script('GET', '/api/large', envelope({ text }));
+    vi.stubGlobal('setImmediate', undefined);
+    try {
+      const record = await new THttpClient().requestNetResult('/large', { method: THttpMethod.get });
+      expect(record).toMatchObject({ isSuccess: true, data: { text } });
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

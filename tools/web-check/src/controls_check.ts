@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
-import { shown, signIn, tap } from './demo_sign_in';
+import { openDeviceTab as openSignedIn, shown, shownText as text, tap } from './demo_sign_in';
 import { byId, check, rawKeys, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -16,17 +16,12 @@ const overallMs = 180_000;
 const PUSH_MS = 300;
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 
 /** Texts the pages show as they are: the pad's "XY", the tool chips' names and the extruder sheet's "Done". */
 const ownTexts = /^(XY|Tool\d+|Done)$/;
 
 async function openDeviceTab(page: Page, demo: Demo): Promise<void> {
-  await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
-  await page.locator(byId('agree')).click({ timeout: waitMs });
-  await signIn(page, demo.account.email, demo.account.password);
-  await tap(page, 'tab-button-Device');
-  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+  await openSignedIn(page, demo);
   await waitVisible(page, 'device-control-view');
 }
 

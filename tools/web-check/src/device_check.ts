@@ -10,7 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
-import { shown, signIn, tap } from './demo_sign_in';
+import { shown, signIn, tap, shownText as text } from './demo_sign_in';
 import { byId, check, rawKeys, shot, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -22,7 +22,6 @@ const GREEN = 'rgb(14, 212, 0)';
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 const statusLine = (page: Page) => text(page, 'device-status-line');
 const tagColour = (page: Page) =>
   shown(page, 'device-status-tag').evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -15,7 +15,7 @@ import { videoClip } from 'mirel-fake-cloud';
 import { DEMO_RECORDINGS, type Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
 import { expectingProblems } from './no_error_rule';
-import { shown, signIn, tap } from './demo_sign_in';
+import { shown, signIn, tap, shownText as text } from './demo_sign_in';
 import { byId, check, rawKeys, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -23,7 +23,6 @@ const overallMs = 240_000;
 const NEW_NAME = 'Q5 Demo Lab';
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 const visible = (page: Page, id: string) => shown(page, id).isVisible();
 const back = (page: Page) => tap(page, 'app-bar-back');
 

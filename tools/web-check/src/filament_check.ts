@@ -10,7 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_SPOOL_SN, type Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
-import { shown, signIn, tap } from './demo_sign_in';
+import { openDeviceTab as openSignedIn, shown, shownText as text, tap } from './demo_sign_in';
 import { byId, check, rawKeys, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -22,7 +22,6 @@ const MATERIAL_LINE =
 const COLOUR_LINE = "SET_PRINT_FILAMENT_CONFIG CONFIG_EXTRUDER='1' FILAMENT_COLOR_RGBA='FF0000FF' SAVE='1'";
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 const count = (page: Page, id: string) => page.locator(`${byId(id)} >> visible=true`).count();
 const filamentLines = (demo: Demo) =>
   demo.sim.gcodeScripts().filter((script) => script.startsWith('SET_PRINT_FILAMENT_CONFIG'));
@@ -31,11 +30,7 @@ const filamentLines = (demo: Demo) =>
 const ownTexts = /^(PLA|PETG|NONE|Mirel|Generic|\/)$/;
 
 async function openDeviceTab(page: Page, demo: Demo): Promise<void> {
-  await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
-  await page.locator(byId('agree')).click({ timeout: waitMs });
-  await signIn(page, demo.account.email, demo.account.password);
-  await tap(page, 'tab-button-Device');
-  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+  await openSignedIn(page, demo);
   await waitVisible(page, 'device-filament-view');
   await shown(page, 'device-filament-view').scrollIntoViewIfNeeded();
 }

@@ -15,7 +15,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
-import { shown, signIn, tap } from './demo_sign_in';
+import { shown, signIn, tap, shownText as text } from './demo_sign_in';
 import { byId, check, rawKeys, shot, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -27,7 +27,6 @@ const OLD_FIRMWARE = '0.9.0';
 const REMOTE = { email: 'remote@example.com', password: 'Remote-25', nickname: 'Rana' };
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 
 async function scan(page: Page, code: string): Promise<void> {
   await shown(page, 'qr-preview-text').fill(code);

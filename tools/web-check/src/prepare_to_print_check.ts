@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Demo } from 'mirel-demo';
 import { FILAMENT_SAMPLES } from 'mirel-printer-sim';
 import { loopbackContext, runDemoCheck } from './demo_check';
-import { shown, signIn, tap } from './demo_sign_in';
+import { openDeviceTab as openSignedIn, shownText as text, tap } from './demo_sign_in';
 import { byId, check, rawKeys, shot, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
@@ -21,7 +21,6 @@ const overallMs = 180_000;
 const PUSH_MS = 300;
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
-const text = async (page: Page, id: string) => ((await shown(page, id).innerText()) ?? '').trim();
 
 const slot = (type: string, color: string) => ({
   type,
@@ -45,11 +44,7 @@ function readyPrinter(demo: Demo): void {
 }
 
 async function openDeviceTab(page: Page, demo: Demo): Promise<void> {
-  await page.goto(`${demo.appUrl}&mirelDebug=1`, { waitUntil: 'load', timeout: waitMs });
-  await page.locator(byId('agree')).click({ timeout: waitMs });
-  await signIn(page, demo.account.email, demo.account.password);
-  await tap(page, 'tab-button-Device');
-  await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
+  await openSignedIn(page, demo);
   await waitVisible(page, 'device-idle-panel');
 }
 

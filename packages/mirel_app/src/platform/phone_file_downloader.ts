@@ -4,14 +4,13 @@
 // XMLHttpRequest would hand the whole body over at once).
 import { File } from 'expo-file-system';
 import { DownloadStatusError, type FileDownloader } from 'mirel_core';
-
-const uriOf = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
+import { fileUri } from './file_uri';
 
 // Android: "response has status: 404"; iOS: "response has status 404" or "server returned HTTP 404".
 const STATUS = /(?:response has status:?|returned HTTP) (\d{3})/;
 
 export const phoneFileDownloader: FileDownloader = async (request) => {
-  const target = new File(uriOf(request.savePath));
+  const target = new File(fileUri(request.savePath));
   // As a write of the file would, the download makes its folder.
   target.parentDirectory.create({ intermediates: true, idempotent: true });
   try {

@@ -16,10 +16,7 @@ import {
   type GalleryMedia,
   type GalleryMediaKind,
 } from 'mirel_core';
-
-function uriOf(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
+import { fileUri } from './file_uri';
 
 function lastSegment(path: string): string {
   return path.slice(path.replace(/\/+$/, '').lastIndexOf('/') + 1);
@@ -45,7 +42,7 @@ export class PhoneGallery implements Gallery {
     try {
       let uri: string;
       if (media.path !== undefined && lastSegment(media.path) === media.name) {
-        uri = uriOf(media.path);
+        uri = fileUri(media.path);
       } else {
         staging = new Directory(Paths.cache, `gallery-${Date.now()}-${Math.random().toString(36).slice(2)}`);
         staging.create();
@@ -54,7 +51,7 @@ export class PhoneGallery implements Gallery {
           staged.create();
           staged.write(media.bytes);
         } else {
-          new File(uriOf(media.path!)).copy(staged);
+          new File(fileUri(media.path!)).copy(staged);
         }
         uri = staged.uri;
       }

@@ -4,17 +4,14 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { File, Paths } from 'expo-file-system';
 import { IMAGE_COMPRESSION, type ImageCompressor } from 'mirel_core';
-
-function uriOf(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
+import { fileUri } from './file_uri';
 
 export class PhoneImageCompressor implements ImageCompressor {
   constructor(private readonly loadAsset: (key: string) => Promise<Uint8Array>) {}
 
   async compressFile(path: string): Promise<Uint8Array | undefined> {
     if (path.startsWith('assets/')) return this.compressBytes(await this.loadAsset(path));
-    return this.encode(uriOf(path));
+    return this.encode(fileUri(path));
   }
 
   async compressBytes(bytes: Uint8Array): Promise<Uint8Array | undefined> {

@@ -3,13 +3,10 @@
 // an open file at a position, folder listings); anything else throws a clear error.
 import { Directory, File, FileMode } from 'expo-file-system';
 import { notAvailable } from './not_available';
+import { fileUri } from '../platform/file_uri';
 
 type Encoding = 'utf8' | 'utf-8' | null | undefined;
 type EncodingOption = Encoding | { encoding?: Encoding };
-
-function uriOf(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
 
 function wantsText(option: EncodingOption): boolean {
   const encoding = typeof option === 'object' && option != null ? option.encoding : option;
@@ -21,7 +18,7 @@ function missing(path: string): Error {
 }
 
 export async function readFile(path: string, option?: EncodingOption): Promise<string | Uint8Array> {
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (!file.exists) throw missing(path);
   return wantsText(option) ? file.text() : file.bytes();
 }
@@ -31,13 +28,13 @@ export async function writeFile(
   data: string | Uint8Array,
   _option?: EncodingOption,
 ): Promise<void> {
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (!file.exists) file.create({ intermediates: true });
   file.write(data);
 }
 
 export async function mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
-  new Directory(uriOf(path)).create({
+  new Directory(fileUri(path)).create({
     intermediates: options?.recursive === true,
     idempotent: options?.recursive === true,
   });
@@ -45,13 +42,13 @@ export async function mkdir(path: string, options?: { recursive?: boolean }): Pr
 
 /** Moves a file over its target in one step (the target is replaced, never missing in between). */
 export async function rename(from: string, to: string): Promise<void> {
-  const source = new File(uriOf(from));
+  const source = new File(fileUri(from));
   if (!source.exists) throw missing(from);
-  await source.move(new File(uriOf(to)), { overwrite: true });
+  await source.move(new File(fileUri(to)), { overwrite: true });
 }
 
 export async function unlink(path: string): Promise<void> {
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (!file.exists) throw missing(path);
   file.delete();
 }
@@ -59,9 +56,9 @@ export async function unlink(path: string): Promise<void> {
 export async function stat(
   path: string,
 ): Promise<{ size: number; isFile(): boolean; isDirectory(): boolean }> {
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (file.exists) return { size: file.size ?? 0, isFile: () => true, isDirectory: () => false };
-  if (new Directory(uriOf(path)).exists) return { size: 0, isFile: () => false, isDirectory: () => true };
+  if (new Directory(fileUri(path)).exists) return { size: 0, isFile: () => false, isDirectory: () => true };
   throw missing(path);
 }
 
@@ -88,7 +85,7 @@ export interface FileHandle {
  */
 export async function open(path: string, flags: string = 'r'): Promise<FileHandle> {
   if (flags !== 'r' && flags !== 'w') throw notAvailable(`fs.open with mode "${flags}"`);
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (flags === 'r' && !file.exists) throw missing(path);
   if (flags === 'w' && !file.exists) file.create();
   const handle = file.open(flags === 'r' ? FileMode.ReadOnly : FileMode.Truncate);
@@ -114,12 +111,12 @@ export async function open(path: string, flags: string = 'r'): Promise<FileHandl
 }
 
 export async function rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void> {
-  const file = new File(uriOf(path));
+  const file = new File(fileUri(path));
   if (file.exists) {
     file.delete();
     return;
   }
-  const folder = new Directory(uriOf(path));
+  const folder = new Directory(fileUri(path));
   if (folder.exists) {
     if (options?.recursive !== true) throw notAvailable('fs.rm of a folder without recursive');
     folder.delete();
@@ -129,9 +126,9 @@ export async function rm(path: string, options?: { recursive?: boolean; force?: 
 }
 
 export async function copyFile(from: string, to: string): Promise<void> {
-  const source = new File(uriOf(from));
+  const source = new File(fileUri(from));
   if (!source.exists) throw missing(from);
-  await source.copy(new File(uriOf(to)), { overwrite: true });
+  await source.copy(new File(fileUri(to)), { overwrite: true });
 }
 
 /** A folder entry as `readdir(..., { withFileTypes: true })` gives it; the phone's folders hold no links. */
@@ -149,7 +146,7 @@ export async function readdir(
   path: string,
   options?: { withFileTypes?: boolean },
 ): Promise<string[] | DirectoryEntry[]> {
-  const folder = new Directory(uriOf(path));
+  const folder = new Directory(fileUri(path));
   if (!folder.exists) throw missing(path);
   const entries = folder.list().map((entry) => {
     const folderEntry = entry instanceof Directory;
@@ -165,7 +162,7 @@ export async function readdir(
 
 /** The phone's folders hold no links: an existing path is its own real path. */
 export async function realpath(path: string): Promise<string> {
-  if (!new File(uriOf(path)).exists && !new Directory(uriOf(path)).exists) throw missing(path);
+  if (!new File(fileUri(path)).exists && !new Directory(fileUri(path)).exists) throw missing(path);
   return path;
 }
 

@@ -14,6 +14,7 @@ import {
   type RequestOptions,
 } from './http_request';
 import { encodeMultipart } from './multipart_body';
+import { nextTurn } from '../../utils/next_turn';
 
 /** JSON texts of at least this many characters are decoded in a later turn of the event loop. */
 export const LARGE_JSON_CHARACTERS = 51_200;
@@ -96,7 +97,7 @@ async function decodeBody(
   const text = utf8.decode(bytes);
   if (!isJsonType(contentType) || text.length === 0) return text;
   if (options.decodeAsCloud && text.length >= LARGE_JSON_CHARACTERS) {
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
   }
   try {
     return JSON.parse(text);

@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { LogHelper, textForm } from 'mirel_logger';
 import { PlatformServices } from '../../platform/platform_services';
+import { nextTurn } from '../next_turn';
 import { DecryptionResult } from './decryption_result';
 import { PasswordSaltManager, type KeyAndIv } from './password_salt_manager';
 
@@ -94,13 +95,6 @@ async function decryptIntoLargeBuffer(data: Uint8Array, keyAndIv: KeyAndIv): Pro
 
 // A file is read, deciphered and written in parts of this size (whole blocks).
 const FILE_PART = 1024 * 1024;
-
-/** A later turn of the event loop (a browser has no `setImmediate`). */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
-}
 
 async function writeWhole(file: FileHandle, bytes: Uint8Array, position: number): Promise<void> {
   let done = 0;
