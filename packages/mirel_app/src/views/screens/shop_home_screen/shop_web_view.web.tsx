@@ -1,5 +1,6 @@
 import { createElement, useEffect } from 'react';
 import type { ShopWebPageProps } from './shop_web_page';
+import { PAGE_BACKGROUND } from '../../widgets/web_view/web_view_types';
 
 /**
  * The shop in the web preview: a frame. The browser keeps the frame's
@@ -16,7 +17,7 @@ export function ShopWebView(props: ShopWebPageProps) {
     'data-testid': 'shop-web-view',
     src: url,
     title: 'shop',
-    style: { border: 0, width: '100%', height: '100%' },
+    style: { border: 0, width: '100%', height: '100%', background: PAGE_BACKGROUND },
     onLoad: () => {
       props.onProgress(100);
       props.onLoadStop(url);

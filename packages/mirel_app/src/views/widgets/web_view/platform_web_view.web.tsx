@@ -14,7 +14,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { holdFrameHistory } from '../../../platform/system_back';
 import { probePage } from './page_probe';
-import type { PlatformWebViewProps, WebViewController } from './web_view_types';
+import { PAGE_BACKGROUND, type PlatformWebViewProps, type WebViewController } from './web_view_types';
 
 /** The message type a framed page posts to its parent to have it navigate. */
 export const FRAME_NAVIGATION_MESSAGE = 'mirel-web-view-navigation';
@@ -104,7 +104,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     'data-testid': props.testID,
     allow: 'autoplay; fullscreen',
     allowFullScreen: props.settings.iframeAllowFullscreen ?? false,
-    style: { border: 0, width: '100%', height: '100%', flex: 1 },
+    // A phone's web view draws pages on white unless they say otherwise; a
+    // frame would let the app's own (dark) background through instead.
+    style: { border: 0, width: '100%', height: '100%', flex: 1, background: PAGE_BACKGROUND },
     onLoad: () => {
       latest.current.onProgressChanged?.(100);
       latest.current.onLoadStop?.(page.url);

@@ -76,3 +76,6 @@ export interface PlatformWebViewProps {
   pullToRefreshEnabled?: boolean;
   testID?: string;
 }
+
+/** What a page without a background of its own is drawn on, as a phone's web view draws it. */
+export const PAGE_BACKGROUND = '#ffffff';

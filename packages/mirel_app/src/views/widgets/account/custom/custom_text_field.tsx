@@ -258,6 +258,8 @@ const fieldStyles = makeStyles((theme) => {
       borderWidth: 0,
       backgroundColor: 'transparent',
       outlineWidth: 0,
+      // A browser's focus ring is "auto" style, which ignores a zero width.
+      outlineStyle: 'solid',
     },
     hint: { color: argbToCss(text.bodySmall.color) },
     message: { marginTop: 4, marginLeft: 24, fontSize: 12, color: argbToCss(theme.mirel.foreground.error) },
