@@ -21,7 +21,7 @@ import type { Demo } from 'mirel-demo';
 import { loopbackContext, runDemoCheck } from './demo_check';
 import { signIn, tap } from './demo_sign_in';
 import { expectingProblems } from './no_error_rule';
-import { byId, check, debug, shot, until as pollUntil, waitVisible } from './page_helpers';
+import { byId, check, debug, themed, until as pollUntil, waitVisible } from './page_helpers';
 
 const waitMs = 20_000;
 const overallMs = 150_000;
@@ -154,11 +154,7 @@ async function printerThumbnail(page: Page, demo: Demo, sample: string): Promise
     served() >= 1 && demo.relay.forwarded > forwarded,
     `${served()} served, ${demo.relay.forwarded - forwarded} forwarded`,
   );
-  await shot(page, 'preview-printer-thumbnail-light');
-  await debug(page, 'setThemeMode', 'dark');
-  await page.waitForTimeout(300);
-  await shot(page, 'preview-printer-thumbnail-dark');
-  await debug(page, 'setThemeMode', 'light');
+  await themed(page, 'preview-printer-thumbnail');
   await debug(page, 'showPicture', '');
 
   // The same picture to the gallery, which in the preview is the browser's download.
@@ -249,11 +245,7 @@ async function run(browser: Browser, demo: Demo, webDir: string): Promise<void> 
   check(`the log viewer shows the printer's status: printing ${sample}`, printing, `${printed} s printed`);
   // The sign-in's toast is gone before the pictures are taken.
   await page.locator(byId('app-toast')).waitFor({ state: 'detached', timeout: waitMs });
-  await shot(page, 'preview-log-viewer-light');
-  await debug(page, 'setThemeMode', 'dark');
-  await page.waitForTimeout(300);
-  await shot(page, 'preview-log-viewer-dark');
-  await debug(page, 'setThemeMode', 'light');
+  await themed(page, 'preview-log-viewer');
   await printerThumbnail(page, demo, sample);
 
   // The printer's broker goes away and comes back: the app connects again.
