@@ -60,7 +60,6 @@ export {
   errorCodeText,
   errorDescriptionKey,
   errorTitleKey,
-  formatErrorCode,
 } from './device_page/status_line_texts';
 export {
   firmwareBanner,

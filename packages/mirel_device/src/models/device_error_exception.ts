@@ -31,9 +31,14 @@ export class DeviceErrorException {
     );
   }
 
-  /** The key of the fault's title and description: level, id, index and code, four digits each at least. */
+  /** Level, id, index and code, four digits each at least. */
+  get codeGroups(): string[] {
+    return [this.level, this.id, this.index, this.code].map(group);
+  }
+
+  /** The key of the fault's title and description: the code groups run together. */
   get formatErrorCodeKey(): string {
-    return `${group(this.level)}${group(this.id)}${group(this.index)}${group(this.code)}`;
+    return this.codeGroups.join('');
   }
 
   toJson(): { id: number; index: number; code: number; level: number; message: string } {

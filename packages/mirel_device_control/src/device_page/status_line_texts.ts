@@ -21,14 +21,9 @@ export function downloadPercent(event: JsonMap): number {
   return typeof progress === 'number' && Number.isFinite(progress) ? Math.trunc(progress * 100) : 0;
 }
 
-/** A number of a device error's code, at least four digits. */
-export function formatErrorCode(value: number): string {
-  return String(value).padStart(4, '0');
-}
-
 /** The code box's text: level, id, index and code. */
 export function errorCodeText(error: DeviceErrorException): string {
-  return [error.level, error.id, error.index, error.code].map(formatErrorCode).join(' ');
+  return error.codeGroups.join(' ');
 }
 
 /** The translation key of a device error's title. */

@@ -1,15 +1,14 @@
 import React, { memo, useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { useAppViewModels } from '../../../app_providers';
 import { makeStyles, useStyles } from '../../../config/make_styles';
-import { useMirelTheme } from '../../../config/theme_provider';
 import { AppRouter } from '../../../router/app_router';
 import { ControlEmergencyStop } from '../control_emergency_stop';
 import { ControlVideo } from '../control_video';
 import { DeviceMainPanel } from '../device_main_panel';
-import { ImageWidget } from '../widgets/image_widget';
+import { StatusCardButton } from '../widgets/status_card_button';
 import { DeviceStatusLineView } from './device_status_line_view';
 import { showErrorDetails } from './error_details_dialog';
 import { useDeviceStatusLine } from './use_device_status';
@@ -17,31 +16,18 @@ import { useDeviceStatusLine } from './use_device_status';
 /** Height of the area under the status line that holds the print job panel. */
 export const STATUS_AREA_HEIGHT = 268;
 
-const DARK_ICON = 0xffa6a9b0;
-
 const openFiles = () => void AppRouter.pushPage('deviceLocalFile');
 
 /** The button to the printer's files. */
 const FilesButton = memo(function FilesButton() {
   const { t } = useTranslation();
-  const styles = useStyles(cardStyles);
-  // The folder's own blue is too dark on the dark card; there it takes the text colour.
-  const dark = useMirelTheme().mirel.colorScheme.brightness === 'dark';
   return (
-    <Pressable
+    <StatusCardButton
       testID="device-files-button"
-      accessibilityRole="button"
-      accessibilityLabel={t('Printer files')}
+      label={t('Printer files')}
+      imgSrc="assets/svgs/device/iconModelFileFolder.svg"
       onPress={openFiles}
-      style={styles.files}
-    >
-      <ImageWidget
-        imgSrc="assets/svgs/device/iconModelFileFolder.svg"
-        width={24}
-        height={24}
-        color={dark ? DARK_ICON : undefined}
-      />
-    </Pressable>
+    />
   );
 });
 
@@ -83,19 +69,6 @@ const cardStyles = makeStyles((theme) => {
     gap: { height: 10 },
     // The camera card draws its button over this place (and its frames over the whole area).
     cameraSlot: { width: 44, height: 44 },
-    files: {
-      width: 44,
-      height: 44,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: argbToCss(scheme.brightness === 'dark' ? scheme.surface : scheme.onPrimary),
-      shadowColor: argbToCss(theme.mirel.shadowColor),
-      shadowRadius: 12,
-      shadowOpacity: 1,
-      shadowOffset: { width: 0, height: 2 },
-      elevation: 2,
-    },
     banner: { position: 'absolute', top: 0, left: 0, right: 0 },
   };
 });
