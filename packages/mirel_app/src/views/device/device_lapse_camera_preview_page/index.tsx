@@ -1,17 +1,11 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { VideoView, type VideoPlayer } from 'expo-video';
 import { PlatformServices } from 'mirel_core';
 import { useAppViewModels } from '../../../app_providers';
 import { AppRouter } from '../../../router/app_router';
+import { ExpoPageVideoView } from '../../screens/video_detail_screen/expo_page_video_view';
 import { DeviceLapseCameraPreviewView } from './device_lapse_camera_preview_view';
 import { LapsePlayerPort } from './lapse_player_port';
 import { useDeviceLapseCameraPreview, type LapsePreviewDeps } from './use_device_lapse_camera_preview';
-
-// A video element keeps its own size under left and right; it takes the area's by width and height.
-const styles = StyleSheet.create({
-  player: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
 
 /**
  * One time-lapse recording of the current printer. The platform's player
@@ -31,15 +25,7 @@ export function DeviceLapseCameraPreviewPage({ fileName, filePath }: { fileName:
     (deleted) => AppRouter.pop(deleted),
     ports,
   );
-  const player = page.video ? (
-    <VideoView
-      testID="time-lapse-video"
-      player={page.video.native as VideoPlayer}
-      nativeControls
-      contentFit="contain"
-      style={styles.player}
-    />
-  ) : undefined;
+  const player = page.video ? <ExpoPageVideoView video={page.video} testID="time-lapse-video" /> : undefined;
   return (
     <DeviceLapseCameraPreviewView
       fileName={fileName}
