@@ -58,6 +58,13 @@ async function openPreparation(
 }
 
 const slotLabel = (file: number) => top(`filament-card-${file}-slot`);
+
+/** Opens a card's slot list; the menu shows its items once it has measured its anchor. */
+async function openSlotList(file: number) {
+  await act(async () => fireEvent.press(top(`filament-card-${file}-dropdown`)));
+  await waitFor(() => top(`filament-card-${file}-item-0`));
+  return [0, 1, 2, 3].map((i) => top(`filament-card-${file}-item-${i}`));
+}
 const printsStarted = () => sim.requests('printer.print.start').map((r) => r.params);
 
 describe('print preparation against the simulated printer', () => {
@@ -85,8 +92,8 @@ describe('print preparation against the simulated printer', () => {
     await openPreparation('tower.gcode', TOWER);
     await waitFor(() => expect(slotLabel(2)).toHaveTextContent('3'));
     const toasts = recordToasts();
-    await act(async () => fireEvent.press(top('filament-card-1-dropdown')));
-    await act(async () => fireEvent.press(top('filament-card-1-item-3')));
+    const items = await openSlotList(1);
+    await act(async () => fireEvent.press(items[3]));
     await waitFor(() => expect(slotLabel(1)).toHaveTextContent('4'));
     await act(async () => fireEvent(top('prepare-preference-flow_calibrate'), 'valueChange', true));
     await act(async () => fireEvent.press(top('prepare-start-print')));
@@ -109,8 +116,7 @@ describe('print preparation against the simulated printer', () => {
     await openPreparation('case.gcode', [{ type: 'TPU', colour: '#333333', weight: 12 }]);
     await waitFor(() => expect(slotLabel(0)).toHaveTextContent('!'));
     // Every slot holds another material: the list offers them disabled, and a press chooses nothing.
-    await act(async () => fireEvent.press(top('filament-card-0-dropdown')));
-    const items = [0, 1, 2, 3].map((i) => top(`filament-card-0-item-${i}`));
+    const items = await openSlotList(0);
     expect(items.map((item) => item.props.accessibilityState?.disabled)).toEqual([true, true, true, true]);
     await act(async () => fireEvent.press(items[0]));
     expect(slotLabel(0)).toHaveTextContent('!');
