@@ -45,7 +45,12 @@ export {
   THUMBNAIL_MAX_WIDTH,
 } from './device_page/print_job_progress';
 export type { PrintJobProgress, PrintThumbnail } from './device_page/print_job_progress';
-export { PrintJobTracker, PRINT_JOB_RETRY_MS } from './device_page/print_job_tracker';
+export {
+  PrintJobTracker,
+  PRINT_JOB_RETRY_MS,
+  samePrintJobDrawing,
+  samePrintJobInput,
+} from './device_page/print_job_tracker';
 export { printPanelSelection, samePrintPanelSelection } from './device_page/print_panel_selection';
 export type { PrintPanelSelection } from './device_page/print_panel_selection';
 export type {
@@ -71,6 +76,7 @@ export type { FirmwareBanner } from './device_page/firmware_banner';
 export { AuthorizationDialogGate } from './device_page/authorization_dialog_gate';
 export {
   buildMaterialHeads,
+  materialHeadsSelector,
   MaterialHead,
   MAX_FILAMENT_SLOTS,
   sameMaterialHeads,

@@ -5,6 +5,8 @@ import { Color } from 'mirel_core';
 import { FilamentDetect, PrintTaskConfig } from 'mirel_device';
 import {
   buildMaterialHeads,
+  materialHeadsSelector,
+  type MaterialHead,
   ControlDetailConstants,
   filamentCheckTexts,
   filamentCheckValues,
@@ -122,6 +124,37 @@ describe('the shown filament slots', () => {
       false,
     );
     expect(sameMaterialHeads(a, buildMaterialHeads(snapshot([{}]), 'card'))).toBe(false);
+  });
+
+  it('builds the slots again only when a status update replaced a list they read', () => {
+    const select = materialHeadsSelector('card');
+    const source = snapshot([{}, {}], [TAG]);
+    const status = {
+      printTaskConfig: source.printTaskConfig!,
+      filamentDetect: source.filamentDetect as FilamentDetect,
+    };
+    const first = select(status);
+    expect(first).toEqual(buildMaterialHeads(status, 'card'));
+    // Updates that leave the filament lists alone, as most status pushes do.
+    status.printTaskConfig.updateInfo({ time_lapse_camera: true });
+    status.filamentDetect.updateInfo({ state: [1, 0] });
+    expect(select(status)).toBe(first);
+    // Each list the slots read, changed in place as the session changes it.
+    for (const [update, seen] of [
+      [{ filament_type: ['PETG', 'PLA'] }, (h: MaterialHead[]) => h[0].material === 'PETG'],
+      [{ filament_exist: [false, true] }, (h: MaterialHead[]) => h[0].material === '/'],
+      [{ filament_color_rgba: ['00FF00FF', 'FF0000FF'] }, (h: MaterialHead[]) => h[0].color === '0xff00ff00'],
+    ] as const) {
+      const before = select(status);
+      status.printTaskConfig.updateInfo(update);
+      const after = select(status);
+      expect(after).not.toBe(before);
+      expect(seen(after)).toBe(true);
+    }
+    status.filamentDetect.updateInfo({ info: [] });
+    expect(select(status)[0].id).toBe('');
+    // Another printer's snapshot is never answered with this one's slots.
+    expect(select(snapshot([{}]))).toHaveLength(1);
   });
 });
 

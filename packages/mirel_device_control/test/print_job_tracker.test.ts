@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from 'mirel_device';
-import { PRINT_JOB_RETRY_MS, PrintJobTracker, type PrintJobInput } from '../src';
+import {
+  PRINT_JOB_RETRY_MS,
+  PrintJobTracker,
+  samePrintJobDrawing,
+  type PrintJobInput,
+  type PrintJobView,
+} from '../src';
 
 /** The printer's file queries as the view model answers them, each answer held until the test gives it. */
 class HeldFiles {
@@ -127,5 +133,29 @@ describe('print job tracker', () => {
     expect(heard).toBe(seen);
     t.update(printing(700));
     expect(heard).toBe(seen + 1);
+  });
+
+  it('tells a view the panel draws differently from one it draws the same', async () => {
+    const { t, files } = tracker();
+    t.update(printing(600));
+    files.metadata[0]!.answer(META);
+    await settle();
+    const at = (position: number): PrintJobView => {
+      t.update(printing(position));
+      return t.getSnapshot();
+    };
+    // Of 100..1100 and 600 s: 620 is 52 % and 4 m left, 624 is 52.4 % and 4 m left, 630 is 53 %.
+    const half = at(620);
+    expect(samePrintJobDrawing(half, half)).toBe(true);
+    expect(samePrintJobDrawing(half, at(624))).toBe(true);
+    expect(samePrintJobDrawing(half, at(630))).toBe(false);
+    const { thumbnail, remainingTime, thumbnailWidth } = half;
+    for (const changed of [
+      { thumbnail: `${thumbnail}x` },
+      { remainingTime: `${remainingTime}x` },
+      { thumbnailWidth: thumbnailWidth - 1 },
+    ]) {
+      expect(samePrintJobDrawing(half, { ...half, ...changed })).toBe(false);
+    }
   });
 });

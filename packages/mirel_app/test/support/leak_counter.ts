@@ -59,10 +59,10 @@ export class LeakCounter {
   }
 
   /**
-   * Counts the timers started from files whose path contains `from` (the
-   * screens' code) until they fire or are cleared.
+   * Counts the timers started from files whose path contains one of `from`
+   * (the screens' code) until they fire or are cleared.
    */
-  timers(from: string): void {
+  timers(...from: string[]): void {
     const g = globalThis as unknown as Record<string, (...args: unknown[]) => unknown>;
     const wrap = (start: string, clear: string, once: boolean) => {
       const originalStart = g[start];
@@ -71,7 +71,7 @@ export class LeakCounter {
         const ours = (new Error().stack ?? '')
           .split('\n')
           .slice(2)
-          .some((line) => line.includes(from));
+          .some((line) => from.some((part) => line.includes(part)));
         const timer: { id?: unknown } = {};
         const run = (...args: unknown[]) => {
           if (once) this.remove(start, timer.id);

@@ -84,7 +84,44 @@ export function buildMaterialHeads(status: FilamentSlotSource, view: MaterialHea
 
 /** Whether two lists show the same slots (the views redraw only on a change). */
 export function sameMaterialHeads(a: readonly MaterialHead[], b: readonly MaterialHead[]): boolean {
-  return a.length === b.length && a.every((head, i) => head.toString() === b[i].toString());
+  return a === b || (a.length === b.length && a.every((head, i) => head.toString() === b[i].toString()));
+}
+
+/** The lists the slots are read from; a status update replaces a list it changes and never edits one in place. */
+function slotLists(status: FilamentSlotSource): readonly unknown[] {
+  const config = status.printTaskConfig;
+  return [
+    config,
+    config?.filamentColorRgba,
+    config?.filamentColor,
+    config?.filamentVendor,
+    config?.filamentType,
+    config?.filamentSubType,
+    config?.filamentOfficial,
+    config?.filamentEdit,
+    config?.filamentExist,
+    status.filamentDetect?.info,
+  ];
+}
+
+/**
+ * `buildMaterialHeads` for one view that builds the slots again only when a
+ * list they are read from was replaced, and otherwise answers the list it
+ * built last: a status push that does not touch the filament costs nothing.
+ */
+export function materialHeadsSelector(
+  view: MaterialHeadView,
+): (status: FilamentSlotSource) => MaterialHead[] {
+  let sources: readonly unknown[] = [];
+  let heads: MaterialHead[] = [];
+  return (status) => {
+    const next = slotLists(status);
+    if (next.length !== sources.length || next.some((list, i) => list !== sources[i])) {
+      sources = next;
+      heads = buildMaterialHeads(status, view);
+    }
+    return heads;
+  };
 }
 
 /** A slot's colour text as a 32-bit ARGB colour; a text that cannot be read is transparent black. */

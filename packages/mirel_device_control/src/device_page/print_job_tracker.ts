@@ -66,6 +66,32 @@ function sameView(a: PrintJobView, b: PrintJobView): boolean {
   );
 }
 
+/** Whether two inputs are the same; the tracker is fed only when its input changes. */
+export function samePrintJobInput(a: PrintJobInput, b: PrintJobInput): boolean {
+  return (
+    a.printing === b.printing &&
+    a.serial === b.serial &&
+    a.filePath === b.filePath &&
+    a.position === b.position
+  );
+}
+
+/**
+ * Whether the panel draws the same from both views: the progress as a whole
+ * percentage, the remaining time and the thumbnail. A read position that
+ * moves the progress by less than a percent redraws nothing.
+ */
+export function samePrintJobDrawing(a: PrintJobView, b: PrintJobView): boolean {
+  return (
+    a === b ||
+    (Math.trunc(a.progress) === Math.trunc(b.progress) &&
+      a.remainingTime === b.remainingTime &&
+      a.thumbnail === b.thumbnail &&
+      a.thumbnailWidth === b.thumbnailWidth &&
+      a.thumbnailHeight === b.thumbnailHeight)
+  );
+}
+
 /**
  * The print job panel's state: the printed file's metadata and thumbnail,
  * fetched from the printer while it prints, and the progress computed from

@@ -34,13 +34,16 @@ export function printPanelSelection(status: DeviceModulesStatus, serial: string)
   };
 }
 
-/** Whether the panel would draw the same from both: a push that changes none of its values redraws nothing. */
+/**
+ * Whether the panel would draw the same from both: a push that changes none
+ * of its values redraws nothing. The read position is left out: the panel
+ * draws the progress the print job tracker computes from it.
+ */
 export function samePrintPanelSelection(a: PrintPanelSelection, b: PrintPanelSelection): boolean {
   return (
     a.printing === b.printing &&
     a.serial === b.serial &&
     a.filePath === b.filePath &&
-    a.filePosition === b.filePosition &&
     a.filename === b.filename &&
     a.layers?.current === b.layers?.current &&
     a.layers?.total === b.layers?.total &&

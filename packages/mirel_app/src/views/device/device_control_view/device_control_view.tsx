@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
@@ -29,53 +29,82 @@ const ARROW_RIGHT = 'assets/svgs/iconArrowRight.svg';
 
 /** The control summary: the title that opens the detail panel, then the nozzle, bed and speed. */
 export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlCardViewProps) {
-  const { t } = useTranslation();
   const styles = useStyles(cardStyles);
-  const theme = useMirelTheme();
-  const iconColor = theme.mirel.textTheme.titleMedium.color;
   return (
     <View testID="device-control-view">
-      <Pressable
-        testID="device-control-title"
-        accessibilityRole="button"
-        onPress={onTitle}
-        style={styles.titleRow}
-      >
-        <AppText style={styles.title}>{t('Control')}</AppText>
-        <ImageWidget
-          imgSrc={ARROW_RIGHT}
-          width={20}
-          height={20}
-          color={theme.dark ? theme.mirel.colorScheme.onSurface : undefined}
-        />
-      </Pressable>
+      <ControlTitle onTitle={onTitle} />
       <View style={styles.card}>
         {items.map((item, position) => (
-          <Pressable
+          <ControlItemView
             key={item.iconUrl}
-            testID={`device-control-item-${position}`}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-            onPress={() => onItem(position)}
-            style={styles.item}
-          >
-            <View style={styles.icon}>
-              <ImageWidget imgSrc={item.iconUrl} width={32} height={32} color={iconColor} />
-              {item.isExtruder ? (
-                <AppText testID="device-control-tool-number" style={styles.toolNumber}>
-                  {item.value === '-' ? '/' : String(item.index + 1)}
-                </AppText>
-              ) : null}
-            </View>
-            <AppText testID={`device-control-value-${position}`} style={styles.value}>
-              {item.value === '-' ? item.value : `${item.value}${item.unit}`}
-            </AppText>
-          </Pressable>
+            position={position}
+            iconUrl={item.iconUrl}
+            value={item.value}
+            unit={item.unit}
+            isExtruder={item.isExtruder}
+            index={item.index}
+            label={item.label}
+            onItem={onItem}
+          />
         ))}
       </View>
     </View>
   );
 }
+
+/** The card's title and arrow; drawn again only when the theme or the language changes. */
+const ControlTitle = memo(function ControlTitle({ onTitle }: { onTitle: () => void }) {
+  const { t } = useTranslation();
+  const styles = useStyles(cardStyles);
+  const theme = useMirelTheme();
+  return (
+    <Pressable
+      testID="device-control-title"
+      accessibilityRole="button"
+      onPress={onTitle}
+      style={styles.titleRow}
+    >
+      <AppText style={styles.title}>{t('Control')}</AppText>
+      <ImageWidget
+        imgSrc={ARROW_RIGHT}
+        width={20}
+        height={20}
+        color={theme.dark ? theme.mirel.colorScheme.onSurface : undefined}
+      />
+    </Pressable>
+  );
+});
+
+/** One value of the card, drawn again only when its own fields change. */
+const ControlItemView = memo(function ControlItemView({
+  position,
+  onItem,
+  ...item
+}: ControlItem & { position: number; onItem: (position: number) => void }) {
+  const styles = useStyles(cardStyles);
+  const iconColor = useMirelTheme().mirel.textTheme.titleMedium.color;
+  return (
+    <Pressable
+      testID={`device-control-item-${position}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      onPress={() => onItem(position)}
+      style={styles.item}
+    >
+      <View style={styles.icon}>
+        <ImageWidget imgSrc={item.iconUrl} width={32} height={32} color={iconColor} />
+        {item.isExtruder ? (
+          <AppText testID="device-control-tool-number" style={styles.toolNumber}>
+            {item.value === '-' ? '/' : String(item.index + 1)}
+          </AppText>
+        ) : null}
+      </View>
+      <AppText testID={`device-control-value-${position}`} style={styles.value}>
+        {item.value === '-' ? item.value : `${item.value}${item.unit}`}
+      </AppText>
+    </Pressable>
+  );
+});
 
 const cardStyles = makeStyles((theme) => {
   const text = textStyleOf(theme.mirel.textTheme.titleMedium);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   bedTargetChange,
@@ -26,35 +26,44 @@ const select = (vm: MirelDeviceViewModel): ControlSelection => controlSelection(
 export function useDeviceControl(vm: MirelDeviceViewModel) {
   const { t } = useTranslation();
   const selection = useViewModel(vm, select, sameControlSelection);
+  // The labels are looked up once per language, not at every redraw.
+  const labels = useMemo(
+    () => ({ extruder: t('Extruder Temp.'), bed: t('Heated Bed Temp.'), speed: t('Print Speed') }),
+    [t],
+  );
+  const { extruderTemp, extruderIndex, headerBedTemp, speedFactor } = selection;
   const items = useMemo<ControlItem[]>(
     () => [
       {
         iconUrl: 'assets/svgs/device/iconExtruderHead.svg',
-        value: selection.extruderTemp,
+        value: extruderTemp,
         unit: '°C',
         isExtruder: true,
-        index: selection.extruderIndex,
-        label: t('Extruder Temp.'),
+        index: extruderIndex,
+        label: labels.extruder,
       },
       {
         iconUrl: 'assets/svgs/device/iconHotBedTemperature.svg',
-        value: selection.headerBedTemp,
+        value: headerBedTemp,
         unit: '°C',
         isExtruder: false,
         index: 0,
-        label: t('Heated Bed Temp.'),
+        label: labels.bed,
       },
       {
         iconUrl: 'assets/svgs/device/iconSpeed.svg',
-        value: selection.speedFactor,
+        value: speedFactor,
         unit: '%',
         isExtruder: false,
         index: 0,
-        label: t('Print Speed'),
+        label: labels.speed,
       },
     ],
-    [selection, t],
+    [extruderTemp, extruderIndex, headerBedTemp, speedFactor, labels],
   );
+  // Taps read the selection drawn last; the callback itself stays the same, so the items need not redraw.
+  const shown = useRef(selection);
+  shown.current = selection;
 
   const onItem = useCallback(
     (position: number) => {
@@ -80,14 +89,14 @@ export function useDeviceControl(vm: MirelDeviceViewModel) {
             vm.setHeaterBedTargetTemperatureAsync(v),
           ),
         );
-      } else if (selection.mainState === MAIN_STATE_WORKING) {
-        const shown = Number(selection.speedFactor);
-        void ControlSheets.printSpeed(t('Print Speed'), shown, (percentage) =>
-          applyChange(printSpeedChange(percentage, shown), (p) => vm.setPrintSpeed(p)),
+      } else if (shown.current.mainState === MAIN_STATE_WORKING) {
+        const speed = Number(shown.current.speedFactor);
+        void ControlSheets.printSpeed(t('Print Speed'), speed, (percentage) =>
+          applyChange(printSpeedChange(percentage, speed), (p) => vm.setPrintSpeed(p)),
         );
       }
     },
-    [selection, t, vm],
+    [t, vm],
   );
   return { items, onItem };
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Argb } from 'mirel_theme';
@@ -44,88 +44,143 @@ function ControlIcon({ src, size, color }: { src: string; size: number; color: A
 
 /** The print job: thumbnail and name, progress, remaining time and layers, a bar, pause or resume, and cancel. */
 export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: DeviceMainPanelViewProps) {
-  const { t } = useTranslation();
   const styles = useStyles(panelStyles);
-  const iconColour = useMirelTheme().mirel.colorScheme.brightness === 'dark' ? 0xffa6a9b0 : 0xff0c63e2;
   if (!state.printing) return <IdlePanel />;
   const { job } = state;
   const percent = Math.trunc(job.progress);
+  // Each part takes plain values and is memoised: a push redraws only the part whose values changed.
   return (
     <View testID="device-print-panel" style={styles.panel}>
       <View style={styles.preview}>
-        <View style={styles.centre}>
-          {job.thumbnail !== '' ? (
-            <View testID="print-thumbnail">
-              <ImageWidget
-                imgSrc={job.thumbnail}
-                width={job.thumbnailWidth}
-                height={job.thumbnailHeight}
-                fit="contain"
-              />
-            </View>
-          ) : (
-            <ImageWidget imgSrc="assets/images/gcodeCover.png" width={160} height={130} />
-          )}
-          <AppText testID="print-file-name" style={styles.filename} numberOfLines={1} ellipsizeMode="tail">
-            {state.filename}
-          </AppText>
-        </View>
-        <View style={styles.progressText}>
-          <AppText testID="print-progress" style={styles.percent}>{`${percent}%`}</AppText>
-          <AppText testID="print-remaining" style={styles.small}>
-            {job.remainingTime}
-          </AppText>
-          <AppText testID="print-layers" style={styles.small}>
-            {state.layers}
-          </AppText>
-        </View>
-      </View>
-      <View
-        testID="print-progress-bar"
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-        style={styles.track}
-      >
-        <View style={[styles.fill, { width: `${percent}%` }]} />
-      </View>
-      <View style={styles.buttons}>
-        {state.paused ? (
-          <LoadingIconButton
-            testID="print-resume"
-            accessibilityLabel={t('Resume')}
-            icon={({ size }) => (
-              <ControlIcon src="assets/svgs/device/iconControlPlay.svg" size={size} color={iconColour} />
-            )}
-            onPressed={onResume}
-            message="resume success"
-            enabled={state.enabled}
-          />
-        ) : (
-          <LoadingIconButton
-            testID="print-pause"
-            accessibilityLabel={t('Pause')}
-            icon={({ size }) => (
-              <ControlIcon src="assets/svgs/device/iconControlPause.svg" size={size} color={iconColour} />
-            )}
-            onPressed={onPause}
-            message="pause success"
-            enabled={state.enabled}
-          />
-        )}
-        <LoadingIconButton
-          testID="print-cancel"
-          accessibilityLabel={t('Cancel print')}
-          icon={({ size }) => (
-            <ControlIcon src="assets/svgs/device/iconControlStop.svg" size={size} color={iconColour} />
-          )}
-          onPressed={onCancel}
-          message="cancel success"
-          enabled={state.enabled}
+        <PrintPreview
+          thumbnail={job.thumbnail}
+          thumbnailWidth={job.thumbnailWidth}
+          thumbnailHeight={job.thumbnailHeight}
+          filename={state.filename}
         />
+        <PrintProgressTexts percent={percent} remainingTime={job.remainingTime} layers={state.layers} />
       </View>
+      <PrintProgressBar percent={percent} />
+      <PrintButtons
+        paused={state.paused}
+        enabled={state.enabled}
+        onPause={onPause}
+        onResume={onResume}
+        onCancel={onCancel}
+      />
     </View>
   );
 }
+
+const PrintPreview = memo(function PrintPreview(props: {
+  thumbnail: string;
+  thumbnailWidth: number;
+  thumbnailHeight: number;
+  filename: string;
+}) {
+  const styles = useStyles(panelStyles);
+  return (
+    <View style={styles.centre}>
+      {props.thumbnail !== '' ? (
+        <View testID="print-thumbnail">
+          <ImageWidget
+            imgSrc={props.thumbnail}
+            width={props.thumbnailWidth}
+            height={props.thumbnailHeight}
+            fit="contain"
+          />
+        </View>
+      ) : (
+        <ImageWidget imgSrc="assets/images/gcodeCover.png" width={160} height={130} />
+      )}
+      <AppText testID="print-file-name" style={styles.filename} numberOfLines={1} ellipsizeMode="tail">
+        {props.filename}
+      </AppText>
+    </View>
+  );
+});
+
+const PrintProgressTexts = memo(function PrintProgressTexts(props: {
+  percent: number;
+  remainingTime: string;
+  layers: string;
+}) {
+  const styles = useStyles(panelStyles);
+  return (
+    <View style={styles.progressText}>
+      <AppText testID="print-progress" style={styles.percent}>{`${props.percent}%`}</AppText>
+      <AppText testID="print-remaining" style={styles.small}>
+        {props.remainingTime}
+      </AppText>
+      <AppText testID="print-layers" style={styles.small}>
+        {props.layers}
+      </AppText>
+    </View>
+  );
+});
+
+const PrintProgressBar = memo(function PrintProgressBar({ percent }: { percent: number }) {
+  const styles = useStyles(panelStyles);
+  return (
+    <View
+      testID="print-progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+});
+
+const PrintButtons = memo(function PrintButtons(props: {
+  paused: boolean;
+  enabled: boolean;
+  onPause: () => Promise<boolean>;
+  onResume: () => Promise<boolean>;
+  onCancel: () => Promise<boolean>;
+}) {
+  const { t } = useTranslation();
+  const styles = useStyles(panelStyles);
+  const iconColour = useMirelTheme().mirel.colorScheme.brightness === 'dark' ? 0xffa6a9b0 : 0xff0c63e2;
+  return (
+    <View style={styles.buttons}>
+      {props.paused ? (
+        <LoadingIconButton
+          testID="print-resume"
+          accessibilityLabel={t('Resume')}
+          icon={({ size }) => (
+            <ControlIcon src="assets/svgs/device/iconControlPlay.svg" size={size} color={iconColour} />
+          )}
+          onPressed={props.onResume}
+          message="resume success"
+          enabled={props.enabled}
+        />
+      ) : (
+        <LoadingIconButton
+          testID="print-pause"
+          accessibilityLabel={t('Pause')}
+          icon={({ size }) => (
+            <ControlIcon src="assets/svgs/device/iconControlPause.svg" size={size} color={iconColour} />
+          )}
+          onPressed={props.onPause}
+          message="pause success"
+          enabled={props.enabled}
+        />
+      )}
+      <LoadingIconButton
+        testID="print-cancel"
+        accessibilityLabel={t('Cancel print')}
+        icon={({ size }) => (
+          <ControlIcon src="assets/svgs/device/iconControlStop.svg" size={size} color={iconColour} />
+        )}
+        onPressed={props.onCancel}
+        message="cancel success"
+        enabled={props.enabled}
+      />
+    </View>
+  );
+});
 
 const panelStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;

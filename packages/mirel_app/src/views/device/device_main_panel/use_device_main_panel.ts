@@ -1,11 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PrintAction } from 'mirel_device';
 import {
   PrintJobTracker,
   printPanelSelection,
+  samePrintJobDrawing,
+  samePrintJobInput,
   samePrintPanelSelection,
   type MirelDeviceViewModel,
+  type PrintJobInput,
   type PrintJobView,
   type PrintPanelSelection,
 } from 'mirel_device_control';
@@ -31,7 +34,8 @@ const selectionOf = (vm: MirelDeviceViewModel): PrintPanelSelection =>
 /**
  * The print job panel's state: the tracker that fetches the printed file's
  * metadata and thumbnail and computes the progress, fed with the printer's
- * status when one of the panel's values changes; and the printer's own job texts.
+ * status when one of its inputs changes; and the printer's own job texts.
+ * The panel redraws only when what it draws changes.
  */
 export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelState {
   const { t } = useTranslation();
@@ -39,36 +43,72 @@ export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelS
     () => new PrintJobTracker({ files: device, thumbnailError: (text) => AppDialog.showError(text) }),
   );
   useEffect(() => () => tracker.dispose(), [tracker]);
+  useTrackerFeed(device, tracker);
   const selection = useViewModel(device, selectionOf, samePrintPanelSelection);
-  const { printing, serial, filePath, filePosition, layers } = selection;
-  useEffect(() => {
-    tracker.update({ printing, serial, filePath, position: filePosition });
-  }, [tracker, printing, serial, filePath, filePosition]);
-  const job = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
+  const job = useDrawnJob(tracker);
+  const layerWord = useMemo(() => t('layer'), [t]);
+  const { layers } = selection;
   return {
-    printing,
+    printing: selection.printing,
     job,
     filename: selection.filename,
-    layers: layers === null ? '-' : `${layers.current}/${layers.total} ${t('layer')}`,
+    layers: layers === null ? '-' : `${layers.current}/${layers.total} ${layerWord}`,
     paused: selection.paused,
     enabled: selection.enabled,
   };
 }
 
+/**
+ * Feeds the tracker from the view model's notifications themselves, not from
+ * an effect after a redraw: the panel's new values and the progress computed
+ * from the same push are drawn in one commit.
+ */
+function useTrackerFeed(device: MirelDeviceViewModel, tracker: PrintJobTracker): void {
+  useEffect(() => {
+    let fed: PrintJobInput | undefined;
+    const feed = () => {
+      const { printing, serial, filePath, filePosition } = selectionOf(device);
+      const input = { printing, serial, filePath, position: filePosition };
+      if (fed !== undefined && samePrintJobInput(fed, input)) return;
+      fed = input;
+      tracker.update(input);
+    };
+    feed();
+    return device.addListener(feed);
+  }, [device, tracker]);
+}
+
+/** The tracker's view, kept while it draws the same (see `samePrintJobDrawing`). */
+function useDrawnJob(tracker: PrintJobTracker): PrintJobView {
+  const drawn = useRef<PrintJobView | null>(null);
+  const getSnapshot = useCallback(() => {
+    const next = tracker.getSnapshot();
+    const held = drawn.current;
+    if (held !== null && samePrintJobDrawing(held, next)) return held;
+    drawn.current = next;
+    return next;
+  }, [tracker]);
+  return useSyncExternalStore(tracker.subscribe, getSnapshot, getSnapshot);
+}
+
 /** The pause, resume and cancel actions; cancelling asks first, and a dismissed question sends nothing. */
 export function usePrintActions(device: MirelDeviceViewModel) {
   const { t } = useTranslation();
-  return {
-    pause: () => device.devicePrintAction(PrintAction.pause),
-    resume: () => device.devicePrintAction(PrintAction.resume),
-    cancel: async () => {
-      const confirmed = await CustomConfirmDialog.show(
-        t('cancel_print_confirm_title'),
-        t('cancel_print_confirm_message'),
-        t('cancel_print_confirm_yes'),
-        t('cancel_print_confirm_no'),
-      );
-      return confirmed === true ? device.devicePrintAction(PrintAction.cancel) : false;
-    },
-  };
+  // The same functions from one redraw to the next, so the memoised buttons do not redraw with the panel.
+  return useMemo(
+    () => ({
+      pause: () => device.devicePrintAction(PrintAction.pause),
+      resume: () => device.devicePrintAction(PrintAction.resume),
+      cancel: async () => {
+        const confirmed = await CustomConfirmDialog.show(
+          t('cancel_print_confirm_title'),
+          t('cancel_print_confirm_message'),
+          t('cancel_print_confirm_yes'),
+          t('cancel_print_confirm_no'),
+        );
+        return confirmed === true ? device.devicePrintAction(PrintAction.cancel) : false;
+      },
+    }),
+    [device, t],
+  );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  buildMaterialHeads,
+  materialHeadsSelector,
   sameMaterialHeads,
   type MaterialHead,
   type MaterialHeadView,
@@ -10,8 +10,10 @@ import {
 import { useViewModel } from '../../../hooks/use_view_model';
 import { editOrCheck } from './edit_or_check';
 
-const selectCard = (vm: MirelDeviceViewModel) => buildMaterialHeads(vm.deviceModulesStatus, 'card');
-const selectPanel = (vm: MirelDeviceViewModel) => buildMaterialHeads(vm.deviceModulesStatus, 'panel');
+const cardHeads = materialHeadsSelector('card');
+const panelHeads = materialHeadsSelector('panel');
+const selectCard = (vm: MirelDeviceViewModel) => cardHeads(vm.deviceModulesStatus);
+const selectPanel = (vm: MirelDeviceViewModel) => panelHeads(vm.deviceModulesStatus);
 
 /**
  * The current printer's filament slots as one of the two views shows them,
