@@ -4,11 +4,11 @@
 // reference page.
 import { existsSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
 import { launchChromium, byId, signIn, tap, waitVisible } from 'mirel-web-check';
 import { relayPath } from 'mirel-ws-relay';
+import { pageBundle } from './page_bundle';
 import { installPushProbe } from './page_probe';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -102,24 +102,6 @@ export async function signedInDevicePage(
   return page;
 }
 
-let referenceScript: Promise<string> | undefined;
-
-/** The reference page's script, built once per run. */
-function referenceBundle(): Promise<string> {
-  referenceScript ??= build({
-    entryPoints: [path.join(import.meta.dirname, 'reference_page.ts')],
-    bundle: true,
-    minify: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]!.text);
-  return referenceScript;
-}
-
 /**
  * The bare reference page in a page of `context`, with the push probe, at an
  * address of the web build's origin (the relay takes that origin only),
@@ -127,7 +109,7 @@ function referenceBundle(): Promise<string> {
  */
 export async function openReferencePage(context: BrowserContext, world: WebWorld): Promise<Page> {
   const { demo } = world;
-  const script = await referenceBundle();
+  const script = await pageBundle(path.join(import.meta.dirname, 'reference_page.ts'));
   const address = `${demo.webUrl}/bench-reference.html`;
   await context.route(address, (route) =>
     route.fulfill({
@@ -170,3 +152,61 @@ export function percentile(values: readonly number[], share: number): number {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const LAN_ACCOUNT = { email: 'lan-bench@example.com', password: 'Lan-Bench-25', nickname: 'Lena' };
+
+/**
+ * The device page of a printer bound over the LAN, as a person binds it: the
+ * demo's printer is freed and announced on the LAN, a fresh account signs in,
+ * takes it from the nearby card with the printer's approval and names it; the page then reaches the printer on the LAN (its camera is paced as
+ * a LAN camera).
+ */
+export async function lanDevicePage(world: WebWorld, initScripts: { content: string }[] = []): Promise<Page> {
+  const { sim, cloud } = world.demo;
+  cloud.devices.device(sim.sn)!.owner = undefined;
+  sim.setAnnouncement({ linkMode: 'lan', userid: 'none' });
+  cloud.accounts.addAccount({ ...LAN_ACCOUNT });
+  sim.setAuthDecision('approve', 0);
+  const context = await loopbackContext(world.browser);
+  await context.addInitScript(probeScript);
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
+  await page.goto(world.demo.appUrl, { waitUntil: 'load', timeout: waitMs });
+  await page.locator(byId('agree')).click({ timeout: waitMs });
+  await signIn(page, LAN_ACCOUNT.email, LAN_ACCOUNT.password);
+  await tap(page, 'tab-button-Device');
+  await page
+    .locator(`${byId('device-bind-first')} >> visible=true`)
+    .first()
+    .waitFor({ timeout: waitMs });
+  await tap(page, 'device-bind-first');
+  await waitVisible(page, 'device-bind-page');
+  await tap(page, 'device-bind-agree');
+  await tap(page, 'device-bind-confirm');
+  await waitVisible(page, 'device-rename-page');
+  const name = page.locator(`${byId('device-rename-field')} >> visible=true`).first();
+  await page.waitForFunction(
+    (field) => (field as HTMLInputElement).value !== '',
+    await name.elementHandle(),
+    {
+      timeout: waitMs,
+    },
+  );
+  await name.fill('Bench Q5');
+  await tap(page, 'device-rename-confirm');
+  const invalidated = page.locator(byId('version-invalidated-dialog'));
+  await invalidated.waitFor({ timeout: 3000 }).then(
+    () => tap(page, 'version-invalidated-dialog-secondary'),
+    () => undefined,
+  );
+  await page
+    .locator(`${byId('control-video-button')} >> visible=true`)
+    .first()
+    .waitFor({ timeout: waitMs })
+    .catch(async (e) => {
+      await page.screenshot({ path: '/tmp/perfcam_lan.png' });
+      throw e;
+    });
+  return page;
+}

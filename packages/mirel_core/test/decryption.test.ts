@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,8 @@ import {
   PlainBufferSource,
   PlatformServices,
   PrefaultingBufferSource,
+  webCryptoBodyDecipher,
+  type BodyDecipher,
   type LargeBufferSource,
 } from '../src';
 import { opensslKeyIv } from 'mirel-test-rig';
@@ -35,6 +37,19 @@ describe('FileDecryptorOptimized', () => {
       FileDecryptorOptimized.decryptFileWithCurrentDevice(Buffer.alloc(64), 'a.enc'),
     ).rejects.toThrow(KEY_MISSING_MESSAGE);
   });
+});
+
+// Bytes in memory go through node:crypto, or through the platform's body
+// decipher where one is configured (the web build's WebCrypto): both roads
+// must give the same bytes and refuse the same faults with the same message.
+const roads: [string, BodyDecipher | undefined][] = [
+  ['node:crypto', undefined],
+  ['WebCrypto', webCryptoBodyDecipher(webcrypto.subtle)],
+];
+
+describe.each(roads)('FileDecryptorOptimized on %s', (road, decipher) => {
+  beforeEach(() => FileDecryptorOptimized.configureBodyDecipher(decipher));
+  afterEach(() => FileDecryptorOptimized.configureBodyDecipher(undefined));
 
   it.each([0, 1, 15, 16, 17, 1000, 100_000, 262_129, 1_048_581])(
     'decrypts an openssl-made file of %i plain bytes byte for byte',
@@ -58,7 +73,8 @@ describe('FileDecryptorOptimized', () => {
       inPlace: true,
     });
     expect(Buffer.from(result.data!).equals(plain)).toBe(true);
-    expect(result.data!.buffer).toBe(enc.buffer);
+    // WebCrypto always writes its plaintext into a new buffer.
+    if (road === 'node:crypto') expect(result.data!.buffer).toBe(enc.buffer);
   });
 
   it('decrypts with the key derived for the current printer', async () => {

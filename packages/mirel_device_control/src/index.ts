@@ -170,9 +170,11 @@ export type { ControlChange, EnteredNumber, ExtruderChoice } from './device_cont
 export type { CameraFrame, CameraFrameSource } from './camera_player/camera_frame';
 export {
   cameraFrameSource,
+  DATA_URI_FRAMES,
   encryptedFrameProvider,
   NO_CACHE_HEADERS,
 } from './camera_player/camera_frame_source';
+export type { FrameDecoder } from './camera_player/camera_frame_source';
 export {
   FRAME_FAILED_TEXT,
   FRAME_NOT_FOUND_TEXT,
@@ -187,8 +189,10 @@ export { addNoCacheParameter, isEncryptedFrameUrl } from './camera_player/frame_
 export {
   COUNTDOWN_SECONDS,
   framePlayerReducer,
+  framesLeaving,
   INITIAL_FRAME_PLAYER,
   newestFrame,
+  sameDrawnPlayer,
 } from './camera_player/frame_player_state';
 export type {
   FramePlayerEvent,

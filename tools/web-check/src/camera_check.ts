@@ -71,12 +71,34 @@ async function openCamera(page: Page, demo: Demo, name: string): Promise<string>
 
 async function liveFrames(page: Page, demo: Demo): Promise<void> {
   await openCamera(page, demo, 'en');
+  // Each picture the view has drawn, read back from its image: the pictures carry their number.
   const seen = new Set<string>();
+  const addresses = new Set<string>();
   const moving = await until(async () => {
-    for (const src of await frameSources(page)) if (src.startsWith('data:image/png;base64,')) seen.add(src);
+    const drawn = await page.locator(`${byId('frame-player')} img`).evaluateAll((imgs) =>
+      imgs.flatMap((element) => {
+        const img = element as HTMLImageElement;
+        if (!img.complete || img.naturalWidth === 0) return [];
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return [{ src: img.src, pixels: canvas.toDataURL() }];
+      }),
+    );
+    for (const { src, pixels } of drawn) {
+      addresses.add(src.slice(0, 5));
+      seen.add(pixels);
+    }
     return seen.size >= 2;
   });
-  check('two different decrypted frames are drawn as data addresses', moving, `${seen.size} seen`);
+  check('two different decrypted frames are drawn', moving, `${seen.size} seen`);
+  check(
+    'the frames are drawn from object addresses',
+    addresses.size === 1 && addresses.has('blob:'),
+    [...addresses].join(', '),
+  );
   const times = demo.cloud.requestsTo(framePath(demo), 'GET').map((r) => r.receivedAt);
   const gaps = times.slice(1).map((t, i) => t - times[i]);
   check(

@@ -2,7 +2,8 @@
 // secure store as a preview-only stand-in there, folders in the page's memory
 // (preview only) with the browser's file dialog as the picker, the locale,
 // lifecycle and connectivity from the browser, the preview's cloud and MQTT
-// relay, the browser's download as the gallery, and clear refusals for what a
+// relay, the browser's download as the gallery, WebCrypto for decryption in
+// memory, and clear refusals for what a
 // browser cannot do here (compression, discovery).
 import { getDocumentAsync } from 'expo-document-picker';
 import {
@@ -27,6 +28,7 @@ import { installWebPreviewContent } from './web_preview_content';
 import { installWebPreviewRegion } from './web_preview_region';
 import { installSystemBack } from './system_back';
 import { BrowserDownloadGallery } from './web_preview_gallery';
+import { installWebDecryption } from './web_decryption';
 import { bundledFilamentCatalogue, FilamentUtils } from 'mirel_device_control';
 
 export interface PhonePlatformOptions {
@@ -52,6 +54,7 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
     largeBuffers: new PlainBufferSource(),
     gallery: new BrowserDownloadGallery(),
   });
+  installWebDecryption();
   ApiHeaderManager.configureSources(phoneHeaderSources());
   // The filament catalogue comes with the bundle as data.
   FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);

@@ -2,8 +2,10 @@
 export interface CameraFrame {
   bytes: Uint8Array;
   mimeType: 'image/jpeg' | 'image/png';
-  /** A data address of the bytes. */
+  /** The address an image view shows: a data address, or an object address on the web. */
   uri: string;
+  /** Frees what the address holds (an object address) once no view shows the frame. */
+  release?: () => void;
 }
 
 /** Loads one frame from an address that already carries its cache-busting parameter. */

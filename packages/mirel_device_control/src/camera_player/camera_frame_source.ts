@@ -3,6 +3,7 @@ import {
   EncryptedImageService,
   PasswordSaltManager,
   dataUriDecoder,
+  type EncryptedImageDecoder,
 } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { DeviceKeyIvProvider } from '../providers/device_key_iv_provider';
@@ -19,12 +20,34 @@ function mimeTypeOf(bytes: Uint8Array): CameraFrame['mimeType'] {
     : 'image/jpeg';
 }
 
-async function plainFrame(url: string): Promise<CameraFrame> {
+/**
+ * How frames become what an image view shows: a decoder of the checked
+ * bytes, and what frees an address it made once no view shows it.
+ */
+export interface FrameDecoder {
+  decode: EncryptedImageDecoder;
+  release?: (uri: string) => void;
+}
+
+/** Frames as data addresses, which need no freeing. */
+export const DATA_URI_FRAMES: FrameDecoder = { decode: dataUriDecoder };
+
+function frameOf(
+  bytes: Uint8Array,
+  mimeType: CameraFrame['mimeType'],
+  uri: string,
+  decoder: FrameDecoder,
+): CameraFrame {
+  const release = decoder.release;
+  return release ? { bytes, mimeType, uri, release: () => release(uri) } : { bytes, mimeType, uri };
+}
+
+async function plainFrame(url: string, decoder: FrameDecoder): Promise<CameraFrame> {
   // One GET with the no-cache header on the transport's road; a refused status stays in the error.
   const bytes = await EncryptedImageService._fetchImageData(url);
   const mimeType = mimeTypeOf(bytes);
-  const { source } = await dataUriDecoder(bytes, mimeType);
-  return { bytes, mimeType, uri: source.uri };
+  const { source } = await decoder.decode(bytes, mimeType);
+  return frameOf(bytes, mimeType, source.uri, decoder);
 }
 
 /** The provider of an encrypted frame: the printer's stream keys when known, else its serial. */
@@ -44,11 +67,17 @@ export function encryptedFrameProvider(url: string, deviceSn: string): Encrypted
     : new EncryptedImageProvider({ url, serial, headers: NO_CACHE_HEADERS });
 }
 
-/** Frames of one printer: plain ones fetched as they are, encrypted ones decrypted with its keys. */
-export function cameraFrameSource(deviceSn: () => string): CameraFrameSource {
+/**
+ * Frames of one printer: plain ones fetched as they are, encrypted ones
+ * decrypted with its keys; made into what the view shows by `decoder`.
+ */
+export function cameraFrameSource(
+  deviceSn: () => string,
+  decoder: FrameDecoder = DATA_URI_FRAMES,
+): CameraFrameSource {
   return async (url, encrypted) => {
-    if (!encrypted) return plainFrame(url);
-    const image = await encryptedFrameProvider(url, deviceSn()).loadImage();
-    return { bytes: image.bytes, mimeType: image.mimeType, uri: image.source.uri };
+    if (!encrypted) return plainFrame(url, decoder);
+    const image = await encryptedFrameProvider(url, deviceSn()).loadImage(decoder.decode);
+    return frameOf(image.bytes, image.mimeType, image.source.uri, decoder);
   };
 }

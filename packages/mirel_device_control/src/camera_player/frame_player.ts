@@ -3,6 +3,7 @@ import type { CameraFrame, CameraFrameSource } from './camera_frame';
 import { FrameTimeoutError, frameFailureToast } from './frame_failure';
 import {
   framePlayerReducer,
+  framesLeaving,
   INITIAL_FRAME_PLAYER,
   newestFrame,
   type FramePlayerEvent,
@@ -200,13 +201,16 @@ export class FramePlayer {
     this.stopCountdown();
     this.loadNumber++;
     this.listeners.clear();
+    for (const frame of framesLeaving(this.state, INITIAL_FRAME_PLAYER)) frame.release?.();
   }
 
   private dispatch(event: FramePlayerEvent): void {
     const next = framePlayerReducer(this.state, event);
     if (next === this.state) return;
     const countdownWasShown = this.state.showContinueDialog;
+    const leaving = framesLeaving(this.state, next);
     this.state = next;
+    for (const frame of leaving) frame.release?.();
     if (next.showContinueDialog && !countdownWasShown) this.startCountdown();
     if (!next.showContinueDialog && countdownWasShown) this.stopCountdown();
     for (const listener of [...this.listeners]) listener();
@@ -249,11 +253,12 @@ export class FramePlayer {
     LogHelper.w(`${TAG} [图片加载] url=${getSafeLogString(url)}, encrypted=${encrypted}`);
     if (url.includes('[') && url.includes(']')) LogHelper.w(`${TAG} [URL处理] IPv6 address in the frame url`);
     let settled = false;
+    // A frame that comes too late for the player is freed at once.
     const settle = (frame: CameraFrame | undefined, error?: unknown): void => {
-      if (settled) return;
+      if (settled) return frame?.release?.();
       settled = true;
       clearTimeout(limit);
-      if (number !== this.loadNumber) return;
+      if (number !== this.loadNumber) return frame?.release?.();
       if (frame) this.frameArrived(frame);
       else this.frameFailed(error);
     };
@@ -274,7 +279,7 @@ export class FramePlayer {
   }
 
   private frameArrived(frame: CameraFrame): void {
-    if (this.disposed) return;
+    if (this.disposed) return frame.release?.();
     this.dispatch({ type: 'frameLoaded', frame });
     this.onImageLoadComplete();
   }

@@ -61,6 +61,32 @@ export function newestFrame(s: FramePlayerSnapshot): CameraFrame | undefined {
   return s.activeIndex ? s.image2 : s.image1;
 }
 
+/**
+ * Whether two snapshots draw the same: the request cycle (request state,
+ * loading, failure count) draws nothing, so a view need not redraw for it.
+ */
+export function sameDrawnPlayer(a: FramePlayerSnapshot, b: FramePlayerSnapshot): boolean {
+  return (
+    a.playerState === b.playerState &&
+    a.activeIndex === b.activeIndex &&
+    a.image1 === b.image1 &&
+    a.image2 === b.image2 &&
+    a.frameNumber === b.frameNumber &&
+    a.showContinueDialog === b.showContinueDialog &&
+    a.remainingSeconds === b.remainingSeconds &&
+    a.showControls === b.showControls &&
+    a.isCapturing === b.isCapturing
+  );
+}
+
+/** Frames of `before`'s two slots that `after` no longer holds. */
+export function framesLeaving(before: FramePlayerSnapshot, after: FramePlayerSnapshot): CameraFrame[] {
+  const kept = [after.image1, after.image2];
+  return [before.image1, before.image2].filter(
+    (frame): frame is CameraFrame => frame !== undefined && !kept.includes(frame),
+  );
+}
+
 /** The player's state changes; every timer and request lives in `FramePlayer`. */
 export function framePlayerReducer(s: FramePlayerSnapshot, e: FramePlayerEvent): FramePlayerSnapshot {
   switch (e.type) {

@@ -78,6 +78,8 @@ type Outcome = 'frame' | 'hold' | number;
 /** A frame source that answers as scripted and records every request with its time. */
 class ScriptedFrames {
   readonly requests: { url: string; at: number; encrypted: boolean }[] = [];
+  /** Addresses of the frames the player freed, in order. */
+  readonly released: string[] = [];
   inFlight = 0;
   maxInFlight = 0;
   private script: Outcome[] = [];
@@ -97,8 +99,14 @@ class ScriptedFrames {
       const n = ++this.served;
       queueMicrotask(() => {
         this.inFlight--;
+        const uri = `data:${n}`;
         if (outcome === 'frame')
-          resolve({ bytes: new Uint8Array([n]), mimeType: 'image/jpeg', uri: `data:${n}` });
+          resolve({
+            bytes: new Uint8Array([n]),
+            mimeType: 'image/jpeg',
+            uri,
+            release: () => this.released.push(uri),
+          });
         else reject(Object.assign(new Error(`status ${outcome}`), { status: outcome }));
       });
     });
@@ -170,6 +178,29 @@ describe('FramePlayer', () => {
     const sent = frames.requests.length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(frames.requests.length).toBe(sent);
+  });
+
+  it('frees each frame once, when it leaves both slots, the shown ones on disposal and one that comes too late', async () => {
+    frames.next('frame', 'frame', 'frame', 404, 'frame');
+    const { player } = make();
+    await vi.advanceTimersByTimeAsync(250);
+    // The third frame took the first one's slot.
+    expect(frames.released).toEqual(['data:1']);
+    await vi.advanceTimersByTimeAsync(100);
+    // The failure emptied the slot of the older frame; the newest stays shown.
+    expect(frames.released).toEqual(['data:1', 'data:2']);
+    expect([player.snapshot.image1?.uri, player.snapshot.image2?.uri]).toContain('data:3');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(frames.released).toEqual(['data:1', 'data:2']);
+    player.dispose();
+    expect([...frames.released].sort()).toEqual(['data:1', 'data:2', 'data:3', 'data:5']);
+
+    // Disposed while its first frame is on the way: the frame is freed when it comes.
+    const { player: late } = make();
+    late.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frames.released.at(-1)).toBe('data:6');
+    expect(new Set(frames.released).size).toBe(frames.released.length);
   });
 
   it('stops without a toast after five 403 frames', async () => {

@@ -7,6 +7,8 @@ export {
   KEY_MISSING_MESSAGE,
 } from './file_decryptor_optimized';
 export type { DecryptOptions } from './file_decryptor_optimized';
+export { BAD_PADDING_MESSAGE, webCryptoBodyDecipher } from './body_decipher';
+export type { BodyDecipher } from './body_decipher';
 export { EncryptedImageService, EMPTY_RESPONSE_MESSAGE } from './encrypted_image_service';
 export {
   PasswordSaltManager,

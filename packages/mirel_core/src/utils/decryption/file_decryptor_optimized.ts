@@ -4,6 +4,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { LogHelper, textForm } from 'mirel_logger';
 import { PlatformServices } from '../../platform/platform_services';
 import { nextTurn } from '../next_turn';
+import { BAD_PADDING_MESSAGE, type BodyDecipher } from './body_decipher';
 import { DecryptionResult } from './decryption_result';
 import { PasswordSaltManager, type KeyAndIv } from './password_salt_manager';
 
@@ -152,9 +153,9 @@ function wantsLargeBuffer(data: Uint8Array, options: DecryptOptions): boolean {
 /** Length of valid PKCS#7 padding at the end of `plain`; throws when there is none. */
 function paddingLength(plain: Buffer): number {
   const n = plain.length === 0 ? 0 : plain[plain.length - 1];
-  if (n < 1 || n > BLOCK || n > plain.length) throw new Error('bad padding: wrong key or corrupt data');
+  if (n < 1 || n > BLOCK || n > plain.length) throw new Error(BAD_PADDING_MESSAGE);
   for (let i = plain.length - n; i < plain.length; i++) {
-    if (plain[i] !== n) throw new Error('bad padding: wrong key or corrupt data');
+    if (plain[i] !== n) throw new Error(BAD_PADDING_MESSAGE);
   }
   return n;
 }
@@ -175,12 +176,41 @@ function failureText(error: unknown): string {
 export type DecryptionKeyLookup = (serial: string, fileName: string) => KeyAndIv | undefined;
 
 let keyLookup: DecryptionKeyLookup | undefined;
+let bodyDecipher: BodyDecipher | undefined;
+
+/**
+ * Bytes in memory decrypted: by the platform's body decipher when one is
+ * configured (the web build's WebCrypto), otherwise synchronously through
+ * `node:crypto`, camera frames without an extra turn. The checks before
+ * deciphering are the same on both roads.
+ */
+async function decryptInMemory(
+  data: Uint8Array,
+  keyAndIv: KeyAndIv,
+  options: DecryptOptions,
+): Promise<Buffer> {
+  if (bodyDecipher !== undefined)
+    return asBuffer(await bodyDecipher(encryptedBody(data, keyAndIv), keyAndIv));
+  return wantsLargeBuffer(data, options)
+    ? decryptIntoLargeBuffer(data, keyAndIv)
+    : decryptEncryptedBody(data, keyAndIv, options.inPlace);
+}
 
 /** Decryption of the encrypted file format of printers' camera images and files. */
 export class FileDecryptorOptimized {
   /** Where keys of announced parameters are found (the device control registers it); none by default. */
   static configureKeyLookup(lookup: DecryptionKeyLookup | undefined): void {
     keyLookup = lookup;
+  }
+
+  /**
+   * Where bytes in memory are deciphered: the platform's asynchronous body
+   * decipher (the web build's WebCrypto), or `node:crypto` when none (the
+   * default, under Node and on the phone). Files decrypted from file to file
+   * always go through `node:crypto`.
+   */
+  static configureBodyDecipher(decipher: BodyDecipher | undefined): void {
+    bodyDecipher = decipher;
   }
 
   /** Decrypts with the key of the current printer; throws when no printer is current. */
@@ -243,10 +273,7 @@ export class FileDecryptorOptimized {
     try {
       // The cached key is looked up at once: camera frames come many a second.
       const keyAndIv = FileDecryptorOptimized.keyAndIvOf(serial);
-      // Camera frames take the synchronous road: no extra turn for them.
-      const plain = wantsLargeBuffer(data, options)
-        ? await decryptIntoLargeBuffer(data, keyAndIv)
-        : decryptEncryptedBody(data, keyAndIv, options.inPlace);
+      const plain = await decryptInMemory(data, keyAndIv, options);
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {
       LogHelper.e(
@@ -268,9 +295,7 @@ export class FileDecryptorOptimized {
     );
     if (data.length < MIN_FILE_LENGTH) return FileDecryptorOptimized.tooSmall(data.length, fileName);
     try {
-      const plain = wantsLargeBuffer(data, options)
-        ? await decryptIntoLargeBuffer(data, { key, iv })
-        : decryptEncryptedBody(data, { key, iv }, options.inPlace);
+      const plain = await decryptInMemory(data, { key, iv }, options);
       LogHelper.w(`${TAG} ✅ 解密成功(使用指定key和iv), fileName: ${fileName}`);
       return DecryptionResult.ok(DECRYPTION_SUCCESS_MESSAGE, plain);
     } catch (error) {

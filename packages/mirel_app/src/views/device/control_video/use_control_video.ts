@@ -11,6 +11,7 @@ import {
 import { AppDialog } from 'mirel_dialog';
 import { LogHelper } from 'mirel_logger';
 import { useViewModel } from '../../../hooks/use_view_model';
+import { FRAME_DECODER } from '../widgets/frame_player/frame_decoder';
 import { framePng } from '../widgets/frame_player/snapshot_png';
 
 const TAG = '摄影模块问题排查: [ControlVideo]';
@@ -70,7 +71,7 @@ export function useControlVideo(vm: MirelDeviceViewModel) {
     else AppDialog.showToast(NOT_ONLINE_TEXT);
   };
 
-  const source = useMemo(() => cameraFrameSource(() => vm.currentDeviceModel.sn ?? ''), [vm]);
+  const source = useMemo(() => cameraFrameSource(() => vm.currentDeviceModel.sn ?? '', FRAME_DECODER), [vm]);
 
   const player = {
     frameUrl: view.frameUrl,

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { AppText } from '../../../widgets/app_text';
 
 /** The overlay at the end of a viewing window: the seconds left and the button to keep watching. */
-export function CameraCountdownDialog({
+export const CameraCountdownDialog = memo(function CameraCountdownDialog({
   visible,
   remainingSeconds,
   onContinue,
@@ -35,7 +35,7 @@ export function CameraCountdownDialog({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   cover: {

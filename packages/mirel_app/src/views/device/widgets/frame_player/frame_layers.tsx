@@ -1,34 +1,40 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, type ImageErrorEventData } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import type { FramePlayerSnapshot } from 'mirel_device_control';
+import type { CameraFrame, FramePlayerSnapshot } from 'mirel_device_control';
 import { LogHelper } from 'mirel_logger';
 import { AppText } from '../../../widgets/app_text';
 
 const FADE_MS = 20;
 const FADE_FROM = 0.8;
 
-function FrameImage({ uri, testID }: { uri: string; testID: string }) {
+const logImageError = (event: ImageErrorEventData) =>
+  LogHelper.e(`摄影模块问题排查: 图片显示错误: ${event.error}`);
+
+const FrameImage = memo(function FrameImage({ uri, testID }: { uri: string; testID: string }) {
+  const source = useMemo(() => ({ uri }), [uri]);
   return (
     <Image
       testID={testID}
-      source={{ uri }}
+      source={source}
       cachePolicy="none"
       contentFit="contain"
       // The older frame stays while a new one decodes.
       allowDownscaling
       style={StyleSheet.absoluteFill}
-      onError={(event) => LogHelper.e(`摄影模块问题排查: 图片显示错误: ${event.error}`)}
+      onError={logImageError}
     />
   );
-}
+});
 
 /**
  * The frames on screen: while waiting for the printer a spinner and its text;
- * then the older frame, and over it the newest one fading in from 0.8.
+ * then the two slots, the older frame under the newest one, which fades in
+ * from 0.8. Each slot keeps its image view, so a new frame changes the one
+ * image it lands in and the other is left as it is.
  */
-export function FrameLayers({ snapshot }: { snapshot: FramePlayerSnapshot }) {
+export const FrameLayers = memo(function FrameLayers({ snapshot }: { snapshot: FramePlayerSnapshot }) {
   const { t } = useTranslation();
   const fade = useRef(new Animated.Value(1)).current;
   useEffect(() => {
@@ -53,24 +59,28 @@ export function FrameLayers({ snapshot }: { snapshot: FramePlayerSnapshot }) {
     );
   }
   // `activeIndex` names the slot the next frame goes to: it holds the older one.
-  const older = snapshot.activeIndex ? snapshot.image1 : snapshot.image2;
-  const newest = snapshot.activeIndex ? snapshot.image2 : snapshot.image1;
+  const firstIsNewest = !snapshot.activeIndex;
+  const slot = (frame: CameraFrame | undefined, newest: boolean, key: string) =>
+    frame ? (
+      <Animated.View
+        key={key}
+        style={[StyleSheet.absoluteFill, newest ? { opacity: fade, zIndex: 1 } : null]}
+      >
+        <FrameImage uri={frame.uri} testID={newest ? 'frame-player-newest' : 'frame-player-older'} />
+      </Animated.View>
+    ) : null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {!older && !newest ? (
+      {!snapshot.image1 && !snapshot.image2 ? (
         <View style={styles.centre}>
           <ActivityIndicator color="#FFFFFF" />
         </View>
       ) : null}
-      {older ? <FrameImage key="older" uri={older.uri} testID="frame-player-older" /> : null}
-      {newest ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <FrameImage key="newest" uri={newest.uri} testID="frame-player-newest" />
-        </Animated.View>
-      ) : null}
+      {slot(snapshot.image1, firstIsNewest, 'slot1')}
+      {slot(snapshot.image2, !firstIsNewest, 'slot2')}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: {

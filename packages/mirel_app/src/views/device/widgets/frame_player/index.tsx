@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 import type { CameraFrameSource, FramePlayerCallbacks } from 'mirel_device_control';
 import { CameraCountdownDialog } from './camera_countdown_dialog';
@@ -29,6 +29,19 @@ export interface ImageUrlFramePlayerViewProps {
  */
 export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
   const { player, snapshot, fullScreen, toggleFullScreen } = useFramePlayer(props);
+  const latest = useRef({ props, toggleFullScreen });
+  latest.current = { props, toggleFullScreen };
+  // Made once, so the memoised controls and overlay do not redraw with each frame.
+  const actions = useMemo(
+    () => ({
+      power: () => player.pressPlayButton(),
+      light: () => void latest.current.props.onLedChanged(!latest.current.props.isLedOn),
+      capture: () => void player.capture(),
+      fullScreen: () => void latest.current.toggleFullScreen(),
+      continueViewing: () => void player.continueViewing(),
+    }),
+    [player],
+  );
   const content = (
     <>
       <FrameLayers snapshot={snapshot} />
@@ -37,15 +50,15 @@ export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
         isLedOn={props.isLedOn}
         isCapturing={snapshot.isCapturing}
         fullScreen={fullScreen}
-        onPower={() => player.pressPlayButton()}
-        onLight={() => void props.onLedChanged(!props.isLedOn)}
-        onCapture={() => void player.capture()}
-        onFullScreen={() => void toggleFullScreen()}
+        onPower={actions.power}
+        onLight={actions.light}
+        onCapture={actions.capture}
+        onFullScreen={actions.fullScreen}
       />
       <CameraCountdownDialog
         visible={snapshot.showContinueDialog}
         remainingSeconds={snapshot.remainingSeconds}
-        onContinue={() => void player.continueViewing()}
+        onContinue={actions.continueViewing}
       />
     </>
   );

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 
 /** The bulb's colour while the cavity light is on. */
@@ -54,7 +54,7 @@ export interface PlayerControlsProps {
 }
 
 /** Close, light, snapshot and full screen over the frames, faded in and out over 500 ms. */
-export function PlayerControls(props: PlayerControlsProps) {
+export const PlayerControls = memo(function PlayerControls(props: PlayerControlsProps) {
   const { t } = useTranslation();
   const opacity = useRef(new Animated.Value(props.visible ? 1 : 0)).current;
   useEffect(() => {
@@ -102,7 +102,7 @@ export function PlayerControls(props: PlayerControlsProps) {
       />
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DialogPort, AppDialog } from 'mirel_dialog';
-import { FramePlayer, type CameraFrameSource, type FramePlayerCallbacks } from 'mirel_device_control';
+import {
+  FramePlayer,
+  sameDrawnPlayer,
+  type CameraFrameSource,
+  type FramePlayerCallbacks,
+  type FramePlayerSnapshot,
+} from 'mirel_device_control';
 import { enterFullScreen, leaveFullScreen } from './full_screen_mode';
 
 export interface FramePlayerInputs {
@@ -19,7 +25,7 @@ function showToast(key: string, suffix: string): void {
 
 /**
  * The player behind the camera view: made once, fed the newest URL and link
- * kind, redrawn on each of its changes, and ended (with full screen left)
+ * kind, redrawn on each change of what it draws, and ended (with full screen left)
  * when the view goes away. Callbacks are read at call time, so the card may
  * hand new ones at each render.
  */
@@ -41,10 +47,17 @@ export function useFramePlayer(inputs: FramePlayerInputs) {
         },
       }),
   );
+  // The view redraws when what it draws changes, not for each step of the request cycle.
+  const drawn = useRef<FramePlayerSnapshot>(player.snapshot);
+  const drawnSnapshot = () => {
+    const now = player.snapshot;
+    if (!sameDrawnPlayer(drawn.current, now)) drawn.current = now;
+    return drawn.current;
+  };
   const snapshot = useSyncExternalStore(
     (onChange) => player.subscribe(onChange),
-    () => player.snapshot,
-    () => player.snapshot,
+    drawnSnapshot,
+    drawnSnapshot,
   );
   const [fullScreen, setFullScreen] = useState(false);
   const fullScreenRef = useRef(false);
