@@ -1,9 +1,12 @@
 // Opening the app: cold loads of the web build (no HTTP cache) in chromium
 // with a stored signed-in user, timed from the navigation's start to the
 // device page drawing its status card and to it showing the printer's live
-// print progress. Reference, same run: cold loads of a bare Expo web app that
-// draws one line of text. Goal: the live status within 1.5 s and at most
-// 2.0 times the bare app's load.
+// print progress. Reference, same run, load for load in turn with ours: cold
+// loads of a bare Expo web app that draws one line of text. Goal: the live
+// status within 1.5 s and at most 2.0 times the bare app's load. Where the
+// time goes is printed from each page's own timeline: the script downloaded,
+// the script run (the document's DOMContentLoaded, which waits for the
+// deferred bundle) and the first contentful paint.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
@@ -46,19 +49,69 @@ function drawnAt(page: Page, selector: string): Promise<number | null> {
     );
 }
 
-async function coldLoad(page: Page, url: string, selectors: string[]): Promise<(number | null)[]> {
+/** The page's own milestones, in milliseconds from the navigation's start, and the script's size. */
+interface Timeline {
+  scriptLoaded: number | null;
+  scriptRun: number | null;
+  firstPaint: number | null;
+  scriptBytes: number | null;
+}
+
+async function timelineOf(page: Page): Promise<Timeline> {
+  // The paint entry comes a frame after the drawing it reports.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+      timeout: 1000,
+    })
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const script = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      scriptLoaded: script?.responseEnd ?? null,
+      scriptRun:
+        navigation && navigation.domContentLoadedEventStart > 0
+          ? navigation.domContentLoadedEventStart
+          : null,
+      firstPaint: paint?.startTime ?? null,
+      scriptBytes: script?.decodedBodySize ?? null,
+    };
+  });
+}
+
+/** One cold load: the times `selectors` are drawn, in order, and the page's milestones. */
+async function coldLoad(
+  page: Page,
+  url: string,
+  selectors: string[],
+): Promise<{ drawn: (number | null)[]; timeline: Timeline }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url, { waitUntil: 'commit' });
-  const times: (number | null)[] = [];
-  for (const selector of selectors) times.push(await drawnAt(page, selector));
-  return times;
+  const drawn: (number | null)[] = [];
+  for (const selector of selectors) drawn.push(await drawnAt(page, selector));
+  return { drawn, timeline: await timelineOf(page) };
 }
 
 const shown = (values: (number | null)[]) => values.filter((v): v is number => v !== null);
 const text = (values: (number | null)[]) =>
   shown(values).length === 0 ? 'never' : `median ${median(shown(values)).toFixed(0)} ms`;
+
+/** The milestones' medians over the loads, on one line. */
+function timelineText(timelines: Timeline[]): string {
+  const of = (pick: (t: Timeline) => number | null) => {
+    const values = shown(timelines.map(pick));
+    return values.length === 0 ? '-' : `${median(values).toFixed(0)} ms`;
+  };
+  const bytes = shown(timelines.map((t) => t.scriptBytes));
+  const size = bytes.length === 0 ? '-' : `${(median(bytes) / 1024).toFixed(0)} KB`;
+  return `script (${size}) loaded ${of((t) => t.scriptLoaded)}, run ${of((t) => t.scriptRun)}, first paint ${of((t) => t.firstPaint)}`;
+}
 
 exportBareApp();
 const world = await startWebWorld({ statusIntervalMs: 100 });
@@ -67,33 +120,45 @@ try {
   const signedIn = await signedInDevicePage(world);
   const context = signedIn.context();
   await signedIn.close();
+  const bareContext = await loopbackContext(world.browser);
   const card: (number | null)[] = [];
   const live: (number | null)[] = [];
-  for (let i = 0; i < LOADS; i++) {
+  const reference: (number | null)[] = [];
+  const ourTimelines: Timeline[] = [];
+  const bareTimelines: Timeline[] = [];
+  const loadOurs = async () => {
     const page = await context.newPage();
-    const [drawn, progress] = await coldLoad(page, world.demo.appUrl, [
+    const { drawn, timeline } = await coldLoad(page, world.demo.appUrl, [
       '[data-testid="device-status-line"]',
       '[data-testid="print-progress"]',
     ]);
-    card.push(drawn);
-    live.push(progress);
+    card.push(drawn[0] ?? null);
+    live.push(drawn[1] ?? null);
+    ourTimelines.push(timeline);
     await page.close();
-  }
-  const bareContext = await loopbackContext(world.browser);
-  const reference: (number | null)[] = [];
-  for (let i = 0; i < LOADS; i++) {
+  };
+  const loadBare = async () => {
     const page = await bareContext.newPage();
-    reference.push(...(await coldLoad(page, `${bare.url}/`, ['[data-testid="bare-ready"]'])));
+    const { drawn, timeline } = await coldLoad(page, `${bare.url}/`, ['[data-testid="bare-ready"]']);
+    reference.push(drawn[0] ?? null);
+    bareTimelines.push(timeline);
     await page.close();
+  };
+  // In turn, each first every other time, so that both meet the machine's load alike.
+  for (let i = 0; i < LOADS; i++) {
+    const pair = i % 2 === 0 ? [loadOurs, loadBare] : [loadBare, loadOurs];
+    for (const load of pair) await load();
   }
   await bareContext.close();
 
-  console.log(`${LOADS} cold loads each, no HTTP cache, a stored signed-in user`);
+  console.log(`${LOADS} cold loads each, in turn, no HTTP cache, a stored signed-in user`);
   console.log(`device page drawn (status card):       ${text(card)}`);
   console.log(
     `printer's live status shown:           ${text(live)} (${shown(live).length} of ${LOADS} within ${SHOWN_WITHIN_MS / 1000} s)`,
   );
   console.log(`bare Expo web app drawn:               ${text(reference)}`);
+  console.log(`ours, the page's timeline:             ${timelineText(ourTimelines)}`);
+  console.log(`bare app, the page's timeline:         ${timelineText(bareTimelines)}`);
   const bareMs = median(shown(reference));
   if (shown(live).length < LOADS) {
     console.log(`opening the app: the live status was not shown in every load ABOVE`);

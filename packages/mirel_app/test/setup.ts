@@ -13,7 +13,7 @@ jest.mock(
 
 // Icon fonts load asynchronously and re-render after the test; a plain glyph
 // name stands in for them.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('../src/views/widgets/material_community_icons', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   // The colour and test id reach the glyph, so a test can see an icon's colour.

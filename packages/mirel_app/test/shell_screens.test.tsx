@@ -14,6 +14,7 @@ import { PrivacyAgreementKeys } from '../src/services/privacy_agreement_service'
 import { ThemeSettingsKeys, ThemeViewModel } from '../src/viewmodels/theme_view_model';
 import { AppPage } from '../src/views/screens/app_page';
 import { AppPageView } from '../src/views/screens/app_page/app_page_view';
+import { HIDDEN_TABS_DELAY_MS } from '../src/views/screens/app_page/use_app_page';
 import { PrivacyAgreementScreen } from '../src/views/screens/privacy_agreement_screen';
 import { ProfileLanguageScreen } from '../src/views/screens/profile_language_screen';
 import { ProfileThemeScreen } from '../src/views/screens/profile_theme_screen';
@@ -146,6 +147,24 @@ describe('tab page', () => {
     fireEvent.press(screen.getByTestId('tab-button-My'));
     fireEvent.press(screen.getByTestId('tab-button-Device'));
     expect(screen.getByText('Device 2')).toBeTruthy();
+  });
+
+  it('builds the shown tab at once, a chosen one when chosen and the others after the delay', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await renderWithApp(<AppPage initialIndex={0} />);
+    const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+    expect(built('profile-header')).toBe(false);
+    expect(built('service-help-desk')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-button-Services'));
+    expect(built('service-help-desk')).toBe(true);
+    expect(built('profile-header')).toBe(false);
+
+    await act(async () => {
+      jest.advanceTimersByTime(HIDDEN_TABS_DELAY_MS);
+    });
+    expect(built('profile-header')).toBe(true);
+    expect(built('service-help-desk')).toBe(true);
   });
 
   it('starts push messaging 200 ms after it is shown and then follows the tab-switch event', async () => {

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './material_community_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';

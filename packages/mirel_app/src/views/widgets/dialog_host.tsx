@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { onSystemBack } from '../../platform/system_back';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './material_community_icons';
 import { AppDialogType, DialogPort } from 'mirel_dialog';
 import { argbToCss } from 'mirel_theme';
 import { useMirelTheme } from '../../config/theme_provider';

@@ -7,7 +7,7 @@ import {
   type ImageResizeMode,
   type ViewStyle,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './material_community_icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../config/make_styles';
 import { openableDocumentAddress } from '../../utils/service_links';

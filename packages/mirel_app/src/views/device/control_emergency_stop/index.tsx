@@ -1,7 +1,7 @@
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import {
   firmwareBanner,
   FIRMWARE_RESTART_FAILED,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import type { DeviceModel } from 'mirel_device';
 import { DeviceStatusHelper, isCurrentRow, switcherRowName, switcherRowStatus } from 'mirel_device_control';
 import { argbToCss } from 'mirel_theme';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { progressPercentText } from 'mirel_device_control';

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';

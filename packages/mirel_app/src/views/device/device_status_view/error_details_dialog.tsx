@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import type { DeviceErrorException } from 'mirel_device';
 import { errorCodeText, errorDescriptionKey, errorTitleKey } from 'mirel_device_control';
 import { argbToCss } from 'mirel_theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { formatFileSize, formatTimelapseDate } from 'mirel_device_control';

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from 'mirel_theme';
@@ -22,10 +22,19 @@ export interface AppPageViewProps {
   tabs: readonly TabItem[];
   currentIndex: number;
   onSelect: (index: number) => void;
+  /** Whether the tabs not shown are built too; the shown one always is, and a built one stays. Built unless told. */
+  buildHidden?: boolean;
+}
+
+/** A tab's screen, built once it is shown or hidden tabs are to be built, and kept from then on. */
+function TabContent({ build, children }: { build: boolean; children: ReactNode }) {
+  const [built, setBuilt] = useState(build);
+  if (build && !built) setBuilt(true);
+  return built || build ? children : null;
 }
 
 /** The three tab screens stacked (all kept alive, one shown) over the bottom bar. */
-export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) {
+export function AppPageView({ tabs, currentIndex, onSelect, buildHidden = true }: AppPageViewProps) {
   const styles = useStyles(tabStyles);
   const { dark } = useMirelTheme();
   const insets = useSafeAreaInsets();
@@ -40,7 +49,7 @@ export function AppPageView({ tabs, currentIndex, onSelect }: AppPageViewProps) 
             accessibilityElementsHidden={index !== currentIndex}
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
           >
-            {tab.screen}
+            <TabContent build={buildHidden || index === currentIndex}>{tab.screen}</TabContent>
           </View>
         ))}
       </View>

@@ -11,7 +11,7 @@ import { useAppPage } from './use_app_page';
 export function AppPage({ initialIndex }: { initialIndex: number }) {
   const { t } = useTranslation();
   const { appState } = useAppViewModels();
-  const { currentIndex, selectTab } = useAppPage(initialIndex, appState);
+  const { currentIndex, selectTab, buildHidden } = useAppPage(initialIndex, appState);
   const tabs = useMemo<TabItem[]>(
     () => [
       { key: 'Device', label: t('Device'), icon: 'Device', screen: <DeviceHomeScreen /> },
@@ -25,5 +25,7 @@ export function AppPage({ initialIndex }: { initialIndex: number }) {
     ],
     [t],
   );
-  return <AppPageView tabs={tabs} currentIndex={currentIndex} onSelect={selectTab} />;
+  return (
+    <AppPageView tabs={tabs} currentIndex={currentIndex} onSelect={selectTab} buildHidden={buildHidden} />
+  );
 }

@@ -9,6 +9,12 @@ import type { AppStateViewmodel } from '../../../viewmodels/app_state_view_model
 /** Push messaging starts this long after the tab page is first shown. */
 export const PUSH_START_DELAY_MS = 200;
 export const TAB_COUNT = 3;
+/**
+ * The tabs not shown are built this long after the tab page is first shown
+ * (a tab chosen sooner is built at once), so that opening the app draws the
+ * shown tab without the hidden ones' work in its way.
+ */
+export const HIDDEN_TABS_DELAY_MS = 1000;
 
 /** A tab index sent as text on the event bus, or null. */
 function tabIndexOf(data: string | null): number | null {
@@ -20,6 +26,8 @@ function tabIndexOf(data: string | null): number | null {
 export interface AppPageState {
   currentIndex: number;
   selectTab: (index: number) => void;
+  /** The hidden tabs are to be built (`HIDDEN_TABS_DELAY_MS` after the page was first shown). */
+  buildHidden: boolean;
 }
 
 /**
@@ -28,7 +36,13 @@ export interface AppPageState {
  */
 export function useAppPage(initialIndex: number, appState: AppStateViewmodel): AppPageState {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [buildHidden, setBuildHidden] = useState(false);
   const current = useRef(initialIndex);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setBuildHidden(true), HIDDEN_TABS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const selectTab = useCallback(
     (index: number) => {
@@ -79,5 +93,5 @@ export function useAppPage(initialIndex: number, appState: AppStateViewmodel): A
     return () => region.cancel();
   }, [appState, initialIndex]);
 
-  return { currentIndex, selectTab };
+  return { currentIndex, selectTab, buildHidden };
 }

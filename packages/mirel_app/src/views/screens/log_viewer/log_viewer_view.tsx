@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { AppText } from '../../widgets/app_text';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss, withOpacity } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, withOpacity } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../material_community_icons';
 
 /** Shade 200 and 500 of the grey palette. */
 const GREY_200 = '#EEEEEE';

@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../widgets/material_community_icons';
 import { useTranslation } from 'react-i18next';
 
 /** The bulb's colour while the cavity light is on. */
