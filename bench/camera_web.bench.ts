@@ -210,7 +210,9 @@ try {
   console.log(
     `${PICTURES} pictures of 1280x720, ${meanKb.toFixed(0)} KB on average, a new one every ${FRAME_PERIOD_MS} ms for ${SECONDS} s, ${RATE}x CPU throttling, status pushes each second`,
   );
-  console.log(`device page, camera closed: main thread busy ${pct(closed.busy)} (script ${pct(closed.script)})`);
+  console.log(
+    `device page, camera closed: main thread busy ${pct(closed.busy)} (script ${pct(closed.script)})`,
+  );
   console.log(line('device page', ours));
   console.log(line('bare page  ', bare));
   console.log(
