@@ -140,6 +140,9 @@ try {
 
   // The device page with the camera open.
   const app = await lanDevicePage(world, [frameProbe]);
+  // The same page with the camera closed, for what the rest of it costs.
+  const closed = await measure(app, Math.min(10, SECONDS));
+  await throttle(app, 1);
   let frameUrl: string | undefined;
   app.on('request', (request) => {
     const url = request.url();
@@ -147,6 +150,8 @@ try {
   });
   await app.locator('[data-testid="control-video-button"] >> visible=true').first().click();
   await app.locator('[data-testid="frame-player"] img').first().waitFor({ timeout: waitMs });
+  // A phone has no pointer resting on the camera: the mouse leaves the view it clicked.
+  await app.mouse.move(0, 0);
   // CAMERA_PROFILE=<file> keeps a CPU profile of the device page's measurement (DevTools' .cpuprofile).
   const ours = await measure(app, SECONDS, process.env.CAMERA_PROFILE);
   await app.context().close();
@@ -204,6 +209,9 @@ try {
   const meanKb = pictures.reduce((n, p) => n + p.length, 0) / pictures.length / 1024;
   console.log(
     `${PICTURES} pictures of 1280x720, ${meanKb.toFixed(0)} KB on average, a new one every ${FRAME_PERIOD_MS} ms for ${SECONDS} s, ${RATE}x CPU throttling, status pushes each second`,
+  );
+  console.log(
+    `device page, camera closed: main thread busy ${pct(closed.busy)} (script ${pct(closed.script)})`,
   );
   console.log(line('device page', ours));
   console.log(line('bare page  ', bare));

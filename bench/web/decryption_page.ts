@@ -4,7 +4,6 @@
 // the same frames, rounds over all frames interleaved; and, for comparison,
 // the decryptor on the stand-in's pure-JavaScript cipher. Every road must
 // give the same bytes.
-import './page_buffer';
 import { FileDecryptorOptimized, webCryptoBodyDecipher } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 

@@ -1,7 +1,7 @@
 // Scripts of the benchmark pages, bundled for the browser once per run. With
 // `webModules` the Node API names resolve to the web build's stand-ins, as
-// its bundler maps them, so a page runs the lower packages' code as the web
-// build does.
+// its bundler maps them, and the web build's globals come first, so a page
+// runs the lower packages' code as the web build does.
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { build, type Plugin } from 'esbuild';
@@ -37,6 +37,8 @@ export function pageBundle(entry: string, options: { webModules?: boolean } = {}
       jsx: 'automatic',
       define: { 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
       plugins: options.webModules ? [webStandIns] : [],
+      // The Node globals the web build's entry sets before anything else.
+      inject: options.webModules ? [path.join(appDir, 'src/platform/globals.ts')] : [],
       // The app's package resolves the stand-ins' own imports (buffer, ...).
       nodePaths: [path.join(appDir, 'node_modules')],
       logLevel: 'silent',

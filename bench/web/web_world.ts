@@ -2,7 +2,7 @@
 // (simulated printer printing, fake cloud, relay, the web build served),
 // Debian's chromium, a signed-in browser profile, CPU throttling and the bare
 // reference page.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
@@ -70,11 +70,24 @@ export async function loopbackContext(browser: Browser): Promise<BrowserContext>
 
 /**
  * The app in a fresh profile with the push probe installed, the demo account
- * signed in as a person does it, on the device page showing the print.
+ * signed in as a person does it, on the device page showing the print. With
+ * `bundleDir`, the page runs the script of that web export (the same sources
+ * built another way) in place of the served one.
  */
-export async function signedInDevicePage(world: WebWorld): Promise<Page> {
+export async function signedInDevicePage(
+  world: WebWorld,
+  options: { bundleDir?: string } = {},
+): Promise<Page> {
   const context = await loopbackContext(world.browser);
   await context.addInitScript(probeScript);
+  if (options.bundleDir !== undefined) {
+    const scripts = path.join(options.bundleDir, '_expo/static/js/web');
+    const script = readdirSync(scripts).find((name) => name.endsWith('.js'));
+    if (script === undefined) throw new Error(`no script in ${scripts}`);
+    await context.route(`${world.demo.webUrl}/_expo/static/js/web/*.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', path: path.join(scripts, script) }),
+    );
+  }
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
   await page.goto(world.demo.appUrl, { waitUntil: 'load', timeout: waitMs });
@@ -119,13 +132,10 @@ export async function openReferencePage(context: BrowserContext, world: WebWorld
   };
   await page.addInitScript({ content: `window.__BENCH_REFERENCE__ = ${JSON.stringify(settings)};` });
   await page.goto(address, { waitUntil: 'load', timeout: waitMs });
-  await page.waitForFunction(
-    () => (document.querySelector('[data-testid="reference-progress"]')?.textContent ?? '0%') !== '0%',
-    null,
-    {
-      timeout: waitMs,
-    },
-  );
+  // Following once a push was drawn (early in a print the progress still reads 0 %).
+  await page.waitForFunction(() => window.__benchPushes!.take().samples.length > 0, null, {
+    timeout: waitMs,
+  });
   return page;
 }
 

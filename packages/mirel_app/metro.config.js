@@ -18,10 +18,22 @@ config.resolver.nodeModulesPaths = [
 ];
 config.resolver.unstable_enableSymlinks = true;
 
+// The benchmarks' web build (MIREL_REDRAW_PROFILER=1): React DOM's profiling
+// build, whose Profilers report their commits, and the device widgets wrapped
+// in Profilers (src/views/device/redraw_profiler_on.tsx). Normal builds have neither.
+const redrawProfiler = process.env.MIREL_REDRAW_PROFILER === '1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = nodeModuleFor(moduleName, platform);
   if (target) {
     return { type: 'sourceFile', filePath: target };
+  }
+  if (redrawProfiler && platform === 'web') {
+    if (moduleName === 'react-dom/client')
+      return context.resolveRequest(context, 'react-dom/profiling', platform);
+    if (moduleName.endsWith('/redraw_profiler')) {
+      return context.resolveRequest(context, `${moduleName}_on`, platform);
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

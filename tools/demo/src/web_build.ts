@@ -47,16 +47,16 @@ export async function webBuildIsStale(repoRoot: string, webDir: string): Promise
 }
 
 /**
- * Runs `expo export --platform web` into `webDir`. Its output goes to
- * `<webDir>.log` and is shown only when it fails, or as it comes with
- * `verbose`. Resolves when it succeeded; `child` receives the process so
+ * Runs `expo export --platform web` into `webDir`, with `env` added to its
+ * environment. Its output goes to `<webDir>.log` and is shown only when it
+ * fails, or as it comes with `verbose`. Resolves when it succeeded; `child` receives the process so
  * that Ctrl-C can end it.
  */
 export function exportWeb(
   repoRoot: string,
   webDir: string,
   child: (process: ChildProcess) => void,
-  options: { verbose?: boolean } = {},
+  options: { verbose?: boolean; env?: Record<string, string> } = {},
 ): Promise<void> {
   const logFile = `${webDir}.log`;
   return new Promise((resolve, reject) => {
@@ -64,7 +64,7 @@ export function exportWeb(
     const output = log ?? 'inherit';
     const proc = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
       cwd: path.join(repoRoot, 'packages/mirel_app'),
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', output, output],
     });
     if (log !== undefined) closeSync(log);

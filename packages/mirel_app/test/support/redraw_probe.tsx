@@ -1,4 +1,5 @@
-import React, { memo, Profiler, type ComponentType, type FunctionComponent } from 'react';
+import type { ComponentType } from 'react';
+import { withProfiler, wrapWidget } from '../../src/views/device/redraw_profiler_on';
 
 /** Redraws counted per widget since the last `resetRedraws()`. */
 const redraws = new Map<string, number>();
@@ -14,14 +15,6 @@ export function redrawn(): string[] {
   return [...redraws.keys()].sort();
 }
 
-interface MemoComponent<P> {
-  type: FunctionComponent<P>;
-  compare: ((a: P, b: P) => boolean) | null;
-}
-
-const isMemo = <P,>(component: unknown): component is MemoComponent<P> =>
-  typeof component === 'object' && component !== null && 'type' in component && 'compare' in component;
-
 /**
  * `Component` counted under `name`, memoised as it is. A widget is counted
  * with a Profiler: every commit in which it or anything it draws rendered
@@ -32,20 +25,11 @@ export function probed<P extends object>(
   Component: ComponentType<P>,
   own = false,
 ): ComponentType<P> {
-  const memoised = isMemo<P>(Component);
-  const Inner = (memoised ? Component.type : Component) as FunctionComponent<P>;
-  const onRender = () => count(name);
-  const Counted = own
-    ? (props: P) => {
-        count(name);
-        return Inner(props);
-      }
-    : (props: P) => (
-        <Profiler id={name} onRender={onRender}>
-          <Inner {...props} />
-        </Profiler>
-      );
-  return memoised ? (memo(Counted, Component.compare ?? undefined) as unknown as ComponentType<P>) : Counted;
+  if (!own) return withProfiler(name, Component, count);
+  return wrapWidget(Component, (Inner) => (props: P) => {
+    count(name);
+    return Inner(props);
+  });
 }
 
 /** A module's exports with the named component counted (see `probed`). */

@@ -1,7 +1,10 @@
 import React from 'react';
 import { useAppViewModels } from '../../../app_providers';
 import { useFilamentSlots } from '../filament_sheets/use_filament_slots';
-import { DeviceFilamentViewBody } from './device_filament_view';
+import { DeviceFilamentViewBody as DeviceFilamentViewBodyWidget } from './device_filament_view';
+import { redrawProfiled } from '../redraw_profiler';
+
+const DeviceFilamentViewBody = redrawProfiled('filament card', DeviceFilamentViewBodyWidget);
 
 export { DeviceFilamentViewBody } from './device_filament_view';
 

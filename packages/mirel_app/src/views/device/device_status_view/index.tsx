@@ -9,9 +9,12 @@ import { ControlEmergencyStop } from '../control_emergency_stop';
 import { ControlVideo } from '../control_video';
 import { DeviceMainPanel } from '../device_main_panel';
 import { StatusCardButton } from '../widgets/status_card_button';
-import { DeviceStatusLineView } from './device_status_line_view';
+import { DeviceStatusLineView as DeviceStatusLineViewWidget } from './device_status_line_view';
+import { redrawProfiled } from '../redraw_profiler';
 import { showErrorDetails } from './error_details_dialog';
 import { useDeviceStatusLine } from './use_device_status';
+
+const DeviceStatusLineView = redrawProfiled('status line', DeviceStatusLineViewWidget);
 
 /** Height of the area under the status line that holds the print job panel. */
 export const STATUS_AREA_HEIGHT = 268;

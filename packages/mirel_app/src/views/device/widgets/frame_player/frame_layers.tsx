@@ -1,32 +1,10 @@
-import React, { memo, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
-import { Image, type ImageErrorEventData } from 'expo-image';
+import React, { memo } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { CameraFrame, FramePlayerSnapshot } from 'mirel_device_control';
-import { LogHelper } from 'mirel_logger';
 import { AppText } from '../../../widgets/app_text';
-
-const FADE_MS = 20;
-const FADE_FROM = 0.8;
-
-const logImageError = (event: ImageErrorEventData) =>
-  LogHelper.e(`摄影模块问题排查: 图片显示错误: ${event.error}`);
-
-const FrameImage = memo(function FrameImage({ uri, testID }: { uri: string; testID: string }) {
-  const source = useMemo(() => ({ uri }), [uri]);
-  return (
-    <Image
-      testID={testID}
-      source={source}
-      cachePolicy="none"
-      contentFit="contain"
-      // The older frame stays while a new one decodes.
-      allowDownscaling
-      style={StyleSheet.absoluteFill}
-      onError={logImageError}
-    />
-  );
-});
+import { useFrameFade } from './frame_fade';
+import { FrameImage } from './frame_image';
 
 /**
  * The frames on screen: while waiting for the printer a spinner and its text;
@@ -36,19 +14,7 @@ const FrameImage = memo(function FrameImage({ uri, testID }: { uri: string; test
  */
 export const FrameLayers = memo(function FrameLayers({ snapshot }: { snapshot: FramePlayerSnapshot }) {
   const { t } = useTranslation();
-  const fade = useRef(new Animated.Value(1)).current;
-  useEffect(() => {
-    if (snapshot.frameNumber === 0) return;
-    fade.setValue(FADE_FROM);
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) fade.setValue(1);
-    });
-  }, [fade, snapshot.frameNumber]);
+  const fade = useFrameFade(snapshot.frameNumber);
 
   if (snapshot.playerState === 'preparing') {
     return (
@@ -64,7 +30,8 @@ export const FrameLayers = memo(function FrameLayers({ snapshot }: { snapshot: F
     frame ? (
       <Animated.View
         key={key}
-        style={[StyleSheet.absoluteFill, newest ? { opacity: fade, zIndex: 1 } : null]}
+        ref={newest ? fade.ref : undefined}
+        style={[StyleSheet.absoluteFill, newest ? [styles.newest, fade.style] : null]}
       >
         <FrameImage uri={frame.uri} testID={newest ? 'frame-player-newest' : 'frame-player-older'} />
       </Animated.View>
@@ -83,6 +50,7 @@ export const FrameLayers = memo(function FrameLayers({ snapshot }: { snapshot: F
 });
 
 const styles = StyleSheet.create({
+  newest: { zIndex: 1 },
   centre: {
     position: 'absolute',
     top: 0,
