@@ -58,18 +58,14 @@ export function installPushProbe(): void {
   };
   const arrived = (data: unknown) => {
     close();
-    const push: Current = {
-      start: performance.now(),
-      commit: 0,
-      idle: false,
-      data: keep ? data : undefined,
-      redraws: {},
-    };
-    current = push;
+    const push: Current = { start: 0, commit: 0, idle: false, data: keep ? data : undefined, redraws: {} };
     // Once the page is idle, the message's work is over: a later commit is not its own.
     requestIdleCallback(() => {
       push.idle = true;
     });
+    // The clock starts after the probe's own work, as the page's listener is called.
+    push.start = performance.now();
+    current = push;
   };
   /** The status fields of an MQTT packet carrying a JSON-RPC status notification; decoded only when taken. */
   const fieldsOf = (data: unknown): string[] => {

@@ -1,5 +1,5 @@
-import React, { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import React, { createContext, memo, useContext, useMemo } from 'react';
+import { Pressable, View, type TextStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
@@ -75,36 +75,55 @@ const ControlTitle = memo(function ControlTitle({ onTitle }: { onTitle: () => vo
   );
 });
 
-/** One value of the card, drawn again only when its own fields change. */
+/** The shown value of one item, handed past the item's button so that a new value redraws its text alone. */
+const ItemValue = createContext('');
+
+/**
+ * One value of the card, drawn again only when its own fields change. The
+ * button, its icon and tool number are kept while only the value changes
+ * (status pushes change it often): the value's text reads it from `ItemValue`.
+ */
 const ControlItemView = memo(function ControlItemView({
   position,
   onItem,
-  ...item
+  value,
+  unit,
+  iconUrl,
+  isExtruder,
+  index,
+  label,
 }: ControlItem & { position: number; onItem: (position: number) => void }) {
   const styles = useStyles(cardStyles);
   const iconColor = useMirelTheme().mirel.textTheme.titleMedium.color;
-  return (
-    <Pressable
-      testID={`device-control-item-${position}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.label}
-      onPress={() => onItem(position)}
-      style={styles.item}
-    >
-      <View style={styles.icon}>
-        <ImageWidget imgSrc={item.iconUrl} width={32} height={32} color={iconColor} />
-        {item.isExtruder ? (
-          <AppText testID="device-control-tool-number" style={styles.toolNumber}>
-            {item.value === '-' ? '/' : String(item.index + 1)}
-          </AppText>
-        ) : null}
-      </View>
-      <AppText testID={`device-control-value-${position}`} style={styles.value}>
-        {item.value === '-' ? item.value : `${item.value}${item.unit}`}
-      </AppText>
-    </Pressable>
+  const unknown = value === '-';
+  const button = useMemo(
+    () => (
+      <Pressable
+        testID={`device-control-item-${position}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onItem(position)}
+        style={styles.item}
+      >
+        <View style={styles.icon}>
+          <ImageWidget imgSrc={iconUrl} width={32} height={32} color={iconColor} />
+          {isExtruder ? (
+            <AppText testID="device-control-tool-number" style={styles.toolNumber}>
+              {unknown ? '/' : String(index + 1)}
+            </AppText>
+          ) : null}
+        </View>
+        <ItemValueText testID={`device-control-value-${position}`} style={styles.value} />
+      </Pressable>
+    ),
+    [position, onItem, label, styles, iconUrl, iconColor, isExtruder, unknown, index],
   );
+  return <ItemValue.Provider value={unknown ? value : `${value}${unit}`}>{button}</ItemValue.Provider>;
 });
+
+function ItemValueText(props: { testID: string; style: TextStyle }) {
+  return <AppText {...props}>{useContext(ItemValue)}</AppText>;
+}
 
 const cardStyles = makeStyles((theme) => {
   const text = textStyleOf(theme.mirel.textTheme.titleMedium);

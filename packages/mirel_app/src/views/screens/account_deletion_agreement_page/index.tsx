@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import type { MixedStyleDeclaration } from 'react-native-render-html';
+import { RenderHtml } from '../../widgets/render_html';
 import { AppLocaleUtil } from 'mirel_core';
 import { LogHelper } from 'mirel_logger';
 import { makeStyles, useStyles } from '../../../config/make_styles';
@@ -36,13 +37,15 @@ export function AccountDeletionAgreementPage({ source }: { source?: AgreementSou
     <PageScaffold title={document?.title ?? ''} testID="deletion-agreement">
       <ScrollView>
         {document ? (
-          <RenderHtml
-            contentWidth={Math.max(0, width - 32)}
-            source={{ html: document.content }}
-            baseStyle={styles.body as MixedStyleDeclaration}
-            tagsStyles={{ h2: { textAlign: 'center' } }}
-            defaultTextProps={noFontScaling}
-          />
+          <Suspense fallback={null}>
+            <RenderHtml
+              contentWidth={Math.max(0, width - 32)}
+              source={{ html: document.content }}
+              baseStyle={styles.body as MixedStyleDeclaration}
+              tagsStyles={{ h2: { textAlign: 'center' } }}
+              defaultTextProps={noFontScaling}
+            />
+          </Suspense>
         ) : null}
       </ScrollView>
     </PageScaffold>

@@ -1,6 +1,7 @@
-import React, { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { Component, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, type TextStyle } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleDeclaration, MixedStyleRecord } from 'react-native-render-html';
+import { RenderHtml } from '../../widgets/render_html';
 import { argbToCss } from 'mirel_theme';
 import { linkColorOf } from '../../../config/link_color';
 import { useMirelTheme } from '../../../config/theme_provider';
@@ -62,14 +63,16 @@ export function PostHtml({ html, width, style }: { html: string; width: number; 
   if (!prepared) return <ActivityIndicator testID="post-html-preparing" />;
   return (
     <RenderFailure style={style}>
-      <RenderHtml
-        contentWidth={width}
-        source={{ html }}
-        baseStyle={base}
-        tagsStyles={tagsStyles}
-        ignoredDomTags={IGNORED_POST_TAGS}
-        renderersProps={renderersProps}
-      />
+      <Suspense fallback={<ActivityIndicator />}>
+        <RenderHtml
+          contentWidth={width}
+          source={{ html }}
+          baseStyle={base}
+          tagsStyles={tagsStyles}
+          ignoredDomTags={IGNORED_POST_TAGS}
+          renderersProps={renderersProps}
+        />
+      </Suspense>
     </RenderFailure>
   );
 }

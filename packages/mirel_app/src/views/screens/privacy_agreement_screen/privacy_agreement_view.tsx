@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { Suspense, useMemo } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import type { MixedStyleDeclaration } from 'react-native-render-html';
+import { RenderHtml } from '../../widgets/render_html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToCss } from 'mirel_theme';
 import { linkColorOf } from '../../../config/link_color';
@@ -33,42 +34,45 @@ export function PrivacyAgreementView(props: PrivacyAgreementViewProps) {
     () => ({ a: { onPress: (_event: unknown, href: string) => onLink(href) } }),
     [onLink],
   );
+  // Where the HTML renderer is still loading (the web), the page waits for it: it is drawn whole, its text with its buttons.
   return (
-    <View
-      testID="privacy-agreement"
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
-      <ScrollView contentContainerStyle={styles.centre}>
-        <View style={styles.card}>
-          <RenderHtml
-            contentWidth={contentWidth}
-            source={{ html: props.html }}
-            baseStyle={styles.body as MixedStyleDeclaration}
-            tagsStyles={{ a: styles.link as MixedStyleDeclaration }}
-            renderersProps={renderersProps}
-            defaultTextProps={noFontScaling}
-          />
-          <Pressable
-            testID="agree"
-            accessibilityRole="button"
-            accessibilityState={{ busy: props.agreeing }}
-            disabled={props.agreeing}
-            onPress={props.onAgree}
-            style={[styles.button, styles.agree]}
-          >
-            <AppText style={styles.agreeText}>{props.agreeLabel}</AppText>
-          </Pressable>
-          <Pressable
-            testID="disagree"
-            accessibilityRole="button"
-            onPress={props.onDisagree}
-            style={[styles.button, styles.disagree]}
-          >
-            <AppText style={styles.disagreeText}>{props.disagreeLabel}</AppText>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+    <Suspense fallback={null}>
+      <View
+        testID="privacy-agreement"
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
+        <ScrollView contentContainerStyle={styles.centre}>
+          <View style={styles.card}>
+            <RenderHtml
+              contentWidth={contentWidth}
+              source={{ html: props.html }}
+              baseStyle={styles.body as MixedStyleDeclaration}
+              tagsStyles={{ a: styles.link as MixedStyleDeclaration }}
+              renderersProps={renderersProps}
+              defaultTextProps={noFontScaling}
+            />
+            <Pressable
+              testID="agree"
+              accessibilityRole="button"
+              accessibilityState={{ busy: props.agreeing }}
+              disabled={props.agreeing}
+              onPress={props.onAgree}
+              style={[styles.button, styles.agree]}
+            >
+              <AppText style={styles.agreeText}>{props.agreeLabel}</AppText>
+            </Pressable>
+            <Pressable
+              testID="disagree"
+              accessibilityRole="button"
+              onPress={props.onDisagree}
+              style={[styles.button, styles.disagree]}
+            >
+              <AppText style={styles.disagreeText}>{props.disagreeLabel}</AppText>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </Suspense>
   );
 }
 

@@ -1,7 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { Suspense, useMemo } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
-import RenderHtml from 'react-native-render-html';
+import { RenderHtml } from '../../widgets/render_html';
 import { useTranslation } from 'react-i18next';
 import { argbToCss, withOpacity } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
@@ -36,12 +36,14 @@ export function TicketCommentInfoView({ html, own, onLink, onReply, onBack }: Ti
       <AppBar title={t(own ? 'Ticket Replied' : 'Customer Support Responded')} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.box} testID="ticket-comment-body">
-          <RenderHtml
-            contentWidth={Math.max(0, width - 2 * (16 + BOX_PADDING))}
-            source={source}
-            tagsStyles={tagsStyles}
-            renderersProps={renderersProps}
-          />
+          <Suspense fallback={null}>
+            <RenderHtml
+              contentWidth={Math.max(0, width - 2 * (16 + BOX_PADDING))}
+              source={source}
+              tagsStyles={tagsStyles}
+              renderersProps={renderersProps}
+            />
+          </Suspense>
         </View>
       </ScrollView>
       {own ? null : (
