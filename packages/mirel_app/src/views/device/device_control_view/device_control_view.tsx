@@ -1,5 +1,5 @@
 import React, { createContext, memo, useContext, useMemo } from 'react';
-import { Pressable, View, type TextStyle } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
@@ -80,8 +80,9 @@ const ItemValue = createContext('');
 
 /**
  * One value of the card, drawn again only when its own fields change. The
- * button, its icon and tool number are kept while only the value changes
- * (status pushes change it often): the value's text reads it from `ItemValue`.
+ * button, its icon, tool number and text element are kept while only the
+ * value changes (status pushes change it often): the text inside reads it
+ * from `ItemValue`.
  */
 const ControlItemView = memo(function ControlItemView({
   position,
@@ -113,7 +114,9 @@ const ControlItemView = memo(function ControlItemView({
             </AppText>
           ) : null}
         </View>
-        <ItemValueText testID={`device-control-value-${position}`} style={styles.value} />
+        <AppText testID={`device-control-value-${position}`} style={styles.value}>
+          <ItemValueText />
+        </AppText>
       </Pressable>
     ),
     [position, onItem, label, styles, iconUrl, iconColor, isExtruder, unknown, index],
@@ -121,8 +124,9 @@ const ControlItemView = memo(function ControlItemView({
   return <ItemValue.Provider value={unknown ? value : `${value}${unit}`}>{button}</ItemValue.Provider>;
 });
 
-function ItemValueText(props: { testID: string; style: TextStyle }) {
-  return <AppText {...props}>{useContext(ItemValue)}</AppText>;
+/** The value alone, as the text inside the item's text element: a new value changes that text and nothing else. */
+function ItemValueText() {
+  return useContext(ItemValue);
 }
 
 const cardStyles = makeStyles((theme) => {
