@@ -2,7 +2,7 @@
 // (simulated printer printing, fake cloud, relay, the web build served),
 // Debian's chromium, a signed-in browser profile, CPU throttling and the bare
 // reference page.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemo, type Demo } from 'mirel-demo';
@@ -81,12 +81,20 @@ export async function signedInDevicePage(
   const context = await loopbackContext(world.browser);
   await context.addInitScript(probeScript);
   if (options.bundleDir !== undefined) {
+    // The other build's scripts in place of the served ones: its entry for the served entry,
+    // and its chunks by name.
     const scripts = path.join(options.bundleDir, '_expo/static/js/web');
-    const script = readdirSync(scripts).find((name) => name.endsWith('.js'));
-    if (script === undefined) throw new Error(`no script in ${scripts}`);
-    await context.route(`${world.demo.webUrl}/_expo/static/js/web/*.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', path: path.join(scripts, script) }),
-    );
+    const own = new Set(readdirSync(scripts).filter((name) => name.endsWith('.js')));
+    const html = readFileSync(path.join(options.bundleDir, 'index.html'), 'utf8');
+    const entry = /src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(html)?.[1];
+    if (entry === undefined || !own.has(entry)) throw new Error(`no entry script in ${options.bundleDir}`);
+    await context.route(`${world.demo.webUrl}/_expo/static/js/web/*.js`, (route) => {
+      const name = path.posix.basename(new URL(route.request().url()).pathname);
+      return route.fulfill({
+        contentType: 'text/javascript',
+        path: path.join(scripts, own.has(name) ? name : entry),
+      });
+    });
   }
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));

@@ -17,6 +17,42 @@ jest.mock('expo-screen-orientation', () => ({
 }));
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 
+// Counts the real mockRenders of the controls and of the frame layers: each is
+// kept memoised as it is, with its function wrapped.
+const mockRenders = { controls: 0, frames: 0, countdown: 0 };
+function mockCounted(actual: Record<string, unknown>, name: string, key: keyof typeof mockRenders) {
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const inner = actual[name] as { type: (p: object) => React.ReactNode; compare: null };
+  return {
+    ...actual,
+    [name]: memo((p: object) => {
+      mockRenders[key] += 1;
+      return inner.type(p);
+    }, inner.compare ?? undefined),
+  };
+}
+jest.mock('../src/views/device/widgets/frame_player/player_controls', () =>
+  mockCounted(
+    jest.requireActual('../src/views/device/widgets/frame_player/player_controls'),
+    'PlayerControls',
+    'controls',
+  ),
+);
+jest.mock('../src/views/device/widgets/frame_player/frame_layers', () =>
+  mockCounted(
+    jest.requireActual('../src/views/device/widgets/frame_player/frame_layers'),
+    'FrameLayers',
+    'frames',
+  ),
+);
+jest.mock('../src/views/device/widgets/frame_player/camera_countdown_dialog', () =>
+  mockCounted(
+    jest.requireActual('../src/views/device/widgets/frame_player/camera_countdown_dialog'),
+    'CameraCountdownDialog',
+    'countdown',
+  ),
+);
+
 jest.setTimeout(30_000);
 
 let served = 0;
@@ -70,6 +106,21 @@ afterEach(() => {
 });
 
 describe('the camera view', () => {
+  it('draws each new frame in the frame layers only: the controls and the countdown stay as they are', async () => {
+    await draw(props());
+    // Past the controls' own hiding after 3 s.
+    await advance(4_000);
+    const before = { ...mockRenders };
+    const shown = served;
+    await advance(6_000);
+    expect(served - shown).toBeGreaterThanOrEqual(9);
+    // The frames redraw the layers (updates between two steps of the clock may come as one), nothing else.
+    expect(mockRenders.frames - before.frames).toBeGreaterThan(0);
+    expect(mockRenders.frames - before.frames).toBeLessThanOrEqual(served - shown);
+    expect(mockRenders.controls - before.controls).toBe(0);
+    expect(mockRenders.countdown - before.countdown).toBe(0);
+  });
+
   it('counts down from 30 at the end of the window and goes on when asked', async () => {
     const p = props();
     await draw(p);

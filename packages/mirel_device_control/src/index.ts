@@ -192,7 +192,8 @@ export {
   framesLeaving,
   INITIAL_FRAME_PLAYER,
   newestFrame,
-  sameDrawnPlayer,
+  sameFrames,
+  sameOverlay,
 } from './camera_player/frame_player_state';
 export type {
   FramePlayerEvent,

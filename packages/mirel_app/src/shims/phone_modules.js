@@ -27,6 +27,8 @@ const webModules = {
   fs: shim('web/node_fs.ts'),
   'fs/promises': shim('web/node_fs_promises.ts'),
   os: shim('web/node_os.ts'),
+  process: shim('web/node_process.ts'),
+  'process/': shim('web/node_process.ts'),
 };
 
 /** The module that stands for a Node API name on a platform, or undefined. */

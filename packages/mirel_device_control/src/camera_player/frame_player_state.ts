@@ -61,17 +61,20 @@ export function newestFrame(s: FramePlayerSnapshot): CameraFrame | undefined {
   return s.activeIndex ? s.image2 : s.image1;
 }
 
-/**
- * Whether two snapshots draw the same: the request cycle (request state,
- * loading, failure count) draws nothing, so a view need not redraw for it.
- */
-export function sameDrawnPlayer(a: FramePlayerSnapshot, b: FramePlayerSnapshot): boolean {
+/** Whether two snapshots show the same frames: the slots, which is newest, and the waiting state. */
+export function sameFrames(a: FramePlayerSnapshot, b: FramePlayerSnapshot): boolean {
   return (
-    a.playerState === b.playerState &&
+    (a.playerState === 'preparing') === (b.playerState === 'preparing') &&
     a.activeIndex === b.activeIndex &&
     a.image1 === b.image1 &&
     a.image2 === b.image2 &&
-    a.frameNumber === b.frameNumber &&
+    a.frameNumber === b.frameNumber
+  );
+}
+
+/** Whether two snapshots draw the same controls and countdown over the frames. */
+export function sameOverlay(a: FramePlayerSnapshot, b: FramePlayerSnapshot): boolean {
+  return (
     a.showContinueDialog === b.showContinueDialog &&
     a.remainingSeconds === b.remainingSeconds &&
     a.showControls === b.showControls &&

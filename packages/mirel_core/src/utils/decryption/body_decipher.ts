@@ -22,20 +22,31 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.e
  * of the last call stays imported.
  */
 export function webCryptoBodyDecipher(subtle: webcrypto.SubtleCrypto): BodyDecipher {
-  let held: { bytes: Uint8Array; key: Promise<webcrypto.CryptoKey> } | undefined;
+  let held: { bytes: Uint8Array; key: Promise<webcrypto.CryptoKey>; ready?: webcrypto.CryptoKey } | undefined;
   const imported = (bytes: Uint8Array) => {
     if (held === undefined || !sameBytes(held.bytes, bytes)) {
       const copy = Uint8Array.from(bytes);
-      held = { bytes: copy, key: subtle.importKey('raw', copy, { name: 'AES-CBC' }, false, ['decrypt']) };
-      held.key.catch(() => (held = undefined));
+      const entry: NonNullable<typeof held> = {
+        bytes: copy,
+        key: subtle.importKey('raw', copy, { name: 'AES-CBC' }, false, ['decrypt']),
+      };
+      entry.key.then(
+        (key) => (entry.ready = key),
+        () => {
+          if (held === entry) held = undefined;
+        },
+      );
+      held = entry;
     }
-    return held.key;
+    return held;
   };
   return async (body, { key, iv }) => {
-    const cryptoKey = await imported(key);
+    const entry = imported(key);
+    // Frames come many a second with the same key: once imported it is used without a further turn.
+    const cryptoKey = entry.ready ?? (await entry.key);
     let plain: ArrayBuffer;
     try {
-      plain = await subtle.decrypt({ name: 'AES-CBC', iv: Uint8Array.from(iv) }, cryptoKey, body);
+      plain = await subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, body);
     } catch {
       throw new Error(BAD_PADDING_MESSAGE);
     }

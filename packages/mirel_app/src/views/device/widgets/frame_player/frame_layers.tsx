@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { CameraFrame, FramePlayerSnapshot } from 'mirel_device_control';
+import { sameFrames, type CameraFrame, type FramePlayer } from 'mirel_device_control';
 import { AppText } from '../../../widgets/app_text';
 import { useFrameFade } from './frame_fade';
 import { FrameImage } from './frame_image';
+import { usePlayerSnapshot } from './use_frame_player';
 
 /**
  * The frames on screen: while waiting for the printer a spinner and its text;
@@ -12,8 +13,10 @@ import { FrameImage } from './frame_image';
  * from 0.8. Each slot keeps its image view, so a new frame changes the one
  * image it lands in and the other is left as it is.
  */
-export const FrameLayers = memo(function FrameLayers({ snapshot }: { snapshot: FramePlayerSnapshot }) {
+export const FrameLayers = memo(function FrameLayers({ player }: { player: FramePlayer }) {
   const { t } = useTranslation();
+  // A new frame redraws this and nothing around it.
+  const snapshot = usePlayerSnapshot(player, sameFrames);
   const fade = useFrameFade(snapshot.frameNumber);
 
   if (snapshot.playerState === 'preparing') {

@@ -44,7 +44,7 @@ export function ImageUrlFramePlayerView(props: ImageUrlFramePlayerViewProps) {
   );
   const content = (
     <>
-      <FrameLayers snapshot={snapshot} />
+      <FrameLayers player={player} />
       <PlayerControls
         visible={snapshot.showControls}
         isLedOn={props.isLedOn}

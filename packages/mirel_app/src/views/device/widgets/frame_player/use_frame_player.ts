@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DialogPort, AppDialog } from 'mirel_dialog';
 import {
   FramePlayer,
-  sameDrawnPlayer,
+  sameOverlay,
   type CameraFrameSource,
   type FramePlayerCallbacks,
   type FramePlayerSnapshot,
@@ -24,8 +24,25 @@ function showToast(key: string, suffix: string): void {
 }
 
 /**
+ * The player's snapshot for a view that redraws only when `same` says that
+ * what it draws changed, not for each step of the request cycle.
+ */
+export function usePlayerSnapshot(
+  player: FramePlayer,
+  same: (a: FramePlayerSnapshot, b: FramePlayerSnapshot) => boolean,
+): FramePlayerSnapshot {
+  const drawn = useRef<FramePlayerSnapshot>(player.snapshot);
+  const read = () => {
+    const now = player.snapshot;
+    if (!same(drawn.current, now)) drawn.current = now;
+    return drawn.current;
+  };
+  return useSyncExternalStore((onChange) => player.subscribe(onChange), read, read);
+}
+
+/**
  * The player behind the camera view: made once, fed the newest URL and link
- * kind, redrawn on each change of what it draws, and ended (with full screen left)
+ * kind, redrawn on each change of its controls and countdown, and ended (with full screen left)
  * when the view goes away. Callbacks are read at call time, so the card may
  * hand new ones at each render.
  */
@@ -47,18 +64,8 @@ export function useFramePlayer(inputs: FramePlayerInputs) {
         },
       }),
   );
-  // The view redraws when what it draws changes, not for each step of the request cycle.
-  const drawn = useRef<FramePlayerSnapshot>(player.snapshot);
-  const drawnSnapshot = () => {
-    const now = player.snapshot;
-    if (!sameDrawnPlayer(drawn.current, now)) drawn.current = now;
-    return drawn.current;
-  };
-  const snapshot = useSyncExternalStore(
-    (onChange) => player.subscribe(onChange),
-    drawnSnapshot,
-    drawnSnapshot,
-  );
+  // The view draws the controls and the countdown; the frames draw themselves (`FrameLayers`).
+  const snapshot = usePlayerSnapshot(player, sameOverlay);
   const [fullScreen, setFullScreen] = useState(false);
   const fullScreenRef = useRef(false);
 
