@@ -59,9 +59,10 @@ export default tseslint.config(
     rules: { 'mirel/package-boundaries': 'error' },
   },
   {
-    // CommonJS read by Expo's and Jest's tooling: config plugins, the module table, the adapter tests' resolver.
+    // CommonJS read by Expo's, Babel's and Jest's tooling: config plugins, the module table, Paper's import map, the adapter tests' resolver.
     files: [
       'packages/mirel_app/plugins/**/*.js',
+      'packages/mirel_app/paper_import_map.js',
       'packages/mirel_app/src/shims/*.js',
       'packages/mirel_app/test/platform/**/*.js',
     ],
