@@ -6,10 +6,12 @@
 // task time (the DevTools protocol's Performance.getMetrics "TaskDuration")
 // over the wall time. Reference, same run: a bare page fetching the same
 // address with the same pacing, decrypting with WebCrypto and drawing each
-// frame from a blob address. Then, unthrottled in the same browser, the web
-// build's decryption of those frames against WebCrypto's.
-// Goals: at least 9.5 frames/s, at most 30 % busy, decryption at least 0.8x
-// WebCrypto's throughput.
+// frame from a blob address. Both pages are also measured unthrottled (a
+// window of SECONDS each) for the frames they show at full speed. Then,
+// unthrottled in the same browser, the web build's decryption of those frames
+// against WebCrypto's.
+// Goals: at least 9.5 frames/s, at most 30 % busy (at 4x), decryption at least
+// 0.8x WebCrypto's throughput.
 // CAMERA_PROFILE=<file> keeps a CPU profile of the device page's measurement.
 import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
@@ -54,8 +56,8 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-async function measure(page: Page, seconds: number, profile?: string): Promise<Figures> {
-  await throttle(page, RATE);
+async function measure(page: Page, seconds: number, rate: number, profile?: string): Promise<Figures> {
+  await throttle(page, rate);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await sleep(WARM_UP_MS);
@@ -141,7 +143,7 @@ try {
   // The device page with the camera open.
   const app = await lanDevicePage(world, [frameProbe]);
   // The same page with the camera closed, for what the rest of it costs.
-  const closed = await measure(app, Math.min(10, SECONDS));
+  const closed = await measure(app, Math.min(10, SECONDS), RATE);
   await throttle(app, 1);
   let frameUrl: string | undefined;
   app.on('request', (request) => {
@@ -153,7 +155,8 @@ try {
   // A phone has no pointer resting on the camera: the mouse leaves the view it clicked.
   await app.mouse.move(0, 0);
   // CAMERA_PROFILE=<file> keeps a CPU profile of the device page's measurement (DevTools' .cpuprofile).
-  const ours = await measure(app, SECONDS, process.env.CAMERA_PROFILE);
+  const oursFree = await measure(app, SECONDS, 1);
+  const ours = await measure(app, SECONDS, RATE, process.env.CAMERA_PROFILE);
   await app.context().close();
 
   // The bare page on the same stream.
@@ -176,7 +179,8 @@ try {
     },
   );
   await reference.locator('[data-testid="reference-frame"]').waitFor({ timeout: waitMs });
-  const bare = await measure(reference, SECONDS);
+  const bareFree = await measure(reference, SECONDS, 1);
+  const bare = await measure(reference, SECONDS, RATE);
 
   // Decryption of the frames as the printer serves them, unthrottled.
   const decryption = await benchPage(
@@ -213,16 +217,21 @@ try {
   console.log(
     `device page, camera closed: main thread busy ${pct(closed.busy)} (script ${pct(closed.script)})`,
   );
-  console.log(line('device page', ours));
-  console.log(line('bare page  ', bare));
+  console.log(line('device page, 4x       ', ours));
+  console.log(line('bare page, 4x         ', bare));
+  console.log(line('device page, no limit ', oursFree));
+  console.log(line('bare page, no limit   ', bareFree));
   console.log(
     `decryption of ${PICTURES} frames (${(rounds.bytes / 1024 / 1024).toFixed(1)} MiB), unthrottled, median of ${DECRYPTION_ROUNDS} rounds: web build ${oursRate.toFixed(0)} MiB/s, WebCrypto ${webRate.toFixed(0)} MiB/s (the pure-JavaScript cipher: ${mib(median(rounds.pureScript)).toFixed(0)} MiB/s)`,
   );
   console.log(
-    `camera frames/s: ${fps(ours).toFixed(2)} (goal >= ${GOAL_FPS}) ${fps(ours) >= GOAL_FPS ? 'OK' : 'BELOW'}; ratio ${fpsRatio.toFixed(2)} x the bare page`,
+    `camera frames/s at ${RATE}x: ${fps(ours).toFixed(2)} (goal >= ${GOAL_FPS}) ${fps(ours) >= GOAL_FPS ? 'OK' : 'BELOW'}; ratio ${fpsRatio.toFixed(2)} x the bare page`,
   );
   console.log(
-    `camera main thread busy: ${pct(ours.busy)} (goal <= ${pct(GOAL_BUSY)}) ${ours.busy <= GOAL_BUSY ? 'OK' : 'ABOVE'}; ratio ${busyRatio.toFixed(2)} x the bare page`,
+    `camera frames/s unthrottled: ${fps(oursFree).toFixed(2)} (goal >= ${GOAL_FPS}) ${fps(oursFree) >= GOAL_FPS ? 'OK' : 'BELOW'}; ratio ${(fps(oursFree) / fps(bareFree)).toFixed(2)} x the bare page`,
+  );
+  console.log(
+    `camera main thread busy at ${RATE}x: ${pct(ours.busy)} (goal <= ${pct(GOAL_BUSY)}) ${ours.busy <= GOAL_BUSY ? 'OK' : 'ABOVE'}; ratio ${busyRatio.toFixed(2)} x the bare page`,
   );
   console.log(
     `camera decryption: ratio ${decryptionRatio.toFixed(2)} x WebCrypto's throughput (goal >= ${GOAL_DECRYPTION}) ${decryptionRatio >= GOAL_DECRYPTION ? 'OK' : 'BELOW'}`,
