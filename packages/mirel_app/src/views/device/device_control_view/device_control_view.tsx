@@ -1,4 +1,4 @@
-import React, { createContext, memo, useContext, useMemo } from 'react';
+import React, { createContext, memo, useContext, useMemo, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
@@ -30,27 +30,63 @@ const ARROW_RIGHT = 'assets/svgs/iconArrowRight.svg';
 /** The control summary: the title that opens the detail panel, then the nozzle, bed and speed. */
 export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlCardViewProps) {
   const styles = useStyles(cardStyles);
-  return (
-    <View testID="device-control-view">
-      <ControlTitle onTitle={onTitle} />
-      <View style={styles.card}>
-        {items.map((item, position) => (
-          <ControlItemView
-            key={item.iconUrl}
-            position={position}
-            iconUrl={item.iconUrl}
-            value={item.value}
-            unit={item.unit}
-            isExtruder={item.isExtruder}
-            index={item.index}
-            label={item.label}
-            onItem={onItem}
-          />
-        ))}
+  const shapes = useItemShapes(items);
+  // Status pushes change the values often and the rest seldom: the card and its items are kept
+  // while only values change, and the value texts read them from `ItemValues`.
+  const card = useMemo(
+    () => (
+      <View testID="device-control-view">
+        <ControlTitle onTitle={onTitle} />
+        <View style={styles.card}>
+          {shapes.map((item, position) => (
+            <ControlItemView
+              key={item.iconUrl}
+              position={position}
+              iconUrl={item.iconUrl}
+              unknown={item.value === UNKNOWN}
+              isExtruder={item.isExtruder}
+              index={item.index}
+              label={item.label}
+              onItem={onItem}
+            />
+          ))}
+        </View>
       </View>
-    </View>
+    ),
+    [shapes, styles, onTitle, onItem],
+  );
+  return <ItemValues.Provider value={items.map(shownValue).join('\n')}>{card}</ItemValues.Provider>;
+}
+
+const UNKNOWN = '-';
+
+/** What an item's value text shows: the value with its unit, or "-" alone. */
+const shownValue = (item: ControlItem) => (item.value === UNKNOWN ? UNKNOWN : `${item.value}${item.unit}`);
+
+/** Whether two item lists draw the same apart from their value texts. */
+function sameShapes(a: readonly ControlItem[], b: readonly ControlItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (item, i) =>
+        item.iconUrl === b[i].iconUrl &&
+        item.isExtruder === b[i].isExtruder &&
+        item.index === b[i].index &&
+        item.label === b[i].label &&
+        (item.value === UNKNOWN) === (b[i].value === UNKNOWN),
+    )
   );
 }
+
+/** The items as last drawn while they draw the same apart from their values (see `sameShapes`). */
+function useItemShapes(items: readonly ControlItem[]): readonly ControlItem[] {
+  const held = useRef(items);
+  if (!sameShapes(held.current, items)) held.current = items;
+  return held.current;
+}
+
+/** The shown values of the items, one a line, handed past the card so that new values redraw their texts alone. */
+const ItemValues = createContext('');
 
 /** The card's title and arrow; drawn again only when the theme or the language changes. */
 const ControlTitle = memo(function ControlTitle({ onTitle }: { onTitle: () => void }) {
@@ -75,58 +111,48 @@ const ControlTitle = memo(function ControlTitle({ onTitle }: { onTitle: () => vo
   );
 });
 
-/** The shown value of one item, handed past the item's button so that a new value redraws its text alone. */
-const ItemValue = createContext('');
-
-/**
- * One value of the card, drawn again only when its own fields change. The
- * button, its icon, tool number and text element are kept while only the
- * value changes (status pushes change it often): the text inside reads it
- * from `ItemValue`.
- */
+/** One item of the card: its button, icon and tool number; the value text follows `ItemValues` by itself. */
 const ControlItemView = memo(function ControlItemView({
   position,
   onItem,
-  value,
-  unit,
+  unknown,
   iconUrl,
   isExtruder,
   index,
   label,
-}: ControlItem & { position: number; onItem: (position: number) => void }) {
+}: Omit<ControlItem, 'value' | 'unit'> & {
+  position: number;
+  unknown: boolean;
+  onItem: (position: number) => void;
+}) {
   const styles = useStyles(cardStyles);
   const iconColor = useMirelTheme().mirel.textTheme.titleMedium.color;
-  const unknown = value === '-';
-  const button = useMemo(
-    () => (
-      <Pressable
-        testID={`device-control-item-${position}`}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onItem(position)}
-        style={styles.item}
-      >
-        <View style={styles.icon}>
-          <ImageWidget imgSrc={iconUrl} width={32} height={32} color={iconColor} />
-          {isExtruder ? (
-            <AppText testID="device-control-tool-number" style={styles.toolNumber}>
-              {unknown ? '/' : String(index + 1)}
-            </AppText>
-          ) : null}
-        </View>
-        <AppText testID={`device-control-value-${position}`} style={styles.value}>
-          <ItemValueText />
-        </AppText>
-      </Pressable>
-    ),
-    [position, onItem, label, styles, iconUrl, iconColor, isExtruder, unknown, index],
+  return (
+    <Pressable
+      testID={`device-control-item-${position}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onItem(position)}
+      style={styles.item}
+    >
+      <View style={styles.icon}>
+        <ImageWidget imgSrc={iconUrl} width={32} height={32} color={iconColor} />
+        {isExtruder ? (
+          <AppText testID="device-control-tool-number" style={styles.toolNumber}>
+            {unknown ? '/' : String(index + 1)}
+          </AppText>
+        ) : null}
+      </View>
+      <AppText testID={`device-control-value-${position}`} style={styles.value}>
+        <ItemValueText position={position} />
+      </AppText>
+    </Pressable>
   );
-  return <ItemValue.Provider value={unknown ? value : `${value}${unit}`}>{button}</ItemValue.Provider>;
 });
 
-/** The value alone, as the text inside the item's text element: a new value changes that text and nothing else. */
-function ItemValueText() {
-  return useContext(ItemValue);
+/** An item's value alone, as the text inside its text element: a new value changes that text and nothing else. */
+function ItemValueText({ position }: { position: number }) {
+  return useContext(ItemValues).split('\n')[position] ?? '';
 }
 
 const cardStyles = makeStyles((theme) => {
