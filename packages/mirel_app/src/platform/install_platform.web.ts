@@ -3,7 +3,7 @@
 // (preview only) with the browser's file dialog as the picker, the locale,
 // lifecycle and connectivity from the browser, the preview's cloud and MQTT
 // relay, the browser's download as the gallery, WebCrypto for decryption in
-// memory, and clear refusals for what a
+// memory, the browser's fetch for camera images, and clear refusals for what a
 // browser cannot do here (compression, discovery).
 import { getDocumentAsync } from 'expo-document-picker';
 import {
@@ -59,8 +59,14 @@ export function installPhonePlatform(_options: PhonePlatformOptions = {}): void 
   // The filament catalogue comes with the bundle as data.
   FilamentUtils.setCatalogueLoader(bundledFilamentCatalogue);
   // Plain HTTP to the cloud only for the fake cloud on this computer; the
-  // browser sets its own User-Agent and refuses ours.
-  HttpTransport.configure({ engine: 'xhr', cloudPlainHttp: 'loopbackOnly', withheldHeaders: ['User-Agent'] });
+  // browser sets its own User-Agent and refuses ours. Camera images come
+  // through the browser's fetch.
+  HttpTransport.configure({
+    engine: 'xhr',
+    cloudPlainHttp: 'loopbackOnly',
+    withheldHeaders: ['User-Agent'],
+    imageFetch: (url, init) => fetch(url, init),
+  });
   // Each discovery run fails with this reason, and says so.
   DiscoverClient.configure({
     socketFactory: () => {

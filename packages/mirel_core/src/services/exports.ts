@@ -22,6 +22,7 @@ export { DEFAULT_MAX_RESPONSE_BYTES } from './http/http_transport';
 export { isLoopbackAddress } from './http/local_address';
 export { DownloadStatusError } from './http/file_downloader';
 export type { FileDownloader, FileDownloadRequest } from './http/file_downloader';
+export type { FetchAnswer, FetchFunction } from './http/fetch_function';
 
 // Cloud HTTP client
 export { THttpClient, SAVE_PATH_MISSING } from './http/http_client';

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { downloadWithPlatform } from './file_downloader';
-import { HttpTransport } from './http_transport';
+import { HttpTransport, type HttpTransportOptions } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
 import { isLocalAddress, isLoopbackAddress } from './local_address';
 import {
@@ -147,7 +147,7 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function withoutWithheld(
+export function withoutWithheld(
   headers: Record<string, string>,
   withheld: readonly string[],
 ): Record<string, string> {
@@ -156,11 +156,12 @@ function withoutWithheld(
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
 }
 
-/** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
-export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
-  const transport = HttpTransport.options;
-  // On the phone plain HTTP is for the printers on the local network only;
-  // in the web preview a cloud call goes over plain HTTP to loopback only.
+/**
+ * On the phone plain HTTP is for the printers on the local network only; in
+ * the web preview a cloud call goes over plain HTTP to loopback only. Throws
+ * the refusal of a request that breaks this rule.
+ */
+export function checkPlainHttp(options: RequestOptions, transport: Readonly<HttpTransportOptions>): void {
   if (transport.engine === 'xhr' && options.uri.protocol === 'http:') {
     const host = options.uri.hostname;
     const loopbackOnly = options.decodeAsCloud && transport.cloudPlainHttp === 'loopbackOnly';
@@ -174,6 +175,31 @@ export async function transferWithAxios(options: RequestOptions): Promise<HttpAn
       });
     }
   }
+}
+
+/** The failure of an answer with a status outside 2xx. */
+export function statusFailure(options: RequestOptions, answer: HttpAnswer): HttpFailure {
+  return new HttpFailure({
+    type: 'badResponse',
+    requestOptions: options,
+    response: answer,
+    message: `The request failed with status code ${answer.statusCode}`,
+  });
+}
+
+/** The body of a refused answer: decoded as an accepted one, else its text. */
+export function refusedBody(
+  options: RequestOptions,
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): Promise<unknown> {
+  return decodeBody(options, bytes, contentType).catch(() => utf8.decode(bytes));
+}
+
+/** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */
+export async function transferWithAxios(options: RequestOptions): Promise<HttpAnswer> {
+  const transport = HttpTransport.options;
+  checkPlainHttp(options, transport);
   // XMLHttpRequest's own time-out would end a long transfer that is still
   // moving: there the transport keeps an idle time-out of its own.
   const watchdog =
@@ -292,7 +318,7 @@ async function handleAnswer(
       const bytes = bytesOf(response.data);
       answer.data = ok
         ? await decodeBody(options, bytes, contentType)
-        : await decodeBody(options, bytes, contentType).catch(() => utf8.decode(bytes));
+        : await refusedBody(options, bytes, contentType);
     }
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
@@ -303,13 +329,6 @@ async function handleAnswer(
       message: error instanceof Error ? error.message : String(error),
     });
   }
-  if (!ok) {
-    throw new HttpFailure({
-      type: 'badResponse',
-      requestOptions: options,
-      response: answer,
-      message: `The request failed with status code ${response.status}`,
-    });
-  }
+  if (!ok) throw statusFailure(options, answer);
   return answer;
 }

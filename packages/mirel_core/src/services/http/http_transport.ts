@@ -1,4 +1,5 @@
 import { DEFAULT_NETWORK_TIMEOUT_MS } from '../../config/app_config';
+import type { FetchFunction } from './fetch_function';
 import type { FileDownloader } from './file_downloader';
 
 /** Settings of the transport beneath every HTTP client of the process. */
@@ -36,6 +37,13 @@ export interface HttpTransportOptions {
    * try; the phone sends them all.
    */
   withheldHeaders: readonly string[];
+  /**
+   * The platform's `fetch` for the GETs of camera images' bytes (the web
+   * preview): there it takes the answer straight into an ArrayBuffer, which
+   * costs the page's thread less than the request library over
+   * XMLHttpRequest. Unset, those GETs take the road of every request.
+   */
+  imageFetch?: FetchFunction;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = DEFAULT_NETWORK_TIMEOUT_MS;

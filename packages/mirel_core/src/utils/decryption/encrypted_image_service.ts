@@ -1,5 +1,7 @@
 import { LogHelper, getSafeLogString, textForm } from 'mirel_logger';
 import { transferWithAxios } from '../../services/http/axios_transport';
+import { fetchBytes } from '../../services/http/fetch_transport';
+import { HttpTransport } from '../../services/http/http_transport';
 import { HttpHeaders } from '../../services/http/http_headers';
 import { RequestOptions } from '../../services/http/http_request';
 import type { DecryptionResult } from './decryption_result';
@@ -62,20 +64,21 @@ export class EncryptedImageService {
   /**
    * One GET of the image's bytes, on its own: no base address, no shared
    * headers, no interceptors; on the transport's time-out like every request
-   * (on the phone: idle time, not the whole transfer).
+   * (on the phone: idle time, not the whole transfer); with the
+   * transport's `imageFetch` (the web preview) through the platform's fetch.
    */
   static async _fetchImageData(url: string): Promise<Uint8Array> {
     let data: unknown;
     try {
-      const answer = await transferWithAxios(
-        new RequestOptions({
-          method: 'GET',
-          baseUrl: '',
-          path: url,
-          headers: new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate' }),
-          responseType: 'bytes',
-        }),
-      );
+      const request = new RequestOptions({
+        method: 'GET',
+        baseUrl: '',
+        path: url,
+        headers: new HttpHeaders({ 'Cache-Control': 'no-cache, no-store, must-revalidate' }),
+        responseType: 'bytes',
+      });
+      const imageFetch = HttpTransport.options.imageFetch;
+      const answer = await (imageFetch ? fetchBytes(request, imageFetch) : transferWithAxios(request));
       data = answer.data;
     } catch (error) {
       LogHelper.e(`${TAG} ❌ 网络请求失败, url=${getSafeLogString(url)}, error: ${textForm(error)}`);
