@@ -59,12 +59,37 @@ async function openPreparation(
 
 const slotLabel = (file: number) => top(`filament-card-${file}-slot`);
 
-/** Opens a card's slot list; the menu shows its items once it has measured its anchor. */
+/** The items of a card's slot list, drawn or still fading in. */
+const slotItems = (file: number) =>
+  [0, 1, 2, 3].map((i) =>
+    screen.queryAllByTestId(`filament-card-${file}-item-${i}`, { includeHiddenElements: true }).at(-1)!,
+  );
+
+/**
+ * Opens a card's slot list and waits for its four slots. The list has items
+ * only while the printer's slots are known (the page's refresh empties them
+ * for a moment): until then the press is made again. The menu fades its items in after measuring its
+ * anchor; they take presses from the start.
+ */
 async function openSlotList(file: number) {
-  await act(async () => fireEvent.press(top(`filament-card-${file}-dropdown`)));
-  await waitFor(() => top(`filament-card-${file}-item-0`));
-  return [0, 1, 2, 3].map((i) => top(`filament-card-${file}-item-${i}`));
+  await waitFor(
+    () => {
+      if (slotItems(file).every((item) => item !== undefined)) return;
+      fireEvent.press(top(`filament-card-${file}-dropdown`));
+      throw new Error('the slot list is not open yet');
+    },
+    { timeout: 5000 },
+  );
+  return slotItems(file);
 }
+
+/**
+ * Waits for the tower's proposal from the printer's own slots: the white
+ * filament on slot 2 (before the slots are known, the cards show the file's
+ * own choice, slot 1).
+ */
+const towerProposed = () => waitFor(() => expect(slotLabel(0)).toHaveTextContent('2'));
+
 const printsStarted = () => sim.requests('printer.print.start').map((r) => r.params);
 
 describe('print preparation against the simulated printer', () => {
@@ -90,7 +115,7 @@ describe('print preparation against the simulated printer', () => {
 
   it('sends the choice and the switches as one script, then starts the file and goes back', async () => {
     await openPreparation('tower.gcode', TOWER);
-    await waitFor(() => expect(slotLabel(2)).toHaveTextContent('3'));
+    await towerProposed();
     const toasts = recordToasts();
     const items = await openSlotList(1);
     await act(async () => fireEvent.press(items[3]));
@@ -129,7 +154,7 @@ describe('print preparation against the simulated printer', () => {
 
   it('the printer refuses the script: its text is shown and no print starts', async () => {
     await openPreparation('tower.gcode', TOWER);
-    await waitFor(() => expect(slotLabel(2)).toHaveTextContent('3'));
+    await towerProposed();
     sim.refuse('printer.gcode.script', { code: 400, message: 'Extruder 3 is not ready' });
     const toasts = recordToasts();
     await act(async () => fireEvent.press(top('prepare-start-print')));
@@ -141,7 +166,7 @@ describe('print preparation against the simulated printer', () => {
 
   it('the printer went away while the choices were shown: "device is offline", nothing sent', async () => {
     await openPreparation('tower.gcode', TOWER);
-    await waitFor(() => expect(slotLabel(2)).toHaveTextContent('3'));
+    await towerProposed();
     const toasts = recordToasts();
     sim.clearReceived();
     // Pressed before the page's one-second refresh has emptied the choices.
