@@ -69,6 +69,15 @@ export class PrinterLink {
     });
   }
 
+  /**
+   * Counts the link as down from now until it has connected and subscribed
+   * again: a broker being restarted has not closed the socket yet when it is
+   * killed, so the old connection would still look ready.
+   */
+  markDown(): void {
+    this.ready = false;
+  }
+
   get isReady(): boolean {
     return this.ready;
   }

@@ -937,6 +937,7 @@ export class PrinterSim {
   /** Kills the broker, keeps it down for `downMs` (default 0), starts it again on the same ports and waits for the printer's client. */
   async restartBroker(options: { downMs?: number } = {}): Promise<void> {
     if (!this.broker || this.stopping) throw new Error('the printer simulator is not running');
+    this.link?.markDown();
     await this.broker.restart(options.downMs);
     await this.link?.whenReady(10_000);
   }

@@ -25,9 +25,13 @@ describe('printer simulator for the web preview', () => {
     try {
       await client.subscribeAsync(sim.topics.response, { qos: 1 });
       const ask = async (id: number) => {
-        const answer = new Promise<string>((resolve) =>
-          client.once('message', (_t, p) => resolve(p.toString())),
-        );
+        const answer = new Promise<string>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`no answer to request ${id}`)), 10_000);
+          client.once('message', (_t, p) => {
+            clearTimeout(timer);
+            resolve(p.toString());
+          });
+        });
         await client.publishAsync(
           sim.topics.request,
           JSON.stringify({ jsonrpc: '2.0', method: 'printer.info', id }),
