@@ -6,6 +6,7 @@ import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
 import { useMirelTheme } from '../../../config/theme_provider';
+import { CardTitleRow } from '../widgets/card_title_row';
 import { ImageWidget } from '../widgets/image_widget';
 
 /** One value of the card: its icon, its text and unit, and for the extruder the tool number. */
@@ -25,10 +26,9 @@ export interface DeviceControlCardViewProps {
   onItem: (position: number) => void;
 }
 
-const ARROW_RIGHT = 'assets/svgs/iconArrowRight.svg';
-
 /** The control summary: the title that opens the detail panel, then the nozzle, bed and speed. */
 export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlCardViewProps) {
+  const { t } = useTranslation();
   const styles = useStyles(cardStyles);
   const shapes = useItemShapes(items);
   // Status pushes change the values often and the rest seldom: the card and its items are kept
@@ -36,7 +36,7 @@ export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlC
   const card = useMemo(
     () => (
       <View testID="device-control-view">
-        <ControlTitle onTitle={onTitle} />
+        <CardTitleRow testID="device-control-title" title={t('Control')} onPress={onTitle} />
         <View style={styles.card}>
           {shapes.map((item, position) => (
             <ControlItemView
@@ -53,7 +53,7 @@ export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlC
         </View>
       </View>
     ),
-    [shapes, styles, onTitle, onItem],
+    [shapes, styles, t, onTitle, onItem],
   );
   return <ItemValues.Provider value={items.map(shownValue).join('\n')}>{card}</ItemValues.Provider>;
 }
@@ -87,29 +87,6 @@ function useItemShapes(items: readonly ControlItem[]): readonly ControlItem[] {
 
 /** The shown values of the items, one a line, handed past the card so that new values redraw their texts alone. */
 const ItemValues = createContext('');
-
-/** The card's title and arrow; drawn again only when the theme or the language changes. */
-const ControlTitle = memo(function ControlTitle({ onTitle }: { onTitle: () => void }) {
-  const { t } = useTranslation();
-  const styles = useStyles(cardStyles);
-  const theme = useMirelTheme();
-  return (
-    <Pressable
-      testID="device-control-title"
-      accessibilityRole="button"
-      onPress={onTitle}
-      style={styles.titleRow}
-    >
-      <AppText style={styles.title}>{t('Control')}</AppText>
-      <ImageWidget
-        imgSrc={ARROW_RIGHT}
-        width={20}
-        height={20}
-        color={theme.dark ? theme.mirel.colorScheme.onSurface : undefined}
-      />
-    </Pressable>
-  );
-});
 
 /** One item of the card: its button, icon and tool number; the value text follows `ItemValues` by itself. */
 const ControlItemView = memo(function ControlItemView({
@@ -158,8 +135,6 @@ function ItemValueText({ position }: { position: number }) {
 const cardStyles = makeStyles((theme) => {
   const text = textStyleOf(theme.mirel.textTheme.titleMedium);
   return {
-    titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-    title: { ...text, marginRight: 2 },
     card: {
       flexDirection: 'row',
       justifyContent: 'space-between',

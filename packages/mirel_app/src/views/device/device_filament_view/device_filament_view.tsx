@@ -8,7 +8,7 @@ import { useMirelTheme } from '../../../config/theme_provider';
 import { textStyleOf } from '../../../config/text_style';
 import { AppText } from '../../widgets/app_text';
 import { SlotSwatch } from '../filament_sheets/slot_swatch';
-import { ImageWidget } from '../widgets/image_widget';
+import { CardTitleRow } from '../widgets/card_title_row';
 
 export interface DeviceFilamentViewBodyProps {
   heads: readonly MaterialHead[];
@@ -24,20 +24,7 @@ export function DeviceFilamentViewBody({ heads, onOpenDetail, onTapSlot }: Devic
   const scheme = theme.mirel.colorScheme;
   return (
     <View testID="device-filament-view">
-      <Pressable
-        testID="device-filament-title"
-        accessibilityRole="button"
-        onPress={onOpenDetail}
-        style={styles.title}
-      >
-        <AppText style={styles.titleText}>{t('Filament')}</AppText>
-        <ImageWidget
-          imgSrc="assets/svgs/iconArrowRight.svg"
-          width={20}
-          height={20}
-          color={theme.dark ? scheme.onSurface : undefined}
-        />
-      </Pressable>
+      <CardTitleRow testID="device-filament-title" title={t('Filament')} onPress={onOpenDetail} />
       <View style={styles.card}>
         {heads.map((head) => (
           <Pressable
@@ -71,8 +58,6 @@ export function DeviceFilamentViewBody({ heads, onOpenDetail, onTapSlot }: Devic
 const cardStyles = makeStyles((theme) => {
   const scheme = theme.mirel.colorScheme;
   return {
-    title: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, alignSelf: 'flex-start' },
-    titleText: { ...textStyleOf(theme.mirel.textTheme.titleMedium), color: argbToCss(scheme.onSurface) },
     card: {
       flexDirection: 'row',
       justifyContent: 'space-evenly',
