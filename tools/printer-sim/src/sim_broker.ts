@@ -1,4 +1,4 @@
-import { freePort, startMosquitto, type BrokerTlsMaterial, type MosquittoBroker } from 'mirel-test-rig';
+import { startMosquitto, type BrokerTlsMaterial, type MosquittoBroker } from 'mirel-test-rig';
 import { readBrokerClients, type BrokerClients } from './broker_clients';
 
 /** The printer's own broker: the plain authorisation listener and the TLS session listener. */
@@ -27,15 +27,15 @@ export async function startSimBroker(options: {
   previewPort?: number;
   tls: BrokerTlsMaterial;
 }): Promise<SimBroker> {
-  const previewPort =
-    options.previewPort === undefined ? 0 : options.previewPort || (await freePort('127.0.0.1'));
   const broker: MosquittoBroker = await startMosquitto({
     port: options.authPort || undefined,
     tlsPort: options.sessionPort || undefined,
     tls: options.tls,
+    extraPorts: options.previewPort === undefined ? [] : [options.previewPort],
     // Answers go out at once instead of waiting for Nagle's algorithm.
-    extraConfig: ['set_tcp_nodelay true', ...(previewPort ? [`listener ${previewPort} 127.0.0.1`] : [])],
+    extraConfig: ['set_tcp_nodelay true'],
   });
+  const previewPort = broker.extraPorts[0] ?? 0;
   return {
     authPort: broker.port,
     sessionPort: broker.tlsPort ?? 0,

@@ -66,6 +66,8 @@ export interface MosquittoOptions {
   port?: number;
   /** Port of the TLS listener; 0 or absent takes a free port. */
   tlsPort?: number;
+  /** Ports of further plain listeners; 0 takes a free port. */
+  extraPorts?: number[];
   /** The loopback address the listeners bind to: 127.0.0.1 (default) or ::1. */
   bindAddress?: LoopbackAddress;
 }
@@ -80,6 +82,8 @@ export interface MosquittoBroker {
   readonly port: number;
   /** TLS listener with `require_certificate true`, when asked for. */
   readonly tlsPort?: number;
+  /** The further plain listeners, in the order asked for. */
+  readonly extraPorts: number[];
   readonly tls?: BrokerTlsMaterial;
   /** The broker's log lines so far (connections, subscriptions, errors). */
   log(): string;
@@ -89,13 +93,19 @@ export interface MosquittoBroker {
   stop(): Promise<void>;
 }
 
+interface ListenerPorts {
+  port: number;
+  tlsPort: number | undefined;
+  extraPorts: number[];
+}
+
 function configText(
   dir: string,
   host: LoopbackAddress,
-  port: number,
-  tlsPort: number | undefined,
+  ports: ListenerPorts,
   options: MosquittoOptions,
 ): string {
+  const { port, tlsPort } = ports;
   const lines = [
     'per_listener_settings false',
     'allow_anonymous true',
@@ -114,6 +124,7 @@ function configText(
       ? [`plugin ${dynamicSecurityPlugin()}`, `plugin_opt_config_file ${join(dir, 'dynamic-security.json')}`]
       : []),
     ...(options.extraConfig ?? []),
+    ...ports.extraPorts.map((extra) => `listener ${extra} ${host}`),
     `listener ${port} ${host}`,
   ];
   if (tlsPort !== undefined) {
@@ -140,8 +151,6 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
   const dir = await mkdtemp(join(tmpdir(), 'mirel-mosquitto-'));
   await chmod(dir, 0o755);
   const host = options.bindAddress ?? '127.0.0.1';
-  const port = options.port || (await freePort(host));
-  const tlsPort = options.tls ? options.tlsPort || (await freePort(host)) : undefined;
   const tls = options.tls === true ? createTlsMaterial() : options.tls || undefined;
   if (tls) {
     await writeFile(join(dir, 'ca.pem'), tls.ca.cert);
@@ -152,7 +161,18 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
     await writeFile(join(dir, 'dynamic-security.json'), dynamicSecurityConfig(options.deniedTopics));
   }
   const confPath = join(dir, 'mosquitto.conf');
-  await writeFile(confPath, configText(dir, host, port, tlsPort, options));
+  const pickPorts = async (): Promise<ListenerPorts> => ({
+    port: options.port || (await freePort(host)),
+    tlsPort: options.tls ? options.tlsPort || (await freePort(host)) : undefined,
+    extraPorts: await Promise.all(
+      (options.extraPorts ?? []).map(async (extra) => extra || (await freePort(host))),
+    ),
+  });
+  // A port found free can be taken again before mosquitto binds it (by another
+  // test process, or as the local port of an outgoing connection): ports picked
+  // here are picked anew then.
+  const pickedHere =
+    !options.port || (Boolean(options.tls) && !options.tlsPort) || (options.extraPorts ?? []).includes(0);
 
   let earlier = '';
   let proc: GuardedProcess | undefined;
@@ -168,17 +188,28 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
     }
   };
 
-  try {
-    await launch();
-  } catch (error) {
-    await rm(dir, { recursive: true, force: true });
-    throw error;
+  let ports = await pickPorts();
+  for (let attempt = 1; ; attempt += 1) {
+    await writeFile(confPath, configText(dir, host, ports, options));
+    try {
+      await launch();
+      break;
+    } catch (error) {
+      const taken = /Address already in use/.test(String(error));
+      if (!taken || !pickedHere || attempt === 5) {
+        await rm(dir, { recursive: true, force: true });
+        throw error;
+      }
+      ports = await pickPorts();
+    }
   }
+  const { port, tlsPort, extraPorts } = ports;
 
   return {
     host,
     port,
     tlsPort,
+    extraPorts,
     tls,
     log: () => earlier + (proc?.output() ?? ''),
     async restart(downMs = 0) {

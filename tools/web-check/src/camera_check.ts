@@ -21,6 +21,8 @@ const PUSH_MS = 300;
 const REMOTE_PAUSE_MS = 600;
 const YELLOW = 'rgb(255, 214, 10)';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const FADE = { from: 0.8, ms: 20 };
+const FADE_SAMPLES = 5;
 
 const until = (test: () => boolean | Promise<boolean>, timeoutMs = waitMs) => pollUntil(test, timeoutMs);
 const framePath = (demo: Demo) => `/storage/${encodeURIComponent(demo.sim.sn)}/monitor.jpg.enc`;
@@ -111,7 +113,96 @@ async function liveFrames(page: Page, demo: Demo): Promise<void> {
   // The printed file's own name is shown as the printer reports it.
   const keys = (await rawKeys(page)).filter((line) => !line.trim().endsWith('.gcode'));
   check('no raw keys on the camera card', keys.length === 0, keys.join(', '));
+  await frameFades(page);
   await themed(page, 'camera-live');
+}
+
+interface FadeSample {
+  slot: number;
+  /** Animations of the slot the new frame landed in, and of the whole view. */
+  onSlot: number;
+  inView: number;
+  startTime: number | null;
+  keyframes: [number | null, string][];
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __cameraFades?: Set<Animation>;
+  }
+}
+
+/**
+ * Each new frame fades in from 0.8 to full opacity in 20 ms, through the
+ * browser's animation of its slot: one animation a slot, played again from
+ * its start for each frame. Read at the next frames' loads, once each
+ * animation has started. The animations are kept for the check that the
+ * closed camera leaves none running.
+ */
+async function frameFades(page: Page): Promise<void> {
+  // The TypeScript loader names the page function's inner functions through this helper.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  const samples = await page.evaluate(
+    ({ count, timeoutMs }) =>
+      new Promise<FadeSample[]>((resolve) => {
+        const view = document.querySelector('[data-testid="frame-player"]')!;
+        const taken: Promise<FadeSample>[] = [];
+        window.__cameraFades = new Set();
+        const done = () => {
+          document.removeEventListener('load', onLoad, true);
+          void Promise.all(taken).then(resolve);
+        };
+        const onLoad = (event: Event) => {
+          const img = event.target;
+          if (!(img instanceof HTMLImageElement) || !view.contains(img)) return;
+          const slot = img.parentElement!;
+          const animations = slot.getAnimations();
+          const inView = view.getAnimations({ subtree: true }).length;
+          for (const animation of animations) window.__cameraFades!.add(animation);
+          const fade = animations[0];
+          const effect = fade?.effect as KeyframeEffect | undefined;
+          taken.push(
+            (fade ? fade.ready : Promise.resolve()).then(() => ({
+              slot: [...slot.parentElement!.children].indexOf(slot),
+              onSlot: animations.length,
+              inView,
+              startTime: fade?.startTime === null || fade === undefined ? null : Number(fade.startTime),
+              keyframes: (effect?.getKeyframes() ?? []).map((k) => [k.computedOffset, String(k.opacity)]),
+              duration: Number(effect?.getTiming().duration ?? 0),
+            })),
+          );
+          if (taken.length === count) done();
+        };
+        document.addEventListener('load', onLoad, true);
+        setTimeout(done, timeoutMs);
+      }),
+    { count: FADE_SAMPLES, timeoutMs: waitMs },
+  );
+  const shape = samples.every(
+    (s) =>
+      s.onSlot === 1 &&
+      s.inView <= 2 &&
+      s.keyframes[0]?.[1] === String(FADE.from) &&
+      s.keyframes[0][0] === 0 &&
+      s.keyframes[1]?.[1] === '1' &&
+      Math.abs(s.keyframes[1][0]! * s.duration - FADE.ms) < 0.01,
+  );
+  check(
+    `each new frame fades in from ${FADE.from} over ${FADE.ms} ms, one animation a slot`,
+    samples.length === FADE_SAMPLES && shape,
+    JSON.stringify(samples[0]),
+  );
+  const bySlot = new Map<number, number[]>();
+  for (const s of samples) bySlot.set(s.slot, [...(bySlot.get(s.slot) ?? []), s.startTime ?? NaN]);
+  const restarted = [...bySlot.values()].every((starts) =>
+    starts.every((t, i) => i === 0 || t > starts[i - 1]!),
+  );
+  check(
+    "a slot's fade starts again with each frame it receives",
+    bySlot.size === 2 && restarted,
+    JSON.stringify([...bySlot]),
+  );
 }
 
 async function light(page: Page, demo: Demo): Promise<void> {
@@ -176,6 +267,10 @@ async function power(page: Page, demo: Demo): Promise<void> {
         demo.sim.requests('camera.stop_monitor').length > 0,
     ),
   );
+  const running = await page.evaluate(() =>
+    [...(window.__cameraFades ?? [])].map((fade) => fade.playState).filter((state) => state !== 'idle'),
+  );
+  check('the closed camera leaves no fade running', running.length === 0, running.join(', '));
 }
 
 async function missingFrames(page: Page, demo: Demo): Promise<void> {
