@@ -170,16 +170,18 @@ describe('MqttClient on mosquitto', () => {
   });
 
   it('keeps its status through a broker restart, resubscribes, and refuses sends in the gap', async () => {
-    // A reconnection period longer than the restart, so the gap is seen for sure.
+    // A reconnection period long enough for the send in the gap.
     const c = client(broker.port, 'S3', { reconnectPeriodMs: 1000 });
     const statuses = new Collector(c.clientStatusStream);
     const data = new Collector(c.clientDataStream);
     const link = new Collector(c.linkStream);
     expect(await c.connect()).toBe(true);
 
-    await broker.restart();
+    const restarted = broker.restart();
     // The library notices the lost connection and reconnects by itself.
+    await link.until((l) => l.includes('lost'));
     expect(() => c.send({ method: 'late', id: 1 })).toThrow();
+    await restarted;
     const printer = await printerPeer(broker.port, ['S3/request']);
     await eventually(
       () => {

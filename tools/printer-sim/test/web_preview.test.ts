@@ -41,12 +41,25 @@ describe('printer simulator for the web preview', () => {
       };
       expect(await ask(1)).toMatchObject({ id: 1, result: expect.anything() });
       expect(sim.connectedClients('session')).toContain('preview-client');
+      // After the reconnection MQTT.js subscribes again by itself (a subscribe
+      // of the same topic from here would send nothing); an answer published
+      // before that subscription is in place is lost.
+      const resubscribed = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no new subscription')), 10_000);
+        const onPacket = (packet: { cmd: string }) => {
+          if (packet.cmd !== 'suback') return;
+          clearTimeout(timer);
+          client.off('packetreceive', onPacket);
+          resolve();
+        };
+        client.on('packetreceive', onPacket);
+      });
       await sim.restartBroker();
       await sim.waitForClients((ids) => ids.includes('preview-client'), {
         listener: 'session',
         timeoutMs: 10_000,
       });
-      await client.subscribeAsync(sim.topics.response, { qos: 1 });
+      await resubscribed;
       expect((await ask(2)).id).toBe(2);
     } finally {
       await client.endAsync(true);

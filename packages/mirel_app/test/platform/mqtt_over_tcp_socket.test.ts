@@ -9,6 +9,7 @@ import {
   createCertificateAuthority,
   issueCertificate,
   startMosquitto,
+  waitUntil,
   type MosquittoBroker,
 } from 'mirel-test-rig';
 import { nativeStandIns } from './native/install';
@@ -35,6 +36,7 @@ let broker: MosquittoBroker;
 // A printer's session broker: its certificate names the printer's serial, not a host.
 let printerBroker: MosquittoBroker;
 const made: MqttClient[] = [];
+let printerSubs = 0;
 const log: string[] = [];
 
 beforeAll(async () => {
@@ -76,14 +78,22 @@ function client(
   return c;
 }
 
-/** The printer's side: takes one request with mosquitto_sub and answers it with mosquitto_pub. */
-function answerOneRequest(port: number, answer: string): Promise<string> {
-  return new Promise((resolve, reject) => {
+/**
+ * The printer's side: takes one request with mosquitto_sub and answers it with
+ * mosquitto_pub. Resolves once mosquitto_sub's subscription is in place, with
+ * the request it will take.
+ */
+async function answerOneRequest(on: MosquittoBroker, answer: string): Promise<{ request: Promise<string> }> {
+  const port = on.port;
+  const id = `printer-sub-${++printerSubs}`;
+  const request = new Promise<string>((resolve, reject) => {
     const sub = spawn('mosquitto_sub', [
       '-h',
       '127.0.0.1',
       '-p',
       String(port),
+      '-i',
+      id,
       '-t',
       'T1/request',
       '-C',
@@ -102,6 +112,15 @@ function answerOneRequest(port: number, answer: string): Promise<string> {
       );
     });
   });
+  let ended = false;
+  request.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  const subscribed = () => on.log().split('\n').includes(`${id} 0 T1/request`);
+  await waitUntil(() => subscribed() || ended, 10_000, `${id}'s subscription`);
+  if (!subscribed()) throw new Error(`${id} ended before it subscribed: ${await request}`);
+  return { request };
 }
 
 function nextData(c: MqttClient): Promise<string> {
@@ -127,11 +146,10 @@ describe('MQTT over react-native-tcp-socket', () => {
       const c = client(port(), tls?.());
       expect(await c.connect()).toBe(true);
       expect(c.clientStatus).toBe(MqttClientStatus.connected);
-      const printer = answerOneRequest(broker.port, '{"id":7,"result":"pong"}');
-      await new Promise((r) => setTimeout(r, 300)); // mosquitto_sub subscribed
+      const printer = await answerOneRequest(broker, '{"id":7,"result":"pong"}');
       const answer = nextData(c);
       c.send({ method: 'ping', id: 7 });
-      expect(await printer).toBe('{"method":"ping","id":7}');
+      expect(await printer.request).toBe('{"method":"ping","id":7}');
       expect(await answer).toBe('{"id":7,"result":"pong"}');
       // Nagle off, as under Node.
       const { calls } = nativeStandIns.tcpSockets;
