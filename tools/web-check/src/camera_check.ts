@@ -123,6 +123,8 @@ interface FadeSample {
   onSlot: number;
   inView: number;
   startTime: number | null;
+  /** The layer lies over the other one, and its image is named the newest. */
+  onTop: boolean;
   keyframes: [number | null, string][];
   duration: number;
 }
@@ -159,6 +161,10 @@ async function frameFades(page: Page): Promise<void> {
           const slot = img.parentElement!;
           const animations = slot.getAnimations();
           const inView = view.getAnimations({ subtree: true }).length;
+          const others = [...slot.parentElement!.children].filter((layer) => layer !== slot);
+          const z = (layer: Element) => Number(getComputedStyle(layer).zIndex) || 0;
+          const onTop =
+            others.every((layer) => z(layer) < z(slot)) && img.dataset.testid === 'frame-player-newest';
           for (const animation of animations) window.__cameraFades!.add(animation);
           const fade = animations[0];
           const effect = fade?.effect as KeyframeEffect | undefined;
@@ -168,6 +174,7 @@ async function frameFades(page: Page): Promise<void> {
               onSlot: animations.length,
               inView,
               startTime: fade?.startTime === null || fade === undefined ? null : Number(fade.startTime),
+              onTop,
               keyframes: (effect?.getKeyframes() ?? []).map((k) => [k.computedOffset, String(k.opacity)]),
               duration: Number(effect?.getTiming().duration ?? 0),
             })),
@@ -192,6 +199,11 @@ async function frameFades(page: Page): Promise<void> {
     `each new frame fades in from ${FADE.from} over ${FADE.ms} ms, one animation a slot`,
     samples.length === FADE_SAMPLES && shape,
     JSON.stringify(samples[0]),
+  );
+  check(
+    'each new frame lies on top of the older one',
+    samples.length === FADE_SAMPLES && samples.every((s) => s.onTop),
+    JSON.stringify(samples.map((s) => s.onTop)),
   );
   const bySlot = new Map<number, number[]>();
   for (const s of samples) bySlot.set(s.slot, [...(bySlot.get(s.slot) ?? []), s.startTime ?? NaN]);
