@@ -13,6 +13,8 @@
 // Goals: at least 9.5 frames/s, at most 30 % busy (at 4x), decryption at least
 // 0.8x WebCrypto's throughput.
 // CAMERA_PROFILE=<file> keeps a CPU profile of the device page's measurement.
+// CAMERA_TRACE=<prefix> also traces each page for 5 s at 4x (<prefix>-device.json,
+// <prefix>-bare.json) and prints the main frames each shown picture cost.
 import { writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -20,6 +22,7 @@ import { median } from './bench_util';
 import type { DecryptionRounds } from './web/decryption_page';
 import { installFrameProbe, type ShownFrames } from './web/frame_probe';
 import { jpegFrames } from './web/jpeg_frames';
+import { traceMainFrames, type MainFrames } from './web/main_frames';
 import { pageBundle } from './web/page_bundle';
 import { lanDevicePage, loopbackContext, percentile, sleep, startWebWorld, throttle } from './web/web_world';
 
@@ -34,6 +37,8 @@ const GOAL_BUSY = 0.3;
 const GOAL_DECRYPTION = 0.8;
 const DECRYPTION_ROUNDS = 15;
 const waitMs = 30_000;
+const TRACE_SECONDS = 5;
+const tracePrefix = process.env.CAMERA_TRACE;
 
 const frameProbe = { content: `var __name = (f) => f; (${installFrameProbe.toString()})();` };
 
@@ -157,6 +162,9 @@ try {
   // CAMERA_PROFILE=<file> keeps a CPU profile of the device page's measurement (DevTools' .cpuprofile).
   const oursFree = await measure(app, SECONDS, 1);
   const ours = await measure(app, SECONDS, RATE, process.env.CAMERA_PROFILE);
+  const oursTraced = tracePrefix
+    ? await traceMainFrames(world.browser, app, TRACE_SECONDS, `${tracePrefix}-device.json`)
+    : undefined;
   await app.context().close();
 
   // The bare page on the same stream.
@@ -181,6 +189,9 @@ try {
   await reference.locator('[data-testid="reference-frame"]').waitFor({ timeout: waitMs });
   const bareFree = await measure(reference, SECONDS, 1);
   const bare = await measure(reference, SECONDS, RATE);
+  const bareTraced = tracePrefix
+    ? await traceMainFrames(world.browser, reference, TRACE_SECONDS, `${tracePrefix}-bare.json`)
+    : undefined;
 
   // Decryption of the frames as the printer serves them, unthrottled.
   const decryption = await benchPage(
@@ -221,6 +232,13 @@ try {
   console.log(line('bare page, 4x         ', bare));
   console.log(line('device page, no limit ', oursFree));
   console.log(line('bare page, no limit   ', bareFree));
+  if (oursTraced && bareTraced) {
+    const perPicture = (t: MainFrames & { shown: number }) =>
+      `${(t.frames / t.shown).toFixed(2)} main frames of ${(t.ms / t.shown).toFixed(1)} ms a shown picture (${t.frames} for ${t.shown})`;
+    console.log(
+      `traced ${TRACE_SECONDS} s at ${RATE}x: device page ${perPicture(oursTraced)}; bare page ${perPicture(bareTraced)}`,
+    );
+  }
   console.log(
     `decryption of ${PICTURES} frames (${(rounds.bytes / 1024 / 1024).toFixed(1)} MiB), unthrottled, median of ${DECRYPTION_ROUNDS} rounds: web build ${oursRate.toFixed(0)} MiB/s, WebCrypto ${webRate.toFixed(0)} MiB/s (the pure-JavaScript cipher: ${mib(median(rounds.pureScript)).toFixed(0)} MiB/s)`,
   );

@@ -5,9 +5,11 @@ import { FADE_FROM, FADE_MS, type FrameFade } from './fade_timing';
 // Each slot keeps one animation of the browser's compositor that runs this
 // long: the fade in its first FADE_MS, then full opacity. A new frame plays it
 // again from the start. A fade that ran to its end would cost the page's
-// thread a frame of its own, ten times a second; this one ends only when no
-// frame came for a minute.
-const RUN_MS = 60_000;
+// thread a frame of its own for each picture; this one ends only when no
+// frame came for longer than the pause between frames over the cloud. While
+// it runs the compositor draws at the display's rate, so it is kept short:
+// a stalled camera stops that after this long.
+const RUN_MS = 2_000;
 const KEYFRAMES: Keyframe[] = [
   { opacity: FADE_FROM, offset: 0 },
   { opacity: 1, offset: FADE_MS / RUN_MS },
