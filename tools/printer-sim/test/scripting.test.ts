@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrinterSim, type PrinterSim } from '../src/index';
-import { sessionRpc, SimClient } from './helpers/sim_client';
+import { sessionRpc, SimClient, subscribedAgain } from './helpers/sim_client';
 
 describe('scripted answers, pushes and broker restarts', () => {
   let sim: PrinterSim;
@@ -118,17 +118,12 @@ describe('scripted answers, pushes and broker restarts', () => {
     const auto = await SimClient.session(sim, 'app-script-auto', { reconnectPeriod: 100 });
     try {
       const { authPort, sessionPort } = sim;
-      const reconnected = new Promise((resolve) => auto.client.once('connect', resolve));
+      // Its response, status and notification topics.
+      const resubscribed = subscribedAgain(auto.client, 3);
       await sim.restartBroker();
       expect([sim.authPort, sim.sessionPort]).toEqual([authPort, sessionPort]);
-      await reconnected;
-      // MQTT.js subscribes again right after the reconnection; an answer published before its SUBACK is lost.
-      let answer: any;
-      for (let attempt = 0; attempt < 5 && !answer; attempt += 1) {
-        answer = await sessionRpc(sim, auto)('printer.info', undefined, { timeoutMs: 300 }).catch(
-          () => undefined,
-        );
-      }
+      await resubscribed;
+      const answer = await sessionRpc(sim, auto)('printer.info');
       expect(answer.result.state).toBe('ready');
       expect(sim.connectedClientIds().filter((id) => id === 'app-script-auto')).toHaveLength(2);
       expect(sim.connectedClientIds()).not.toContain(`printer-${sim.sn}`);

@@ -4,6 +4,7 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrinterSim, type PrinterSim } from '../src';
+import { subscribedAgain } from './helpers/sim_client';
 
 let sim: PrinterSim;
 
@@ -41,19 +42,7 @@ describe('printer simulator for the web preview', () => {
       };
       expect(await ask(1)).toMatchObject({ id: 1, result: expect.anything() });
       expect(sim.connectedClients('session')).toContain('preview-client');
-      // After the reconnection MQTT.js subscribes again by itself (a subscribe
-      // of the same topic from here would send nothing); an answer published
-      // before that subscription is in place is lost.
-      const resubscribed = new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no new subscription')), 10_000);
-        const onPacket = (packet: { cmd: string }) => {
-          if (packet.cmd !== 'suback') return;
-          clearTimeout(timer);
-          client.off('packetreceive', onPacket);
-          resolve();
-        };
-        client.on('packetreceive', onPacket);
-      });
+      const resubscribed = subscribedAgain(client);
       await sim.restartBroker();
       await sim.waitForClients((ids) => ids.includes('preview-client'), {
         listener: 'session',

@@ -122,3 +122,26 @@ export function authRpc(sim: PrinterSim, client: SimClient) {
   return (method: string, params?: unknown, options?: { id?: number | string; timeoutMs?: number }) =>
     client.request(sim.topics.authRequest, sim.topics.authResponse, method, params, options);
 }
+
+/**
+ * Resolves once `client` has `count` new SUBACKs. After a reconnection MQTT.js
+ * subscribes each of its topics again by itself, one SUBSCRIBE each (a
+ * subscribe of a topic it already has sends nothing); an answer published
+ * before the subscription is in place is lost.
+ */
+export function subscribedAgain(client: MqttClient, count = 1, timeoutMs = 10_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let acknowledged = 0;
+    const timer = setTimeout(() => {
+      client.off('packetreceive', onPacket);
+      reject(new Error(`${acknowledged} of ${count} subscriptions acknowledged within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const onPacket = (packet: { cmd: string }) => {
+      if (packet.cmd !== 'suback' || ++acknowledged < count) return;
+      clearTimeout(timer);
+      client.off('packetreceive', onPacket);
+      resolve();
+    };
+    client.on('packetreceive', onPacket);
+  });
+}
