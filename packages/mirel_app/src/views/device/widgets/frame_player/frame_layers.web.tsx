@@ -63,6 +63,8 @@ export const FrameLayers = memo(function FrameLayers({ player }: { player: Frame
 
   // After each drawing of the shape (the layers may be new elements), and then at each change.
   useLayoutEffect(() => {
+    let live = true;
+    let due = false;
     const draw = (redrawn: boolean) => {
       const now = player.snapshot;
       const last = drawn.current;
@@ -72,7 +74,20 @@ export const FrameLayers = memo(function FrameLayers({ player }: { player: Frame
       drawFrames(layers.current, now, fresh ? fades : undefined);
     };
     draw(true);
-    return player.subscribe(() => draw(false));
+    const unsubscribe = player.subscribe(() => {
+      if (due) return;
+      due = true;
+      // Once the player's own step is done (it sets the pause before the next
+      // request), still in the same task and before the browser draws.
+      queueMicrotask(() => {
+        due = false;
+        if (live) draw(false);
+      });
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [player, shape, fades]);
   useEffect(() => () => fades.dispose(), [fades]);
 
