@@ -40,7 +40,7 @@ export type {
 } from './http/http_request';
 export { runInterceptorChain } from './http/http_interceptor';
 export type { ChainOutcome, HookDecision, HttpInterceptor } from './http/http_interceptor';
-export { LARGE_JSON_CHARACTERS } from './http/axios_transport';
+export { LARGE_JSON_CHARACTERS } from './http/transport_rules';
 
 // Headers and interceptors
 export { ApiHeaderManager, DEFAULT_APPLICATION_ID } from './http/api_header_manager';

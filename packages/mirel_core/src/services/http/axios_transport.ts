@@ -3,9 +3,8 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { downloadWithPlatform } from './file_downloader';
-import { HttpTransport, type HttpTransportOptions } from './http_transport';
+import { HttpTransport } from './http_transport';
 import { IdleWatchdog } from './idle_watchdog';
-import { isLocalAddress, isLoopbackAddress } from './local_address';
 import {
   HttpFailure,
   isMultipartForm,
@@ -14,10 +13,7 @@ import {
   type RequestOptions,
 } from './http_request';
 import { encodeMultipart } from './multipart_body';
-import { nextTurn } from '../../utils/next_turn';
-
-/** JSON texts of at least this many characters are decoded in a later turn of the event loop. */
-export const LARGE_JSON_CHARACTERS = 51_200;
+import { checkPlainHttp, decodeBody, refusedBody, statusFailure, withoutWithheld } from './transport_rules';
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
@@ -79,38 +75,6 @@ function headerLists(headers: AxiosResponse['headers']): Record<string, string[]
   return out;
 }
 
-function isJsonType(contentType: string | undefined): boolean {
-  if (!contentType) return false;
-  const media = contentType.split(';')[0].trim().toLowerCase();
-  return media === 'application/json' || media.endsWith('+json') || media === 'text/json';
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: false });
-
-/** Decodes an answer's bytes: UTF-8 with malformed sequences replaced, JSON for a JSON media type. */
-async function decodeBody(
-  options: RequestOptions,
-  bytes: Uint8Array,
-  contentType: string | undefined,
-): Promise<unknown> {
-  if (bytes.length === 0) return undefined;
-  const text = utf8.decode(bytes);
-  if (!isJsonType(contentType) || text.length === 0) return text;
-  if (options.decodeAsCloud && text.length >= LARGE_JSON_CHARACTERS) {
-    await nextTurn();
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new HttpFailure({
-      type: 'badResponse',
-      requestOptions: options,
-      error,
-      message: `the answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-    });
-  }
-}
-
 function requestBody(options: RequestOptions, headers: Record<string, string>): unknown {
   const data = options.data;
   const typeName = Object.keys(headers).find((h) => h.toLowerCase() === 'content-type');
@@ -145,55 +109,6 @@ async function readSome(stream: Readable, limit: number): Promise<Buffer> {
     size += chunk.length;
   }
   return Buffer.concat(chunks);
-}
-
-export function withoutWithheld(
-  headers: Record<string, string>,
-  withheld: readonly string[],
-): Record<string, string> {
-  if (withheld.length === 0) return headers;
-  const names = new Set(withheld.map((name) => name.toLowerCase()));
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
-}
-
-/**
- * On the phone plain HTTP is for the printers on the local network only; in
- * the web preview a cloud call goes over plain HTTP to loopback only. Throws
- * the refusal of a request that breaks this rule.
- */
-export function checkPlainHttp(options: RequestOptions, transport: Readonly<HttpTransportOptions>): void {
-  if (transport.engine === 'xhr' && options.uri.protocol === 'http:') {
-    const host = options.uri.hostname;
-    const loopbackOnly = options.decodeAsCloud && transport.cloudPlainHttp === 'loopbackOnly';
-    if (loopbackOnly ? !isLoopbackAddress(host) : !isLocalAddress(host)) {
-      throw new HttpFailure({
-        type: 'connectionError',
-        requestOptions: options,
-        message: loopbackOnly
-          ? `plain HTTP to the cloud is only for loopback, not for ${host}`
-          : `plain HTTP is only for the local network, not for ${host}`,
-      });
-    }
-  }
-}
-
-/** The failure of an answer with a status outside 2xx. */
-export function statusFailure(options: RequestOptions, answer: HttpAnswer): HttpFailure {
-  return new HttpFailure({
-    type: 'badResponse',
-    requestOptions: options,
-    response: answer,
-    message: `The request failed with status code ${answer.statusCode}`,
-  });
-}
-
-/** The body of a refused answer: decoded as an accepted one, else its text. */
-export function refusedBody(
-  options: RequestOptions,
-  bytes: Uint8Array,
-  contentType: string | undefined,
-): Promise<unknown> {
-  return decodeBody(options, bytes, contentType).catch(() => utf8.decode(bytes));
 }
 
 /** Sends one request with axios and hands back the answer; a failure throws an `HttpFailure`. */

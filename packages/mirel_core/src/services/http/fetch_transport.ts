@@ -1,14 +1,9 @@
-import {
-  checkPlainHttp,
-  failureTypeOf,
-  refusedBody,
-  statusFailure,
-  withoutWithheld,
-} from './axios_transport';
+import { failureTypeOf } from './axios_transport';
 import type { FetchAnswer, FetchFunction } from './fetch_function';
 import { HttpTransport } from './http_transport';
 import { HttpFailure, type HttpAnswer, type RequestOptions } from './http_request';
 import { IdleWatchdog } from './idle_watchdog';
+import { checkPlainHttp, refusedBody, statusFailure, withoutWithheld } from './transport_rules';
 
 function headerLists(response: FetchAnswer): Record<string, string[]> {
   const out: Record<string, string[]> = {};
