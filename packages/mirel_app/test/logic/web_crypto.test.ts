@@ -1,11 +1,13 @@
 // The web preview's `node:crypto` against Node's own, on a table of vectors.
 import * as node from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as web from '../../src/shims/web/node_crypto';
 
 const bytes = (n: number, seed = 1) =>
   Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed * 7) & 0xff));
 const texts = ['', 'abc', 'Grüße, 打印机 🖨️', 'x'.repeat(1000)];
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('web crypto: hashes, HMAC and PBKDF2 give what Node gives', () => {
   it.each(['sha256', 'md5', 'sha1', 'sha512', 'SHA-256'])(
@@ -49,6 +51,22 @@ describe('web crypto: hashes, HMAC and PBKDF2 give what Node gives', () => {
       ),
     );
     expect(derived.equals(expected)).toBe(true);
+  });
+
+  // The callback form takes the browser's PBKDF2 where it can: the JavaScript one stands in
+  // without WebCrypto and for a digest WebCrypto lacks.
+  it.each([
+    ['sha256', 'without WebCrypto', true],
+    ['sha512', 'without WebCrypto', true],
+    ['md5', 'with WebCrypto', false],
+  ] as const)('PBKDF2 async with %s %s', async (digest, _case, withoutSubtle) => {
+    if (withoutSubtle) vi.stubGlobal('crypto', undefined);
+    const derived = await new Promise<Buffer>((resolve, reject) =>
+      web.pbkdf2('Q5ABCDEF01', bytes(16), 983, 48, digest, (error, key) =>
+        error ? reject(error) : resolve(key!),
+      ),
+    );
+    expect(derived.equals(node.pbkdf2Sync('Q5ABCDEF01', bytes(16), 983, 48, digest))).toBe(true);
   });
 
   it('refuses what it does not know and a used digest', () => {

@@ -71,7 +71,45 @@ export function pbkdf2Sync(
   );
 }
 
-/** Node's callback form; the derivation yields to the event loop as it goes. */
+/** WebCrypto's names of the digests it derives with. */
+const SUBTLE_DIGESTS: Record<string, string> = {
+  sha1: 'SHA-1',
+  sha256: 'SHA-256',
+  sha384: 'SHA-384',
+  sha512: 'SHA-512',
+};
+
+/**
+ * The browser's own PBKDF2, which runs natively and off the page's thread;
+ * undefined where the page has no WebCrypto (not a secure context) or it lacks
+ * the digest.
+ */
+function subtleKdf(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  keylen: number,
+  digest: string,
+): Promise<Uint8Array> | undefined {
+  const subtle = globalThis.crypto?.subtle;
+  const hash = SUBTLE_DIGESTS[digest.toLowerCase().replace(/-/g, '')];
+  if (subtle === undefined || hash === undefined || keylen === 0) return undefined;
+  return subtle
+    .importKey('raw', password as Uint8Array<ArrayBuffer>, 'PBKDF2', false, ['deriveBits'])
+    .then((key) =>
+      subtle.deriveBits(
+        { name: 'PBKDF2', hash, salt: salt as Uint8Array<ArrayBuffer>, iterations },
+        key,
+        keylen * 8,
+      ),
+    )
+    .then((bits) => new Uint8Array(bits));
+}
+
+/**
+ * Node's callback form: the browser's PBKDF2 where it can, otherwise the
+ * JavaScript one, which yields to the event loop as it goes.
+ */
 export function pbkdf2(
   password: BinaryLike,
   salt: BinaryLike,
@@ -82,10 +120,12 @@ export function pbkdf2(
 ): void {
   // Bad arguments throw at once, as in Node.
   kdfArguments(iterations, keylen);
-  const work = pbkdf2Async(hashNamed(digest), toBytes(password), toBytes(salt), {
-    c: iterations,
-    dkLen: keylen,
-  });
+  const hash = hashNamed(digest);
+  const passwordBytes = toBytes(password);
+  const saltBytes = toBytes(salt);
+  const work =
+    subtleKdf(passwordBytes, saltBytes, iterations, keylen, digest) ??
+    pbkdf2Async(hash, passwordBytes, saltBytes, { c: iterations, dkLen: keylen });
   work.then(
     (bytes) => callback(null, fromBytes(bytes)),
     (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
