@@ -1,6 +1,5 @@
 import React, { createContext, memo, useContext, useMemo, useRef } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { argbToCss } from 'mirel_theme';
 import { makeStyles, useStyles } from '../../../config/make_styles';
 import { textStyleOf } from '../../../config/text_style';
@@ -21,14 +20,15 @@ export interface ControlItem {
 }
 
 export interface DeviceControlCardViewProps {
+  /** The card's title, translated. */
+  title: string;
   items: readonly ControlItem[];
   onTitle: () => void;
   onItem: (position: number) => void;
 }
 
 /** The control summary: the title that opens the detail panel, then the nozzle, bed and speed. */
-export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlCardViewProps) {
-  const { t } = useTranslation();
+export function DeviceControlCardView({ title, items, onTitle, onItem }: DeviceControlCardViewProps) {
   const styles = useStyles(cardStyles);
   const shapes = useItemShapes(items);
   // Status pushes change the values often and the rest seldom: the card and its items are kept
@@ -36,7 +36,7 @@ export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlC
   const card = useMemo(
     () => (
       <View testID="device-control-view">
-        <CardTitleRow testID="device-control-title" title={t('Control')} onPress={onTitle} />
+        <CardTitleRow testID="device-control-title" title={title} onPress={onTitle} />
         <View style={styles.card}>
           {shapes.map((item, position) => (
             <ControlItemView
@@ -53,7 +53,7 @@ export function DeviceControlCardView({ items, onTitle, onItem }: DeviceControlC
         </View>
       </View>
     ),
-    [shapes, styles, t, onTitle, onItem],
+    [shapes, styles, title, onTitle, onItem],
   );
   return <ItemValues.Provider value={items.map(shownValue).join('\n')}>{card}</ItemValues.Provider>;
 }

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   bedTargetChange,
   controlSelection,
@@ -19,18 +18,20 @@ import type { ControlItem } from './device_control_view';
 
 const select = (vm: MirelDeviceViewModel): ControlSelection => controlSelection(vm.deviceModulesStatus);
 
+/** The card's texts in the current language: its title and what each item opens. */
+export interface ControlLabels {
+  title: string;
+  extruder: string;
+  bed: string;
+  speed: string;
+}
+
 /**
  * The summary card's values and taps. It redraws only when one of the five
  * shown values changes; every tap reads the printer's status as it is then.
  */
-export function useDeviceControl(vm: MirelDeviceViewModel) {
-  const { t } = useTranslation();
+export function useDeviceControl(vm: MirelDeviceViewModel, labels: ControlLabels) {
   const selection = useViewModel(vm, select, sameControlSelection);
-  // The labels are looked up once per language, not at every redraw.
-  const labels = useMemo(
-    () => ({ extruder: t('Extruder Temp.'), bed: t('Heated Bed Temp.'), speed: t('Print Speed') }),
-    [t],
-  );
   const { extruderTemp, extruderIndex, headerBedTemp, speedFactor } = selection;
   const items = useMemo<ControlItem[]>(
     () => [
@@ -91,12 +92,12 @@ export function useDeviceControl(vm: MirelDeviceViewModel) {
         );
       } else if (shown.current.mainState === MAIN_STATE_WORKING) {
         const speed = Number(shown.current.speedFactor);
-        void ControlSheets.printSpeed(t('Print Speed'), speed, (percentage) =>
+        void ControlSheets.printSpeed(labels.speed, speed, (percentage) =>
           applyChange(printSpeedChange(percentage, speed), (p) => vm.setPrintSpeed(p)),
         );
       }
     },
-    [t, vm],
+    [labels, vm],
   );
   return { items, onItem };
 }

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { createContext, memo, useContext, useMemo } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { Argb } from 'mirel_theme';
@@ -44,33 +44,69 @@ function ControlIcon({ src, size, color }: { src: string; size: number; color: A
 
 /** The print job: thumbnail and name, progress, remaining time and layers, a bar, pause or resume, and cancel. */
 export function DeviceMainPanelView({ state, onPause, onResume, onCancel }: DeviceMainPanelViewProps) {
-  const styles = useStyles(panelStyles);
   if (!state.printing) return <IdlePanel />;
-  const { job } = state;
-  const percent = Math.trunc(job.progress);
-  // Each part takes plain values and is memoised: a push redraws only the part whose values changed.
-  return (
-    <View testID="device-print-panel" style={styles.panel}>
-      <View style={styles.preview}>
-        <PrintPreview
-          thumbnail={job.thumbnail}
-          thumbnailWidth={job.thumbnailWidth}
-          thumbnailHeight={job.thumbnailHeight}
-          filename={state.filename}
-        />
-        <PrintProgressTexts percent={percent} remainingTime={job.remainingTime} layers={state.layers} />
-      </View>
-      <PrintProgressBar percent={percent} />
-      <PrintButtons
-        paused={state.paused}
-        enabled={state.enabled}
-        onPause={onPause}
-        onResume={onResume}
-        onCancel={onCancel}
-      />
-    </View>
-  );
+  return <PrintJobPanel state={state} onPause={onPause} onResume={onResume} onCancel={onCancel} />;
 }
+
+function PrintJobPanel({ state, onPause, onResume, onCancel }: DeviceMainPanelViewProps) {
+  const styles = useStyles(panelStyles);
+  const { job, filename, paused, enabled } = state;
+  const { thumbnail, thumbnailWidth, thumbnailHeight } = job;
+  const progress = useMemo<ProgressValues>(
+    () => ({ percent: Math.trunc(job.progress), remainingTime: job.remainingTime, layers: state.layers }),
+    [job.progress, job.remainingTime, state.layers],
+  );
+  // Status pushes change the progress often and the rest seldom: the panel is kept while only the
+  // progress changes, and the progress texts and the bar read it from `Progress`.
+  const panel = useMemo(
+    () => (
+      <View testID="device-print-panel" style={styles.panel}>
+        <View style={styles.preview}>
+          <PrintPreview
+            thumbnail={thumbnail}
+            thumbnailWidth={thumbnailWidth}
+            thumbnailHeight={thumbnailHeight}
+            filename={filename}
+          />
+          <PrintProgressTexts />
+        </View>
+        <PrintProgressBar />
+        <PrintButtons
+          paused={paused}
+          enabled={enabled}
+          onPause={onPause}
+          onResume={onResume}
+          onCancel={onCancel}
+        />
+      </View>
+    ),
+    [
+      styles,
+      thumbnail,
+      thumbnailWidth,
+      thumbnailHeight,
+      filename,
+      paused,
+      enabled,
+      onPause,
+      onResume,
+      onCancel,
+    ],
+  );
+  return <Progress.Provider value={progress}>{panel}</Progress.Provider>;
+}
+
+/** What the progress texts and the bar show. */
+interface ProgressValues {
+  /** Whole percent. */
+  percent: number;
+  remainingTime: string;
+  /** "12/100 layer", or "-". */
+  layers: string;
+}
+
+/** The progress, handed past the kept panel so that a new value redraws its text or the bar alone. */
+const Progress = createContext<ProgressValues>({ percent: 0, remainingTime: '', layers: '' });
 
 const PrintPreview = memo(function PrintPreview(props: {
   thumbnail: string;
@@ -100,27 +136,40 @@ const PrintPreview = memo(function PrintPreview(props: {
   );
 });
 
-const PrintProgressTexts = memo(function PrintProgressTexts(props: {
-  percent: number;
-  remainingTime: string;
-  layers: string;
-}) {
+/** The percent, remaining time and layers; each text element is kept and only its text changes. */
+const PrintProgressTexts = memo(function PrintProgressTexts() {
   const styles = useStyles(panelStyles);
   return (
     <View style={styles.progressText}>
-      <AppText testID="print-progress" style={styles.percent}>{`${props.percent}%`}</AppText>
+      <AppText testID="print-progress" style={styles.percent}>
+        <PercentText />
+      </AppText>
       <AppText testID="print-remaining" style={styles.small}>
-        {props.remainingTime}
+        <RemainingText />
       </AppText>
       <AppText testID="print-layers" style={styles.small}>
-        {props.layers}
+        <LayersText />
       </AppText>
     </View>
   );
 });
 
-const PrintProgressBar = memo(function PrintProgressBar({ percent }: { percent: number }) {
+// Each returns its text alone: a text node inside its kept text element.
+function PercentText() {
+  return `${useContext(Progress).percent}%`;
+}
+
+function RemainingText() {
+  return useContext(Progress).remainingTime;
+}
+
+function LayersText() {
+  return useContext(Progress).layers;
+}
+
+const PrintProgressBar = memo(function PrintProgressBar() {
   const styles = useStyles(panelStyles);
+  const { percent } = useContext(Progress);
   return (
     <View
       testID="print-progress-bar"

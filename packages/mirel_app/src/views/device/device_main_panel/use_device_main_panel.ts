@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { PrintAction } from 'mirel_device';
 import {
   PrintJobTracker,
@@ -37,8 +37,7 @@ const selectionOf = (vm: MirelDeviceViewModel): PrintPanelSelection =>
  * status when one of its inputs changes; and the printer's own job texts.
  * The panel redraws only when what it draws changes.
  */
-export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelState {
-  const { t } = useTranslation();
+export function useDeviceMainPanel(device: MirelDeviceViewModel, layerWord: string): PrintJobPanelState {
   const [tracker] = useState(
     () => new PrintJobTracker({ files: device, thumbnailError: (text) => AppDialog.showError(text) }),
   );
@@ -46,7 +45,6 @@ export function useDeviceMainPanel(device: MirelDeviceViewModel): PrintJobPanelS
   useTrackerFeed(device, tracker);
   const selection = useViewModel(device, selectionOf, samePrintPanelSelection);
   const job = useDrawnJob(tracker);
-  const layerWord = useMemo(() => t('layer'), [t]);
   const { layers } = selection;
   return {
     printing: selection.printing,
@@ -91,9 +89,14 @@ function useDrawnJob(tracker: PrintJobTracker): PrintJobView {
   return useSyncExternalStore(tracker.subscribe, getSnapshot, getSnapshot);
 }
 
-/** The pause, resume and cancel actions; cancelling asks first, and a dismissed question sends nothing. */
-export function usePrintActions(device: MirelDeviceViewModel) {
-  const { t } = useTranslation();
+export interface PrintActions {
+  pause: () => Promise<boolean>;
+  resume: () => Promise<boolean>;
+  cancel: () => Promise<boolean>;
+}
+
+/** The pause, resume and cancel actions; cancelling asks first (in `t`'s language), and a dismissed question sends nothing. */
+export function usePrintActions(device: MirelDeviceViewModel, t: TFunction): PrintActions {
   // The same functions from one redraw to the next, so the memoised buttons do not redraw with the panel.
   return useMemo(
     () => ({
