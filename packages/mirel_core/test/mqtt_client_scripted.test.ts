@@ -190,6 +190,8 @@ describe('inbound messages', () => {
     ['several pieces', Buffer.from('a\u0003b\u0003{"id":4}'), '{"id":4}'],
     ['a UTF-8 name', Buffer.from('{"name":"Küche é 打印机"}', 'utf8'), '{"name":"Küche é 打印机"}'],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), '{\ufffd\ufffd}'],
+    ['a cut-off character at the end', Buffer.from([0x7b, 0x7d, 0xe6, 0x89]), '{}\ufffd'],
+    ['a leading byte-order mark, kept', Buffer.from('\ufeff{"id":5}'), '\ufeff{"id":5}'],
     ['text that is not JSON', Buffer.from('not json'), 'not json'],
   ])('delivers %s as the last piece, decoded as UTF-8', async (_label, payload, expected) => {
     const c = client('F1');

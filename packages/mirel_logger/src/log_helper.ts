@@ -1,3 +1,4 @@
+import { consoleSink, type LogSink } from './console_sink';
 import { maskForLog, scrubSecrets } from './masking';
 import { isPlainObject, textForm } from './text_form';
 
@@ -16,8 +17,7 @@ export interface OutputEvent {
   lines: string[];
 }
 
-/** Where printed lines go; the console unless replaced. */
-export type LogSink = (line: string, level: LoggerLevel) => void;
+export type { LogSink };
 
 const MAX_KEPT = 1000;
 
@@ -140,12 +140,6 @@ export class CustomOutput {
     return this.queue.map((message) => `${viewerText(message)}\n`);
   }
 }
-
-const consoleSink: LogSink = (line, level) => {
-  if (level === 'error') console.error(line);
-  else if (level === 'warning') console.warn(line);
-  else console.log(line);
-};
 
 /** The process-wide logger. */
 export class LogHelper {

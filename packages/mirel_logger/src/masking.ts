@@ -18,12 +18,27 @@ const SECRET_KEY_PARTS = [
   'apikey',
 ];
 
+// Log lines name the same few keys again and again (every camera frame's
+// lines, every status push): each key's answer is kept.
+const KNOWN_KEYS_MAX = 1024;
+const knownKeys = new Map<string, boolean>();
+
 /**
  * Whether a map key holds a secret: certificates, keys, tokens, access and
  * authorisation codes, passwords and secrets, in any spelling
  * (`accessToken`, `access_token`, `client_secret`, `privateKey`, `caCert`, ...).
  */
 export function isSecretKey(key: string): boolean {
+  let secret = knownKeys.get(key);
+  if (secret === undefined) {
+    secret = holdsSecret(key);
+    if (knownKeys.size >= KNOWN_KEYS_MAX) knownKeys.clear();
+    knownKeys.set(key, secret);
+  }
+  return secret;
+}
+
+function holdsSecret(key: string): boolean {
   const norm = key.toLowerCase().replace(/[^a-z0-9]/g, '');
   if (norm.length === 0) return false;
   if (EXACT_SECRET_KEYS.has(norm)) return true;

@@ -2,9 +2,10 @@
 // secure store as a preview-only stand-in there, folders in the page's memory
 // (preview only) with the browser's file dialog as the picker, the locale,
 // lifecycle and connectivity from the browser, the preview's cloud and MQTT
-// relay, the browser's download as the gallery, WebCrypto for decryption in
-// memory, the browser's fetch for camera images, and clear refusals for what a
-// browser cannot do here (compression, discovery).
+// relay, console lines written after the task that logs them, the browser's
+// download as the gallery, WebCrypto for decryption in memory, the browser's
+// fetch for camera images, and clear refusals for what a browser cannot do
+// here (compression, discovery).
 import { getDocumentAsync } from 'expo-document-picker';
 import {
   ApiHeaderManager,
@@ -13,7 +14,7 @@ import {
   PlainBufferSource,
   PlatformServices,
 } from 'mirel_core';
-import { LogHelper } from 'mirel_logger';
+import { LogHelper, laterConsoleSink } from 'mirel_logger';
 import { notInWebPreview } from '../shims/web/not_in_preview';
 import type { BundledAssets } from './phone_app_folders';
 import { PhoneConnectivity } from './phone_connectivity';
@@ -40,6 +41,10 @@ let installed = false;
 export function installPhonePlatform(_options: PhonePlatformOptions = {}): void {
   if (installed) return;
   installed = true;
+  // Console lines are written once the task that logged them is done (an
+  // error at once): with developer tools open each console call is dear, and
+  // the camera logs a dozen lines in the middle of every frame.
+  LogHelper.setSink(laterConsoleSink());
   // Before the configuration is built: the region decides the sign-in's account kind.
   installWebPreviewRegion((globalThis as { location?: { search?: string } }).location?.search ?? '');
   PlatformServices.configure({

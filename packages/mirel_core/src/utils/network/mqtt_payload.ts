@@ -7,11 +7,23 @@ export const FRAME_SEPARATOR = '\u0003';
  * frame separator. A payload ending in the separator gives the empty text.
  */
 export function inboundText(payload: Uint8Array): string {
+  if (utf8 !== undefined) return lastFramePiece(utf8.decode(payload));
   const bytes = Buffer.isBuffer(payload)
     ? payload
     : Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength);
   return lastFramePiece(bytes.toString('utf8'));
 }
+
+/**
+ * The platform's own UTF-8 decoder where there is one: a browser's Buffer
+ * stand-in decodes byte by byte in script, with an array per message. A
+ * leading byte-order mark stays in the text, as Buffer's decoding keeps it.
+ */
+const utf8 = ((): TextDecoder | undefined => {
+  if (typeof TextDecoder !== 'function') return undefined;
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  return decoder.ignoreBOM ? decoder : undefined;
+})();
 
 /** The text after the last frame separator; the whole text when it holds none. */
 export function lastFramePiece(text: string): string {
