@@ -123,8 +123,10 @@ interface FadeSample {
   onSlot: number;
   inView: number;
   startTime: number | null;
-  /** The layer lies over the other one, and its image is named the newest. */
+  /** The layer lies over the other one. */
   onTop: boolean;
+  /** Its image already holds the new frame's picture, decoded. */
+  pictureReady: boolean;
   keyframes: [number | null, string][];
   duration: number;
 }
@@ -138,9 +140,9 @@ declare global {
 /**
  * Each new frame fades in from 0.8 to full opacity in 20 ms, through the
  * browser's animation of its slot: one animation a slot, played again from
- * its start for each frame. Read at the next frames' loads, once each
- * animation has started. The animations are kept for the check that the
- * closed camera leaves none running.
+ * its start for each frame. Read each time an image is named the newest,
+ * once its animation has started. The animations are kept for the check
+ * that the closed camera leaves none running.
  */
 async function frameFades(page: Page): Promise<void> {
   // The TypeScript loader names the page function's inner functions through this helper.
@@ -151,20 +153,14 @@ async function frameFades(page: Page): Promise<void> {
         const view = document.querySelector('[data-testid="frame-player"]')!;
         const taken: Promise<FadeSample>[] = [];
         window.__cameraFades = new Set();
-        const done = () => {
-          document.removeEventListener('load', onLoad, true);
-          void Promise.all(taken).then(resolve);
-        };
-        const onLoad = (event: Event) => {
-          const img = event.target;
-          if (!(img instanceof HTMLImageElement) || !view.contains(img)) return;
+        const take = (img: HTMLImageElement) => {
           const slot = img.parentElement!;
           const animations = slot.getAnimations();
           const inView = view.getAnimations({ subtree: true }).length;
           const others = [...slot.parentElement!.children].filter((layer) => layer !== slot);
           const z = (layer: Element) => Number(getComputedStyle(layer).zIndex) || 0;
-          const onTop =
-            others.every((layer) => z(layer) < z(slot)) && img.dataset.testid === 'frame-player-newest';
+          const onTop = others.every((layer) => z(layer) < z(slot));
+          const pictureReady = img.complete && img.naturalWidth > 0 && img.currentSrc === img.src;
           for (const animation of animations) window.__cameraFades!.add(animation);
           const fade = animations[0];
           const effect = fade?.effect as KeyframeEffect | undefined;
@@ -175,13 +171,25 @@ async function frameFades(page: Page): Promise<void> {
               inView,
               startTime: fade?.startTime === null || fade === undefined ? null : Number(fade.startTime),
               onTop,
+              pictureReady,
               keyframes: (effect?.getKeyframes() ?? []).map((k) => [k.computedOffset, String(k.opacity)]),
               duration: Number(effect?.getTiming().duration ?? 0),
             })),
           );
-          if (taken.length === count) done();
         };
-        document.addEventListener('load', onLoad, true);
+        const observer = new MutationObserver((changes) => {
+          for (const change of changes) {
+            const img = change.target;
+            if (!(img instanceof HTMLImageElement) || img.dataset.testid !== 'frame-player-newest') continue;
+            if (taken.length < count) take(img);
+          }
+          if (taken.length >= count) done();
+        });
+        const done = () => {
+          observer.disconnect();
+          void Promise.all(taken).then(resolve);
+        };
+        observer.observe(view, { subtree: true, attributeFilter: ['data-testid'] });
         setTimeout(done, timeoutMs);
       }),
     { count: FADE_SAMPLES, timeoutMs: waitMs },
@@ -204,6 +212,11 @@ async function frameFades(page: Page): Promise<void> {
     'each new frame lies on top of the older one',
     samples.length === FADE_SAMPLES && samples.every((s) => s.onTop),
     JSON.stringify(samples.map((s) => s.onTop)),
+  );
+  check(
+    'a frame goes on top only once its picture is ready (never an older picture over the newer one)',
+    samples.length === FADE_SAMPLES && samples.every((s) => s.pictureReady),
+    JSON.stringify(samples.map((s) => s.pictureReady)),
   );
   const bySlot = new Map<number, number[]>();
   for (const s of samples) bySlot.set(s.slot, [...(bySlot.get(s.slot) ?? []), s.startTime ?? NaN]);

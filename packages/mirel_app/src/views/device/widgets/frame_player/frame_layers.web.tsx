@@ -27,25 +27,51 @@ const logImageError = (event: { currentTarget: { src: string } }) =>
 
 /**
  * Puts the snapshot's frames on the two layers: each image takes its frame's
- * address, the newest layer lies on top and, for a new frame, fades in.
+ * address, and the newest layer goes on top and, for a new frame, fades in
+ * once its image holds the new picture. Until then the layer still shows the
+ * picture it had two frames ago, so the other layer stays on top. `isCurrent`
+ * tells whether this snapshot is still the one drawn when the picture is ready.
  */
 function drawFrames(
   layers: readonly (HTMLElement | null)[],
   snapshot: FramePlayerSnapshot,
   fades: LayerFades | undefined,
+  isCurrent: () => boolean,
 ): void {
   // `activeIndex` names the layer the next frame goes to: it holds the older one.
   const newestIndex = snapshot.activeIndex ? 1 : 0;
-  [snapshot.image1, snapshot.image2].forEach((frame, index) => {
-    const layer = layers[index];
-    const image = layer?.firstElementChild;
-    if (!frame || !layer || !(image instanceof HTMLImageElement)) return;
-    const newest = index === newestIndex;
-    if (image.getAttribute('src') !== frame.uri) image.src = frame.uri;
-    layer.style.zIndex = newest ? '1' : '';
-    image.dataset.testid = newest ? 'frame-player-newest' : 'frame-player-older';
-    if (newest) fades?.play(layer);
+  const frames = [snapshot.image1, snapshot.image2];
+  const imageOf = (index: number) => {
+    const image = layers[index]?.firstElementChild;
+    return image instanceof HTMLImageElement ? image : undefined;
+  };
+  let newPicture: Promise<void> | undefined;
+  frames.forEach((frame, index) => {
+    const image = imageOf(index);
+    if (!frame || !image || image.getAttribute('src') === frame.uri) return;
+    image.src = frame.uri;
+    if (index === newestIndex) newPicture = image.decode();
   });
+  const stack = () => {
+    frames.forEach((frame, index) => {
+      const layer = layers[index];
+      const image = imageOf(index);
+      if (!frame || !layer || !image) return;
+      const newest = index === newestIndex;
+      layer.style.zIndex = newest ? '1' : '';
+      image.dataset.testid = newest ? 'frame-player-newest' : 'frame-player-older';
+      if (newest) fades?.play(layer);
+    });
+  };
+  if (!newPicture) return stack();
+  // A picture that cannot be shown is logged by the image's error handler;
+  // the older frame stays on top.
+  newPicture.then(
+    () => {
+      if (isCurrent()) stack();
+    },
+    () => undefined,
+  );
 }
 
 /**
@@ -71,7 +97,7 @@ export const FrameLayers = memo(function FrameLayers({ player }: { player: Frame
       if (!redrawn && last && sameFrames(last, now)) return;
       drawn.current = now;
       const fresh = now.frameNumber > 0 && now.frameNumber !== last?.frameNumber;
-      drawFrames(layers.current, now, fresh ? fades : undefined);
+      drawFrames(layers.current, now, fresh ? fades : undefined, () => live && drawn.current === now);
     };
     draw(true);
     const unsubscribe = player.subscribe(() => {
