@@ -280,6 +280,24 @@ describe('camera monitoring against the simulated printer', () => {
     expect(text).toContain('✅ 解密参数设置成功');
   });
 
+  it('a restart with new key parameters shows its frame address only once their keys are registered', async () => {
+    vm.frameUrl = undefined;
+    const seenAtRegistration: (string | undefined)[] = [];
+    const restarting = new CameraMonitorActions(vm, vm, async (sn, type, response) => {
+      seenAtRegistration.push(vm.frameUrl);
+      return DeviceKeyIvProvider.handleMonitoringResponseStatic(sn, type, response);
+    });
+    sim.setCameraEncryption('stream', { salt: 'aabbccdd', iterations: 1000, pw: 'first' });
+    expect(await restarting.startMonitoring()).toBe(true);
+    await restarting.stopMonitoring();
+    sim.setCameraEncryption('stream', { salt: 'eeff0011', iterations: 1000, pw: 'second' });
+    expect(await restarting.startMonitoring()).toBe(true);
+    expect(seenAtRegistration).toEqual([undefined, undefined]);
+    const keys = DeviceKeyIvProvider.instance.getMonitoringKeyIv(sim.sn)!;
+    expect(hex(keys.key)).toBe(hex(sim.cameraStream()!.key!));
+    expect(vm.frameUrl).toBe(`${session.servicePath}/camera/monitor.jpg.enc`);
+  });
+
   it("decrypts an older printer's frame with the key derived for the current printer", async () => {
     sim.setCameraEncryption('device');
     const provider = DeviceKeyIvProvider.instance;

@@ -35,7 +35,6 @@ export class CameraMonitorActions {
     }
     try {
       const response = await this.guard.session().requestStartCameraMonitoring();
-      this.camera.frameUrl = response.url;
       const url = response.url;
       LogHelper.w(`${TAG} frame url: ${getSafeLogString(url)}`);
       if (url.includes('[') && url.includes(']')) LogHelper.w(`${TAG} the frame url holds an IPv6 address`);
@@ -46,6 +45,10 @@ export class CameraMonitorActions {
         response,
       );
       LogHelper.w(`${TAG} key parameters registered: ${registered}`);
+      // Stored only now: a status push while the keys are derived would
+      // otherwise show the player a frame address whose frames the keys of
+      // the previous start cannot decrypt.
+      this.camera.frameUrl = url;
       this.context.notifyListeners();
       return true;
     } catch (error) {
