@@ -38,4 +38,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web build also runs a module that a file requires where the file first
+// uses it, not when the file itself runs (Metro's inline requires; React and
+// react-native stay required at the top). With Babel's lazy imports for the
+// packages (babel.config.js), opening the web app runs the modules its first
+// screens use and leaves the rest of the app's files until they are needed.
+// The phone build keeps its requires where they are.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const expoOptions = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...expoOptions,
+    transform: { ...expoOptions.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 module.exports = config;
