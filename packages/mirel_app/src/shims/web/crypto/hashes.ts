@@ -11,8 +11,11 @@ type HashFunction = CHash;
 
 const HASHES: Record<string, HashFunction> = { md5, sha1, sha224, sha256, sha384, sha512 };
 
+/** A digest's name as the tables below know it: "SHA-256" and "sha256" alike. */
+const digestKey = (name: string) => name.toLowerCase().replace(/-/g, '');
+
 function hashNamed(algorithm: string): HashFunction {
-  const hash = HASHES[algorithm.toLowerCase().replace(/-/g, '')];
+  const hash = HASHES[digestKey(algorithm)];
   if (!hash) throw new Error(`Digest method not supported: ${algorithm}`);
   return hash;
 }
@@ -92,7 +95,7 @@ function subtleKdf(
   digest: string,
 ): Promise<Uint8Array> | undefined {
   const subtle = globalThis.crypto?.subtle;
-  const hash = SUBTLE_DIGESTS[digest.toLowerCase().replace(/-/g, '')];
+  const hash = SUBTLE_DIGESTS[digestKey(digest)];
   if (subtle === undefined || hash === undefined || keylen === 0) return undefined;
   return subtle
     .importKey('raw', password as Uint8Array<ArrayBuffer>, 'PBKDF2', false, ['deriveBits'])
